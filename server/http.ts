@@ -1,0 +1,63 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** The fault switches of one stand-in service, set by tests and benchmarks. */
+export interface FaultSwitch {
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+  /** Answer with this error status (and a short text body) instead of the real answer. */
+  status?: number;
+  /** Answer 200 with a body no client can read (cut-off JSON / not JSONP). */
+  unreadable?: boolean;
+  /** Put markup into every text the service answers (for safety tests). */
+  hostile?: boolean;
+  /** Do not answer at all until the switch is cleared. */
+  hang?: boolean;
+}
+
+export type ServiceName =
+  | 'opendata'
+  | 'geocode'
+  | 'route'
+  | 'share'
+  | 'contact'
+  | 'settings'
+  | 'analytics'
+  | 'mapcontrol'
+  | 'tiles';
+
+/** Everything a stand-in handler receives for one request. */
+export interface ServiceRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** Request body as text (read before the handler runs; empty for GET). */
+  body: string;
+  /** The fault switch of this handler's service as it is now. */
+  fault: FaultSwitch;
+}
+
+/** A stand-in answers the requests it recognises and returns true, or returns false to pass. */
+export type ServiceHandler = (request: ServiceRequest) => boolean | Promise<boolean>;
+
+export interface ServiceModule {
+  name: ServiceName;
+  handle: ServiceHandler;
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(text);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+/** Parses an application/x-www-form-urlencoded body into ordered pairs. */
+export function formFields(body: string): Array<[string, string]> {
+  return [...new URLSearchParams(body).entries()];
+}
+
+export const HOSTILE = '<img src=x onerror="window.__pwned=1">"\'&<script>window.__pwned=1</script>';

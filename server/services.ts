@@ -1,0 +1,162 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FaultSwitch, ServiceModule, ServiceName } from './http.ts';
+import { sendJson, sendText } from './http.ts';
+import { createOpenData } from './opendata/index.ts';
+import { createGeocode } from './geocode/index.ts';
+import { createRoute } from './route/index.ts';
+import { createShare } from './share/index.ts';
+import { createRemoteSettings } from './settings/index.ts';
+import { createAnalytics } from './analytics/index.ts';
+import { createMapAssets } from './maps/index.ts';
+
+export interface ServicesOptions {
+  /** Folder for the files the stand-ins write and read (outbox, remote settings, analytics hits). */
+  dataDir: string;
+  /** Folder of the built page (for the map control script); absent in the dev server. */
+  distDir?: string;
+}
+
+export interface Services {
+  /** Connect-style middleware: answers stand-in requests, passes everything else on. */
+  middleware(req: IncomingMessage, res: ServerResponse, next: () => void): void;
+  /** Files a person may want to look at, by purpose. */
+  files: Record<string, string>;
+  faults: Map<ServiceName, FaultSwitch>;
+}
+
+export function createServices(options: ServicesOptions): Services {
+  const faults = new Map<ServiceName, FaultSwitch>();
+  const files: Record<string, string> = {};
+  const modules: ServiceModule[] = [
+    createOpenData(options, files),
+    createGeocode(options, files),
+    createRoute(options, files),
+    ...createShare(options, files),
+    createRemoteSettings(options, files),
+    createAnalytics(options, files),
+    createMapAssets(options, files),
+  ];
+
+  async function handle(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const body = await readBody(req);
+    if (url.pathname === '/__faults') {
+      controlFaults(req.method ?? 'GET', body, faults, res);
+      return;
+    }
+    for (const module of modules) {
+      const fault = faults.get(module.name) ?? {};
+      const gate = { handled: false };
+      const answered = await runWithFault(module, { req, res, url, body, fault }, gate);
+      if (answered) return;
+    }
+    next();
+  }
+
+  return {
+    middleware(req, res, next) {
+      handle(req, res, next).catch((error: unknown) => {
+        console.error('stand-in failed:', error);
+        if (!res.headersSent) sendText(res, 500, 'Internal error');
+        else res.end();
+      });
+    },
+    files,
+    faults,
+  };
+}
+
+async function runWithFault(
+  module: ServiceModule,
+  request: Parameters<ServiceModule['handle']>[0],
+  gate: { handled: boolean },
+): Promise<boolean> {
+  const { fault, res } = request;
+  // Let the module decide whether the request is its own before any fault applies.
+  const realRes = res;
+  const faulty = Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
+  if (!faulty) return module.handle(request);
+  const probe = new ProbeResponse();
+  const mine = await module.handle({ ...request, res: probe as unknown as ServerResponse });
+  if (!mine) return false;
+  gate.handled = true;
+  if (fault.hang) {
+    await new Promise<void>((resolve) => realRes.on('close', resolve));
+    return true;
+  }
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.status) {
+    sendText(realRes, fault.status, `Service unavailable (${fault.status})`);
+  } else if (fault.unreadable) {
+    sendText(realRes, 200, '{"resourceSets":[{"resources":[', probe.contentType ?? 'application/json');
+  } else {
+    realRes.writeHead(probe.status, probe.headers);
+    realRes.end(probe.chunks.join(''));
+  }
+  return true;
+}
+
+/** Collects what a handler would have answered, so a fault can delay or replace it. */
+class ProbeResponse {
+  status = 200;
+  headers: Record<string, string> = {};
+  chunks: string[] = [];
+  headersSent = false;
+  get contentType(): string | undefined {
+    return Object.entries(this.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+  }
+  writeHead(status: number, headers?: Record<string, string>): this {
+    this.status = status;
+    Object.assign(this.headers, headers ?? {});
+    this.headersSent = true;
+    return this;
+  }
+  setHeader(name: string, value: string): this {
+    this.headers[name] = value;
+    return this;
+  }
+  end(chunk?: string | Buffer): this {
+    if (chunk !== undefined) this.chunks.push(chunk.toString());
+    return this;
+  }
+  write(chunk: string | Buffer): boolean {
+    this.chunks.push(chunk.toString());
+    return true;
+  }
+  on(): this {
+    return this;
+  }
+}
+
+function controlFaults(method: string, body: string, faults: Map<ServiceName, FaultSwitch>, res: ServerResponse): void {
+  if (method === 'DELETE') {
+    faults.clear();
+  } else if (method === 'POST' || method === 'PUT') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body || '{}');
+    } catch {
+      sendText(res, 400, 'Fault switches must be a JSON object');
+      return;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      sendText(res, 400, 'Fault switches must be a JSON object');
+      return;
+    }
+    for (const [name, value] of Object.entries(parsed as Record<string, FaultSwitch | null>)) {
+      if (value === null) faults.delete(name as ServiceName);
+      else faults.set(name as ServiceName, value);
+    }
+  }
+  sendJson(res, 200, Object.fromEntries(faults));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  if (req.method === 'GET' || req.method === 'HEAD') return Promise.resolve('');
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,59 @@
+/** The configuration record; deployment values come from the build's settings (KESTRIN_* variables). */
+export interface Config {
+  allowBulletin: boolean;
+  allowAnalytics: boolean;
+  analyticsUrl: string;
+  analyticsId: string;
+  mapkey: string;
+  serverUrl: string;
+  xAppToken: string;
+  socrataUrl: string;
+  libraryUrl: string;
+  bingScriptSrc: string;
+  mapUrl: string;
+  /** OSRM-compatible route service base, e.g. "/route/v1/driving/". */
+  routeUrl: string;
+  /** Tile address template with {z}, {x}, {y}. */
+  tileUrl: string;
+  /** Address of the remote settings service. */
+  bulletinUrl: string;
+  /** How long startup waits for the map control. */
+  mapWaitMs: number;
+}
+
+export type DeploymentSettings = Partial<Record<string, string>>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value !== 'false' && value !== '0';
+}
+
+function number(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+function textOr(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Builds a new configuration record from the deployment settings (defaults: the local services). */
+export function conf(settings: DeploymentSettings = import.meta.env as unknown as DeploymentSettings): Config {
+  return {
+    allowBulletin: flag(settings.KESTRIN_ALLOW_BULLETIN, true),
+    allowAnalytics: flag(settings.KESTRIN_ALLOW_ANALYTICS, true),
+    analyticsUrl: textOr(settings.KESTRIN_ANALYTICS_URL, '/collect'),
+    analyticsId: settings.KESTRIN_ANALYTICS_ID ?? '',
+    mapkey: settings.KESTRIN_MAPKEY ?? '',
+    serverUrl: settings.KESTRIN_SERVER_URL ?? '',
+    xAppToken: settings.KESTRIN_X_APP_TOKEN ?? '',
+    socrataUrl: textOr(settings.KESTRIN_SOCRATA_URL, '/resource/qrrc-gkkd.json'),
+    libraryUrl: textOr(settings.KESTRIN_LIBRARY_URL, '/resource/ijeb-4za6.json'),
+    bingScriptSrc: textOr(settings.KESTRIN_BING_SCRIPT_SRC, '/api/maps/mapcontrol'),
+    mapUrl: textOr(settings.KESTRIN_MAP_URL, '/REST/v1/Locations/'),
+    routeUrl: textOr(settings.KESTRIN_ROUTE_URL, '/route/v1/driving/'),
+    tileUrl: textOr(settings.KESTRIN_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+    bulletinUrl: textOr(settings.KESTRIN_BULLETIN_URL, '/api/GetSettings'),
+    mapWaitMs: number(settings.KESTRIN_MAP_WAIT_MS, 30000),
+  };
+}

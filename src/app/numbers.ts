@@ -1,0 +1,26 @@
+/** The shortest decimal text that reads back as the same number (37.752570658922195, 64373.6). */
+export function shortestDecimal(value: number): string {
+  return Object.is(value, -0) ? '0' : String(value);
+}
+
+/** Reads a number or a decimal text; anything else gives NaN. */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** Two digits, as dates and times want them. */
+export function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** "MM/DD/YYYY" in local time. */
+export function formatUsDate(date: Date): string {
+  return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}/${date.getFullYear()}`;
+}
+
+/** "YYYY-MM-DD" in local time. */
+export function formatIsoDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}

@@ -1,0 +1,116 @@
+import type { Place } from '../places/place.ts';
+import type { DirectionsManager, Infobox, InfoboxOptions, MapView, PinLayer } from '../platform/map/types.ts';
+import type { Config } from './config.ts';
+
+export const milesToMeters = 1609.34;
+export const milesToKms = milesToMeters / 1000;
+export const DEFAULT_LATITUDE = 37.752570658922195;
+export const DEFAULT_LONGITUDE = -122.48919010162354;
+
+export type Category = 'food' | 'library';
+export type PageMode = Category | 'bookmark';
+export type SerialNumber = unknown;
+
+/** The application state all screens share; fields keep their names and are read and written directly. */
+export interface State {
+  config: Config;
+  mapkey: string;
+  serverUrl: string;
+  xAppToken: string;
+  socrataUrl: string;
+  libraryUrl: string;
+  current_latitude: number;
+  current_longitude: number;
+  orig_current_latitude: number;
+  orig_current_longitude: number;
+  current_address: string;
+  orig_current_address: string;
+  page: string;
+  returnTo: string | undefined;
+  places: Place[];
+  bookmark: SerialNumber[];
+  selectedToShare: SerialNumber[];
+  share_count: number;
+  selectedNames: Array<string | undefined>;
+  messageType: 'sms-text' | 'email-text' | undefined;
+  messageBody: string | undefined;
+  current_place: number | string | undefined;
+  distance: number;
+  open_status: 'all' | 'open';
+  listCache: string | undefined;
+  prevListPage: string | undefined;
+  map: MapView | undefined;
+  pinLayer: PinLayer | undefined;
+  infoboxOptions: InfoboxOptions | undefined;
+  defaultInfobox: Infobox | undefined;
+  waitForView: boolean;
+  map1: MapView | undefined;
+  map2: MapView | undefined;
+  directionsManager: DirectionsManager | undefined;
+  window_height: number | undefined;
+  menu_height: number | undefined;
+  softKeyHeight: number;
+  geoinit: boolean;
+  geowait: boolean;
+  online: boolean;
+  bulletininit: boolean;
+  usingBackButton: boolean;
+  hist: string[];
+}
+
+export const INFOBOX_OPTIONS: Readonly<InfoboxOptions> = {
+  width: 10,
+  height: 10,
+  showCloseButton: true,
+  zIndex: 0,
+  offset: { x: 10, y: 0 },
+  showPointer: true,
+};
+
+export function createState(config: Config): State {
+  return {
+    config,
+    current_latitude: DEFAULT_LATITUDE,
+    current_longitude: DEFAULT_LONGITUDE,
+    orig_current_latitude: DEFAULT_LATITUDE,
+    orig_current_longitude: DEFAULT_LONGITUDE,
+    current_address: '',
+    orig_current_address: '',
+    mapkey: config.mapkey,
+    serverUrl: config.serverUrl,
+    pinLayer: undefined,
+    infoboxOptions: undefined,
+    places: [],
+    selectedToShare: [],
+    xAppToken: config.xAppToken,
+    socrataUrl: config.socrataUrl,
+    libraryUrl: config.libraryUrl,
+    page: 'food',
+    returnTo: undefined,
+    bookmark: [],
+    share_count: 0,
+    selectedNames: [],
+    messageType: undefined,
+    messageBody: undefined,
+    current_place: undefined,
+    distance: 10,
+    open_status: 'all',
+    listCache: undefined,
+    prevListPage: undefined,
+    map: undefined,
+    defaultInfobox: undefined,
+    waitForView: false,
+    map1: undefined,
+    map2: undefined,
+    directionsManager: undefined,
+    window_height: undefined,
+    menu_height: undefined,
+    softKeyHeight: 0,
+    geoinit: false,
+    geowait: true,
+    online: false,
+    bulletininit: false,
+    usingBackButton: false,
+    hist: [],
+  };
+}

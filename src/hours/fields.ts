@@ -1,0 +1,59 @@
+import type { Place } from '../places/place.ts';
+
+/**
+ * Safe reading of place members. Dataset rows arrive as parsed JSON and travel through the
+ * place cache, so a member may be missing, of another type than the record says, or the
+ * "place" may not be an object at all. These readers never throw: the hours operations must
+ * give a defined answer for every input (Parts 3.1 and 3.2, "Failure handling").
+ */
+
+/**
+ * A value as text. Texts stay as they are, numbers, booleans and bigints become their decimal
+ * text; anything else (absent values, objects, arrays, symbols, functions) counts as empty,
+ * so an object where a text is expected can neither throw in its conversion nor show up as
+ * "[object Object]".
+ */
+export function asText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return '';
+  }
+}
+
+/** The place as a record to read members from; a non-object reads as a place with no members. */
+export function asPlace(value: unknown): Place {
+  return typeof value === 'object' && value !== null ? (value as Place) : {};
+}
+
+/** One member of a place as text, empty when absent, not a text, or unreadable. */
+export function field(place: unknown, name: string): string {
+  if (typeof place !== 'object' || place === null) return '';
+  try {
+    return asText((place as Record<string, unknown>)[name]);
+  } catch {
+    // A getter or proxy that throws counts as an absent member.
+    return '';
+  }
+}
+
+/** A member counts as present when its text is not empty (the rule of `present`, over `field`). */
+export function has(place: unknown, name: string): boolean {
+  return field(place, name) !== '';
+}
+
+/** The entry of `places` under a place key (a number or its decimal text), if there is one. */
+export function entry(places: unknown, key: unknown): unknown {
+  if (!Array.isArray(places)) return undefined;
+  let index: number;
+  if (typeof key === 'number') index = key;
+  else if (typeof key === 'string' && /^\s*\d+\s*$/.test(key)) index = Number(key);
+  else return undefined;
+  if (!Number.isInteger(index) || index < 0 || index >= places.length) return undefined;
+  return places[index] as unknown;
+}

@@ -1,0 +1,83 @@
+/** Coordinates as the open-data service delivers them: numbers or decimal texts. */
+export interface PlaceCoordinates {
+  latitude?: number | string;
+  longitude?: number | string;
+  [member: string]: unknown;
+}
+
+export interface PlaceWebsite {
+  url?: string;
+  description?: string;
+}
+
+/**
+ * One row of the food or library dataset, kept with every member the service gave,
+ * plus the two flags the application adds. Any member may be missing.
+ */
+export interface Place {
+  ':id'?: string;
+  ':created_at'?: string | number;
+  ':updated_at'?: string | number;
+  serialno?: string;
+  site_name?: string;
+  site_street_address?: string;
+  site_city?: string;
+  site_state?: string;
+  site_zip?: string;
+  site_phone?: string;
+  coordinates?: PlaceCoordinates;
+  start_date?: string;
+  end_date?: string;
+  // food
+  meal_types?: string;
+  days_of_operation?: string;
+  breakfast_start_time?: string;
+  breakfast_end_time?: string;
+  lunch_start_time?: string;
+  lunch_end_time?: string;
+  snack_start_time?: string;
+  snack_end_time?: string;
+  dinner_start_time?: string;
+  dinner_end_time?: string;
+  site_description?: string;
+  site_website?: PlaceWebsite;
+  site_contact?: string;
+  site_contact_lastname?: string;
+  site_contact_firstname?: string;
+  site_program?: string;
+  sponsor_name?: string;
+  site_address_extension?: string;
+  county_name?: string;
+  // library
+  library_name?: string;
+  date_changed?: string;
+  monday_open?: string;
+  monday_close?: string;
+  tuesday_open?: string;
+  tuesday_close?: string;
+  wednesday_open?: string;
+  wednesday_close?: string;
+  thursday_open?: string;
+  thursday_close?: string;
+  friday_open?: string;
+  friday_close?: string;
+  saturday_open?: string;
+  saturday_close?: string;
+  sunday_open?: string;
+  sunday_close?: string;
+  // flags of the application, 0 or 1
+  bookmark?: number;
+  select?: number;
+  [member: string]: unknown;
+}
+
+/** A member counts as present when it exists and is not empty. */
+export function present(value: unknown): value is string | number | object {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A member as text, empty when absent. */
+export function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}

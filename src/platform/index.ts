@@ -1,0 +1,33 @@
+import type { Bridge } from './bridge/types.ts';
+import type { Http } from './http/types.ts';
+import type { MapLoader } from './map/types.ts';
+import type { PositionService } from './position/types.ts';
+import type { Display, Dom, Motion, Screens } from './screens/types.ts';
+import type { KeyValueStore } from './store/types.ts';
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Everything the application reaches of the device and the browser. */
+export interface Platform {
+  /** The native bridge; undefined in no-bridge mode (a plain browser). */
+  bridge: Bridge | undefined;
+  store: KeyValueStore;
+  http: Http;
+  position: PositionService;
+  screens: Screens;
+  dom: Dom;
+  display: Display;
+  motion: Motion;
+  maps: MapLoader;
+  clock: Clock;
+  /** The platform's console log. */
+  log(...items: unknown[]): void;
+  /** The plain message box: shows the message alone. */
+  plainAlert(message: string): void;
+  /** The manifest record the page loaded before the main script, if any. */
+  manifest: unknown;
+}
+
+export type { Bridge, Http, KeyValueStore, MapLoader, PositionService, Screens, Dom, Display, Motion };

@@ -1,0 +1,15 @@
+import { defineConfig, type Plugin } from 'vite';
+import { localServices } from './server/vite-plugin.ts';
+
+export default defineConfig({
+  envPrefix: 'KESTRIN_',
+  server: {
+    host: process.env.HOST ?? '127.0.0.1',
+    port: Number(process.env.PORT ?? 8080),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  plugins: [localServices() as Plugin],
+});

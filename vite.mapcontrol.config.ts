@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+
+// The map control is its own classic script, loaded by the page at start from its configured address.
+export default defineConfig({
+  envPrefix: 'KESTRIN_',
+  build: {
+    target: 'es2022',
+    emptyOutDir: false,
+    sourcemap: true,
+    lib: {
+      entry: 'src/platform/map/control/entry.ts',
+      formats: ['iife'],
+      name: 'KestrinMapControlBundle',
+      fileName: () => 'mapcontrol.js',
+    },
+  },
+});
