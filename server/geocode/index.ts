@@ -126,7 +126,7 @@ function reverse(lat: number, lon: number): Resource[] {
   let best: Entry | undefined;
   let bestKm = 0.06;
   for (const entry of GAZETTEER) {
-    if (!entry.line || entry.form || entry.country !== 'United States') continue;
+    if (!entry.line || entry.form || entry.type === 'RoadBlock' || entry.country !== 'United States') continue;
     const km = distanceKm(lat, lon, entry.lat, entry.lon);
     if (km < bestKm) {
       best = entry;
@@ -219,7 +219,14 @@ interface Indexed {
   nameWords: string[];
 }
 
-const INDEX: Indexed[] = GAZETTEER.map((entry) => {
+// The Sunset streets themselves, so that a street name alone finds something.
+const STREETS: Entry[] = SUNSET_STREETS.map((street, i) => ({
+  ...sunsetEntry(0, i, LINCOLN_LAT - i * STREET_STEP, AVE19_LON - 11 * AVE_STEP),
+  line: street,
+  type: 'RoadBlock',
+}));
+
+const INDEX: Indexed[] = [...GAZETTEER, ...STREETS].map((entry) => {
   const extra = entry.country === 'United States' ? ' us' : '';
   const text = [entry.title, entry.line, entry.locality, entry.district, entry.zip, entry.country, formatted(entry)].join(' ');
   return { entry, words: new Set(words(text + extra)), nameWords: words(displayName(entry)) };

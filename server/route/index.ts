@@ -35,7 +35,7 @@ function handle({ req, res, url, fault }: ServiceRequest): boolean {
   const match = /^\/route\/v1\/[A-Za-z0-9_-]+\/(.+?)(?:\.json)?$/.exec(url.pathname);
   const points = match ? parseCoordinates(safeDecode(match[1] ?? '')) : undefined;
   if (!match || !points) {
-    fail(400, 'InvalidUrl', `URL string malformed close to position ${malformedAt(url.pathname)}: "${url.pathname.slice(0, 40)}"`);
+    fail(400, 'InvalidUrl', `URL string malformed close to position ${malformedAt(url.pathname)}: "${url.pathname.slice(malformedAt(url.pathname), malformedAt(url.pathname) + 20)}"`);
     return true;
   }
   if (points.length < 2) {
@@ -83,8 +83,10 @@ function safeDecode(text: string): string {
 }
 
 function malformedAt(path: string): number {
-  const i = path.search(/[^A-Za-z0-9_.,;/+-]/);
-  return i < 0 ? path.length : i;
+  const prefix = /^\/route\/v1\/[A-Za-z0-9_-]+\//.exec(path);
+  if (!prefix) return Math.min(path.length, '/route/v1/'.length);
+  const rest = path.slice(prefix[0].length).search(/[^\d.,;+-]/);
+  return prefix[0].length + (rest < 0 ? path.length - prefix[0].length : rest);
 }
 
 /** Returns the options, or the parameter text that is malformed. */
@@ -193,12 +195,20 @@ function gridPath(from: Point, to: Point): Segment[] {
   const nsShares = shares(nsCount, seed);
   const ewShares = shares(ewCount, seed + 1);
 
+  // Two points on the same street get there round a block: out and back on the cross streets.
+  const jog = km < 0.3 ? 0 : 0.0015;
+  const nsJog = Math.abs(dLat) * 111 < 0.2 ? jogs(nsCount, jog) : [];
+  const ewJog = Math.abs(dLon) * 88 < 0.2 ? jogs(ewCount, jog * 1.26) : [];
+
   const corners: Array<{ at: Point; axis: 'ns' | 'ew' }> = [];
   let at: Point = from;
   let ns = 0;
   let ew = 0;
   for (const axis of axes) {
-    const next: Point = axis === 'ns' ? [at[0], at[1] + dLat * (nsShares[ns++] ?? 0)] : [at[0] + dLon * (ewShares[ew++] ?? 0), at[1]];
+    const next: Point =
+      axis === 'ns'
+        ? [at[0], at[1] + dLat * (nsShares[ns] ?? 0) + (nsJog[ns++] ?? 0)]
+        : [at[0] + dLon * (ewShares[ew] ?? 0) + (ewJog[ew++] ?? 0), at[1]];
     corners.push({ at: next, axis });
     at = next;
   }
@@ -223,6 +233,11 @@ function gridPath(from: Point, to: Point): Segment[] {
   const names = streetNames(segments.map((s) => ({ axis: s.axis, at: s.from })), from);
   segments.forEach((s, i) => (s.name = names[i] ?? ''));
   return segments;
+}
+
+/** Offsets that cancel out: +d, -d, +d, -d... (a lone last one stays 0). */
+function jogs(count: number, size: number): number[] {
+  return Array.from({ length: count }, (_, i) => (i === count - 1 && count % 2 === 1 ? 0 : i % 2 === 0 ? size : -size));
 }
 
 function shares(count: number, seed: number): number[] {

@@ -1,3 +1,4 @@
+import './testing/iterator-helpers.ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';

@@ -1,0 +1,28 @@
+// npm start: builds the page and serves it with the local stand-ins.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { ROOT, serve } from './serve.ts';
+
+const skipBuild = process.argv.includes('--no-build');
+if (!skipBuild) {
+  const build = spawnSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const dataDir = path.resolve(process.env.KESTRIN_DATA_DIR ?? path.join(ROOT, '.kestrin'));
+const running = await serve({
+  distDir: path.join(ROOT, 'dist'),
+  dataDir,
+  host: process.env.HOST ?? '127.0.0.1',
+  port: Number(process.env.PORT ?? 8080),
+});
+
+console.log(`\nKestrin is running at ${running.url}/`);
+for (const [purpose, file] of Object.entries(running.services.files)) console.log(`  ${purpose}: ${file}`);
+console.log('Press Ctrl+C to stop.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void running.close().then(() => process.exit(0));
+  });
+}

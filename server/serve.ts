@@ -1,0 +1,64 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import sirv from 'sirv';
+import { createServices, type Services } from './services.ts';
+
+export interface ServeOptions {
+  /** Folder of the built page. */
+  distDir: string;
+  /** Folder for the files the stand-ins write and read. */
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+export interface RunningServer {
+  server: Server;
+  url: string;
+  services: Services;
+  close(): Promise<void>;
+}
+
+/** Serves the built page together with the local stand-ins for every outside service. */
+export function serve(options: ServeOptions): Promise<RunningServer> {
+  const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
+  const assets = sirv(options.distDir, {
+    dev: false,
+    etag: true,
+    single: false,
+    setHeaders(res, pathname) {
+      // Hashed assets never change; the page itself and the worker are always checked.
+      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+  const server = createServer((req, res) => {
+    services.middleware(req, res, () => {
+      assets(req, res, () => {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+      });
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+      const address = server.address() as AddressInfo;
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      resolve({
+        server,
+        url: `http://${host}:${address.port}`,
+        services,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
