@@ -1,5 +1,5 @@
 import './testing/iterator-helpers.ts';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
 import {
@@ -56,7 +56,7 @@ const timeLike = fc.oneof(
 );
 const dayLike = fc.oneof(
   fc.string(),
-  fc.stringMatching(/^(M|T|W|TH|R|F|SA|S|SU|Mon|Tues|Thurs|Saturday|and|to|-|,|&|\/| )+$/i),
+  fc.mixedCase(fc.stringMatching(/^(m|t|w|th|r|f|sa|s|su|mon|tues|thurs|saturday|and|to|-|,|&|\/| )+$/)),
 );
 const dateLike = fc.oneof(
   fc.string(),
