@@ -149,9 +149,9 @@ function sunsetAddress(lat: number, lon: number): Entry | undefined {
   const row = (LINCOLN_LAT - lat) / STREET_STEP;
   if (avenue < 9 || avenue >= 48 || row < -0.5 || row > SUNSET_STREETS.length - 0.5) return undefined;
   const index = Math.round(row);
-  const block = Math.floor(avenue);
-  const north = row < index ? 1 : 0;
-  const number = (block - 1) * 100 + Math.floor((avenue - block) * 49) * 2 + north;
+  // Odd numbers on the north side.
+  const raw = Math.round((avenue - 1) * 100);
+  const number = raw - (raw % 2) + (row < index ? 1 : 0);
   return sunsetEntry(number, index, LINCOLN_LAT - index * STREET_STEP, lon);
 }
 

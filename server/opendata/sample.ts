@@ -1,4 +1,3 @@
-import { distanceMeters } from './geo.ts';
 import type { Row } from './soql.ts';
 
 /**
@@ -9,7 +8,6 @@ import type { Row } from './soql.ts';
 
 export const HOME = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
 export const SECOND_REGION = { latitude: 38.5816, longitude: -121.4944 };
-export const SEARCH_RADIUS_M = 64373.6;
 
 /** Newest `:updated_at` of the food rows (2026-11-30T12:00:00Z); library rows are three days older. */
 export const NEWEST_FOOD_STAMP = 1796040000;
@@ -27,7 +25,7 @@ export interface SampleSizes {
   libraryFar: number;
 }
 
-const SIZES: SampleSizes = { foodNear: 3300, foodFar: 600, libraryNear: 380, libraryFar: 80 };
+const SIZES: SampleSizes = { foodNear: 3400, foodFar: 600, libraryNear: 380, libraryFar: 80 };
 
 // ---------------------------------------------------------------- random
 
@@ -369,10 +367,10 @@ function mealTimes(random: Random, mealTypes: string | null): Row {
     row[`${meal}_start_time`] = clock(start, style);
     row[`${meal}_end_time`] = clock(end, style);
   }
-  if (random.chance(0.04)) {
+  if (meals.size > 0 && random.chance(0.04)) {
     // A half-filled pair, as the real data has.
     const meal = random.pick([...meals]);
-    if (meal) delete row[`${meal}_${random.chance(0.5) ? 'start' : 'end'}_time`];
+    delete row[`${meal}_${random.chance(0.5) ? 'start' : 'end'}_time`];
   }
   return row;
 }
@@ -457,24 +455,21 @@ function address(random: Random, city: City): Row {
   return row;
 }
 
-function uniqueName(random: Random, used: Set<string>, make: () => string): string {
-  for (let attempt = 0; attempt < 6; attempt++) {
-    const name = make();
-    if (!used.has(name)) {
-      used.add(name);
-      return name;
-    }
+/** Names repeat across cities, as in the real data, but seldom within one. */
+function cityName(random: Random, used: Set<string>, city: City, make: () => string): string {
+  let name = make();
+  for (let attempt = 0; attempt < 6 && used.has(`${city.name}|${name}`); attempt++) name = make();
+  for (let attempt = 0; attempt < 6 && used.has(`${city.name}|${name}`); attempt++) {
+    name = `${name.replace(/ – [^–]*$/, '')} – ${random.pick(city.streets ?? COMMON_STREETS).replace(/ (St|Ave|Blvd|Rd|Dr|Way)$/, '')}`;
   }
-  let n = 2;
-  const base = make();
-  while (used.has(`${base} – Site ${n}`)) n++;
-  used.add(`${base} – Site ${n}`);
-  return `${base} – Site ${n}`;
+  used.add(`${city.name}|${name}`);
+  return name;
 }
 
 function foodName(random: Random, city: City): string {
   const place = city.neighborhoods ? random.pick(city.neighborhoods) : city.name;
   const person = random.pick(SURNAMES);
+  const street = random.pick(city.streets ?? COMMON_STREETS);
   return random.weighted<() => string>([
     [() => `${person} Elementary School`, 14],
     [() => `${person} Middle School`, 6],
@@ -492,6 +487,11 @@ function foodName(random: Random, city: City): string {
     [() => `${person} Court Family Housing`, 3],
     [() => `${place} Teen Center`, 3],
     [() => `Salvation Army – ${city.name} Corps`, 1],
+    [() => `${street.replace(/ (St|Ave|Blvd|Rd|Dr|Way)$/, '')} Community Center`, 3],
+    [() => `${place} Church of Christ Fellowship Hall`, 2],
+    [() => `Grab & Go – ${person} Elementary`, 3],
+    [() => `${place} Public Housing – Community Room`, 2],
+    [() => `${person} Child Development Center`, 3],
   ])();
 }
 
@@ -528,12 +528,12 @@ function foodRow(b: Builder, city: City, fixedName: string | undefined): Row {
     ':id': rowId(random, b.ids),
     ...stamps(b, NEWEST_FOOD_STAMP),
     serialno: String((b.serial += random.int(1, 9))),
-    site_name: fixedName ?? uniqueName(random, b.names, () => foodName(random, city)),
+    site_name: fixedName ?? cityName(random, b.names, city, () => foodName(random, city)),
     ...address(random, city),
     county_name: city.county,
     coordinates: coordinates(random, placeIn(random, city)),
   };
-  if (fixedName) b.names.add(fixedName);
+  if (fixedName) b.names.add(`${city.name}|${fixedName}`);
   const siteNumber = phone(random, city.area);
   if (siteNumber) row.site_phone = siteNumber;
   if (random.chance(0.2)) row.site_address_extension = random.pick(EXTENSIONS);
@@ -574,12 +574,12 @@ function libraryRow(b: Builder, city: City, fixedName: string | undefined): Row 
     ...stamps(b, NEWEST_LIBRARY_STAMP),
     serialno: `L${String((b.serial += random.int(1, 9)))}`,
     library_name: city.library,
-    site_name: fixedName ?? uniqueName(random, b.names, () => libraryName(random, city)),
+    site_name: fixedName ?? cityName(random, b.names, city, () => libraryName(random, city)),
     ...address(random, city),
     coordinates: coordinates(random, placeIn(random, city)),
     date_changed: floatingDay(new Date(2026, 10, 30), -random.int(0, 700)),
   };
-  if (fixedName) b.names.add(fixedName);
+  if (fixedName) b.names.add(`${city.name}|${fixedName}`);
   const number = phone(random, city.area);
   if (number) row.site_phone = number;
   Object.assign(row, libraryHours(random));
@@ -646,11 +646,4 @@ export function generateSample(today: Date = new Date(), sizes: SampleSizes = SI
   if (firstFood) firstFood[':updated_at'] = NEWEST_FOOD_STAMP;
   if (firstLibrary) firstLibrary[':updated_at'] = NEWEST_LIBRARY_STAMP;
   return { food: food.sort(byId), library: library.sort(byId) };
-}
-
-/** Whether a row lies within `radius` metres of a point (rows without coordinates never do). */
-export function within(row: Row, lat: number, lon: number, radius: number): boolean {
-  const point = row.coordinates as { latitude?: unknown; longitude?: unknown } | undefined;
-  if (!point) return false;
-  return distanceMeters(lat, lon, Number(point.latitude), Number(point.longitude)) <= radius;
 }

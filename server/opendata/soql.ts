@@ -385,6 +385,7 @@ function unify(
   param: string,
 ): [(row: Row) => SortKey | null, (row: Row) => SortKey | null] {
   let type: ColumnType | 'number';
+  if (left.type === 'null' || right.type === 'null') throw new Error('null operands compare to null before unifying');
   if (left.type === 'literal' && right.type === 'literal') type = 'text';
   else if (left.type === 'literal') type = right.type as ColumnType | 'number';
   else if (right.type === 'literal') type = left.type;
@@ -607,10 +608,7 @@ export function compileQuery(params: URLSearchParams, columns: Columns): Compile
   }
 
   const selectText = params.get('$select');
-  const items: SelectItem[] =
-    selectText === null
-      ? parseSelect('*', columns)
-      : parseSelect(selectText, columns);
+  const items = parseSelect(selectText ?? '*', columns);
   const whereText = params.get('$where');
   if (whereText !== null) filters.push(compileWhere(whereText, columns));
   const orderText = params.get('$order');

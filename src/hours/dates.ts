@@ -1,7 +1,7 @@
 import { asText } from './fields.ts';
 
 /**
- * Reading `start_date` (Part 3.1, step 2). The open-data service writes floating date-times
+ * Reading `start_date`. The open-data service writes floating date-times
  * ("2024-06-15T00:00:00.000"), which are read in the device's local time zone. The forms
  * understood:
  * - "YYYY-MM-DD", optionally followed by "T" or a blank and "HH:MM", ":SS", ".fff"; local time,

@@ -1,6 +1,6 @@
 import { asText } from './fields.ts';
 
-/** Day codes by the clock's day of the week, 0 = Sunday (Part 3.1). */
+/** Day codes by the clock's day of the week, 0 = Sunday. */
 export const daysOfWeek: readonly string[] = Object.freeze(['su', 'm', 'tu', 'w', 'th', 'f', 'sa']);
 
 /**

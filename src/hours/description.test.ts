@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
 import { get_hours_fallback, get_place_description, get_place_description_short, hours_cell } from './index.ts';
 
-describe('hours texts: the description examples', () => {
+describe('hours texts: examples', () => {
   it.each<[string, Place, string, string]>([
     [
       'days and lunch',
@@ -107,7 +107,7 @@ describe('hours cell and fallback', () => {
     expect(hours_cell({ meal_types: 'X' }, false)).toBe('Hrs: <br/>M-Fri');
   });
 
-  it('gives the late start of dinner codes (mend 4)', () => {
+  it('gives the late start of dinner codes', () => {
     expect(get_hours_fallback({ meal_types: 'D' })).toBe('Hrs: 3pm - 7pm<br/>M-Fri');
   });
 

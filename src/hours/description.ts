@@ -6,7 +6,7 @@ import { MEAL_PAIRS } from './status.ts';
 import { get_timeformat_from_string, hour24to12 } from './times.ts';
 
 /**
- * Opening-hours texts (Part 3.2): small markup texts whose lines are joined by "<br>" (the
+ * Opening-hours texts: small markup texts whose lines are joined by "<br>" (the
  * fallback by "<br/>"). Every value taken from the dataset, shown as it stands or as part of
  * a formatted time, goes through `escapeHtml`; the separators are fixed markup and stay.
  */

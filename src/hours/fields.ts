@@ -1,5 +1,3 @@
-import type { Place } from '../places/place.ts';
-
 /**
  * Safe reading of place members. Dataset rows arrive as parsed JSON and travel through the
  * place cache, so a member may be missing, of another type than the record says, or the
@@ -24,11 +22,6 @@ export function asText(value: unknown): string {
     default:
       return '';
   }
-}
-
-/** The place as a record to read members from; a non-object reads as a place with no members. */
-export function asPlace(value: unknown): Place {
-  return typeof value === 'object' && value !== null ? (value as Place) : {};
 }
 
 /** One member of a place as text, empty when absent, not a text, or unreadable. */

@@ -1,5 +1,14 @@
 /**
- * Opening hours (Parts 3.1 and 3.2): pure functions of a place and the clock passed in.
+ * Opening hours: pure functions of a place and the clock passed in.
+ *
+ * Where the data's forms need more than a plain reading:
+ * 1. day texts read as day tokens and ranges (days.ts);
+ * 2. time pairs whose end is before their start run over midnight (status.ts, `withinTimes`);
+ * 3. `convertTo24Hour` reads "12:xx am", "9am", "2 pm" and times with seconds (times.ts);
+ * 4. "D" and "PM" start at "3pm - " (mealtypes.ts);
+ * 5. the meal-type span is compared with the clock to the minute (status.ts);
+ * 6. `get_timeformat_from_string` sees "5:00PM", keeps 24-hour minutes, drops leading zeros (times.ts).
+ * Dataset values are escaped wherever they enter the hours markup (description.ts).
  */
 export type { Status } from './status.ts';
 export { STATUS_LABELS, PIN_ICON, get_place_status, get_open_close, get_pin_icon } from './status.ts';

@@ -2,9 +2,9 @@ import type { Place } from '../places/place.ts';
 import { entry, field } from './fields.ts';
 
 /**
- * Meal-type span (`get_hrs`, Part 3.1): the start text of the first meal code of `meal_types`
+ * Meal-type span (`get_hrs`): the start text of the first meal code of `meal_types`
  * and the end text of its last one. Codes compare exactly, case included. "D" and "PM" start at
- * three in the afternoon (mend 4; the description's "3am - " was a slip).
+ * three in the afternoon.
  */
 const START_TEXT: ReadonlyMap<string, string> = new Map([
   ['B', '8am - '],

@@ -1,4 +1,3 @@
-import './testing/iterator-helpers.ts';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
@@ -120,8 +119,8 @@ const STATUSES = ['open', 'closed', 'comingsoon', 'unknown'];
 const LABELS = Object.values(STATUS_LABELS);
 
 describe('no input makes the hours operations throw', () => {
-  it('status, label, pin and span for any place and clock', () => {
-    fc.assert(
+  it('status, label, pin and span for any place and clock', async () => {
+    await fc.assert(
       fc.property(anyPlace, anyNow, (place, now) => {
         const p = place as Place;
         expect(STATUSES).toContain(get_place_status(p, now));
@@ -133,8 +132,8 @@ describe('no input makes the hours operations throw', () => {
     );
   });
 
-  it('label for any places and any key', () => {
-    fc.assert(
+  it('label for any places and any key', async () => {
+    await fc.assert(
       fc.property(fc.anything(), fc.anything(), anyNow, (places, key, now) => {
         const label = get_open_close(places as Place[], key as number, now);
         expect(LABELS).toContain(label);
@@ -143,16 +142,16 @@ describe('no input makes the hours operations throw', () => {
     );
   });
 
-  it('status for a clock that is no valid date', () => {
-    fc.assert(
+  it('status for a clock that is no valid date', async () => {
+    await fc.assert(
       fc.property(anyPlace, fc.anything(), (place, now) => {
         expect(STATUSES).toContain(get_place_status(place as Place, now as Date));
       }),
     );
   });
 
-  it('hours texts for any place', () => {
-    fc.assert(
+  it('hours texts for any place', async () => {
+    await fc.assert(
       fc.property(anyPlace, fc.boolean(), (place, long) => {
         const p = place as Place;
         for (const text of [
@@ -168,8 +167,8 @@ describe('no input makes the hours operations throw', () => {
     );
   });
 
-  it('time conversions for any value', () => {
-    fc.assert(
+  it('time conversions for any value', async () => {
+    await fc.assert(
       fc.property(fc.oneof(timeLike, oddValue), (value) => {
         expect(convertTo24Hour(value)).toMatch(/^-$|:/);
         expect(typeof hour24to12(value)).toBe('string');
@@ -181,8 +180,8 @@ describe('no input makes the hours operations throw', () => {
 });
 
 describe('properties of the hours texts', () => {
-  it('escape every dataset value: only the fixed separators are markup', () => {
-    fc.assert(
+  it('escape every dataset value: only the fixed separators are markup', async () => {
+    await fc.assert(
       fc.property(placeRecord, (place) => {
         for (const text of [get_place_description(place as Place), get_place_description_short(place as Place)]) {
           expect(text.startsWith('<br>')).toBe(false);
@@ -197,8 +196,8 @@ describe('properties of the hours texts', () => {
     );
   });
 
-  it('fall back exactly when the hours text is empty', () => {
-    fc.assert(
+  it('fall back exactly when the hours text is empty', async () => {
+    await fc.assert(
       fc.property(placeRecord, fc.boolean(), (place, long) => {
         const p = place as Place;
         const hours = long ? get_place_description(p) : get_place_description_short(p);
@@ -213,8 +212,8 @@ describe('properties of the time conversions', () => {
   const minute = fc.integer({ min: 0, max: 59 });
   const two = (n: number): string => String(n).padStart(2, '0');
 
-  it('convertTo24Hour keeps every HH:MM text, with or without seconds', () => {
-    fc.assert(
+  it('convertTo24Hour keeps every HH:MM text, with or without seconds', async () => {
+    await fc.assert(
       fc.property(hour, minute, (h, m) => {
         const text = `${two(h)}:${two(m)}`;
         expect(convertTo24Hour(text)).toBe(text);
@@ -223,8 +222,8 @@ describe('properties of the time conversions', () => {
     );
   });
 
-  it('convertTo24Hour reads every 12-hour form of a time as that time', () => {
-    fc.assert(
+  it('convertTo24Hour reads every 12-hour form of a time as that time', async () => {
+    await fc.assert(
       fc.property(hour, minute, fc.constantFrom('am', 'pm', 'AM', 'PM'), fc.constantFrom('', ' '), (h, m, _, blank) => {
         const h12 = h % 12 === 0 ? 12 : h % 12;
         const mark = h < 12 ? 'am' : 'pm';
@@ -236,8 +235,8 @@ describe('properties of the time conversions', () => {
     );
   });
 
-  it('get_timeformat_from_string gives the same compact time for 24-hour and 12-hour forms', () => {
-    fc.assert(
+  it('get_timeformat_from_string gives the same compact time for 24-hour and 12-hour forms', async () => {
+    await fc.assert(
       fc.property(hour, minute, (h, m) => {
         const h12 = h % 12 === 0 ? 12 : h % 12;
         const mark = h < 12 ? 'am' : 'pm';
@@ -249,8 +248,8 @@ describe('properties of the time conversions', () => {
     );
   });
 
-  it('hour24to12 gives back every text that is not HH:MM', () => {
-    fc.assert(
+  it('hour24to12 gives back every text that is not HH:MM', async () => {
+    await fc.assert(
       fc.property(fc.string(), (text) => {
         fc.pre(!/^\d\d:\d\d$/.test(text));
         expect(hour24to12(text)).toBe(text);
@@ -263,8 +262,8 @@ describe('properties of the status', () => {
   const day = fc.integer({ min: 0, max: 6 });
   const FULL = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-  it('serves exactly on the days a list of day names gives', () => {
-    fc.assert(
+  it('serves exactly on the days a list of day names gives', async () => {
+    await fc.assert(
       fc.property(fc.uniqueArray(day, { minLength: 1 }), day, fc.constantFrom(', ', ' & ', '/', ' and ', ' '), (days, today, sep) => {
         const place = { start_date: '2020-01-01', days_of_operation: days.map((d) => FULL[d]).join(sep) };
         const now = new Date(2024, 5, 2 + today, 12, 0);
@@ -273,8 +272,8 @@ describe('properties of the status', () => {
     );
   });
 
-  it('a range of day codes covers the days from its start forward to its end', () => {
-    fc.assert(
+  it('a range of day codes covers the days from its start forward to its end', async () => {
+    await fc.assert(
       fc.property(day, day, day, (from, to, today) => {
         const place = { start_date: '2020-01-01', days_of_operation: `${daysOfWeek[from]}-${daysOfWeek[to]}` };
         const covered = (today - from + 7) % 7 <= (to - from + 7) % 7;
@@ -283,8 +282,8 @@ describe('properties of the status', () => {
     );
   });
 
-  it('a meal pair is open exactly between its ends, over midnight when the end comes first', () => {
-    fc.assert(
+  it('a meal pair is open exactly between its ends, over midnight when the end comes first', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 0, max: 1439 }), fc.integer({ min: 0, max: 1439 }), fc.integer({ min: 0, max: 1439 }), (s, e, t) => {
         const text = (n: number): string => `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
         const place = { start_date: '2020-01-01', lunch_start_time: text(s), lunch_end_time: text(e) };
@@ -295,8 +294,8 @@ describe('properties of the status', () => {
     );
   });
 
-  it('is the same for a clock a few seconds later within the minute', () => {
-    fc.assert(
+  it('is the same for a clock a few seconds later within the minute', async () => {
+    await fc.assert(
       fc.property(placeRecord, fc.integer({ min: 0, max: 59 }), (place, second) => {
         const now = new Date(2024, 5, 3, 12, 30, 0);
         const later = new Date(2024, 5, 3, 12, 30, second);

@@ -92,7 +92,7 @@ describe('get_place_status: start date and coming soon', () => {
   );
 });
 
-describe('get_place_status: days of operation (mend 1)', () => {
+describe('get_place_status: days of operation', () => {
   it.each([
     ['M-F', [1, 2, 3, 4, 5]],
     ['Mon-Fri', [1, 2, 3, 4, 5]],
@@ -195,7 +195,7 @@ describe('get_place_status: meal times', () => {
     [0, 0, 'open'],
     [2, 0, 'open'],
     [2, 1, 'closed'],
-  ])('a pair from 22:00 to 02:00 runs over midnight (mend 2): %i:%i is %j', (h, m, status) => {
+  ])('a pair from 22:00 to 02:00 runs over midnight: %i:%i is %j', (h, m, status) => {
     const p = place({ snack_start_time: '22:00', snack_end_time: '02:00' });
     expect(get_place_status(p, at(MON, h, m))).toBe(status);
   });
@@ -230,7 +230,7 @@ describe('get_place_status: weekday hours', () => {
     expect(get_place_status(p, at(TUE, 12))).toBe('closed');
   });
 
-  it('reads an opening of "9am" as 09:00 (mend 3)', () => {
+  it('reads an opening of "9am" as 09:00', () => {
     const p = place({ monday_open: '9am', monday_close: '2:00 pm' });
     expect(get_place_status(p, at(MON, 8, 59))).toBe('closed');
     expect(get_place_status(p, at(MON, 9))).toBe('open');
@@ -238,20 +238,20 @@ describe('get_place_status: weekday hours', () => {
     expect(get_place_status(p, at(MON, 14, 1))).toBe('closed');
   });
 
-  it('reads a closing of "2pm" and times with seconds (mend 3)', () => {
+  it('reads a closing of "2pm" and times with seconds', () => {
     expect(get_place_status(place({ monday_open: '9:00 AM', monday_close: '2pm' }), at(MON, 12))).toBe('open');
     const seconds = place({ monday_open: '08:00:00', monday_close: '8:00:00 PM' });
     expect(get_place_status(seconds, at(MON, 20))).toBe('open');
     expect(get_place_status(seconds, at(MON, 20, 1))).toBe('closed');
   });
 
-  it('reads "12:xx am" as just after midnight (mend 3)', () => {
+  it('reads "12:xx am" as just after midnight', () => {
     const p = place({ monday_open: '12:00 AM', monday_close: '6:00 AM' });
     expect(get_place_status(p, at(MON, 0, 30))).toBe('open');
     expect(get_place_status(p, at(MON, 12, 30))).toBe('closed');
   });
 
-  it('runs a pair over midnight within the same day (mend 2)', () => {
+  it('runs a pair over midnight within the same day', () => {
     const p = place({ monday_open: '10:00 PM', monday_close: '2:00 AM' });
     expect(get_place_status(p, at(MON, 23))).toBe('open');
     expect(get_place_status(p, at(MON, 1))).toBe('open');
@@ -271,7 +271,7 @@ describe('get_place_status: weekday hours', () => {
   });
 });
 
-describe('get_place_status: meal-type span (mend 5)', () => {
+describe('get_place_status: meal-type span', () => {
   it.each([
     ['B, L', 7, 59, 'closed'],
     ['B, L', 8, 0, 'open'],

@@ -8,7 +8,7 @@ import { clockText, convertTo24Hour, isHHMM } from './times.ts';
 /** The status of a place (Overview, "Shared types"). */
 export type Status = 'open' | 'closed' | 'comingsoon' | 'unknown';
 
-/** Status labels (Part 3.1). The screens' label cell is bold and green, which "OPEN" takes. */
+/** Status labels. The screens' label cell is bold and green, which "OPEN" takes. */
 export const STATUS_LABELS: Readonly<Record<Status, string>> = Object.freeze({
   open: 'OPEN',
   comingsoon: '<span style="color:#e46c0a;">COMING SOON</span>',
@@ -19,7 +19,7 @@ export const STATUS_LABELS: Readonly<Record<Status, string>> = Object.freeze({
 /** The one pin image of every place, whatever its status. */
 export const PIN_ICON = 'images/pin-closed.png';
 
-/** Meal pairs in the order they are tested (and shown, Part 3.2). */
+/** Meal pairs in the order they are tested (and shown). */
 export const MEAL_PAIRS: readonly (readonly [meal: string, start: string, end: string])[] = [
   ['Breakfast', 'breakfast_start_time', 'breakfast_end_time'],
   ['Lunch', 'lunch_start_time', 'lunch_end_time'],
@@ -45,7 +45,7 @@ function hasPair(place: unknown, [a, b]: readonly [string, string]): boolean {
 /**
  * Whether the clock text lies between two HH:MM texts, both ends inclusive, by text comparison.
  * When both ends are real times and the end is before the start (22:00 to 02:00), the pair runs
- * over midnight: open from the start to midnight and from midnight to the end (mend 2). Ends
+ * over midnight: open from the start to midnight and from midnight to the end. Ends
  * that name no time ("-", "NaN") keep their described effect: an opening "-" is always
  * passed, a closing "-" never reached.
  */
@@ -59,7 +59,7 @@ function validDate(value: unknown): value is Date {
 }
 
 /**
- * Status of a place at the given instant (Part 3.1): "unknown", "comingsoon", "closed" or
+ * Status of a place at the given instant: "unknown", "comingsoon", "closed" or
  * "open", by the first of the steps that gives one.
  */
 export function get_place_status(place: Place, now: Date): Status {
@@ -102,7 +102,7 @@ export function get_place_status(place: Place, now: Date): Status {
   }
 
   // 6. Meal-type span. The span's ends ("8am", "2pm") are read as times of day and compared
-  // with the clock text to the minute, both ends inclusive (mend 5): "8am - 2pm" is open from
+  // with the clock text to the minute, both ends inclusive: "8am - 2pm" is open from
   // 08:00 through 14:00 and closed from 14:01. No overnight reading here: an end before the
   // start (codes out of order, "D, B") is never open. An absent or unreadable end gives "-",
   // which is never reached.

@@ -3,7 +3,6 @@ import { convertTo24Hour, get_timeformat_from_string, hour24to12 } from './index
 
 describe('convertTo24Hour', () => {
   it.each([
-    // The description's examples that the mends leave as they are.
     ['8:00 am', '08:00'],
     ['8:00 PM', '20:00'],
     ['12:00 pm', '12:00'],
@@ -23,7 +22,7 @@ describe('convertTo24Hour', () => {
   });
 
   it.each([
-    // Mend 3: midnight hour and the forms that name a time without one ":".
+    // Midnight hour and the forms that name a time without one ":".
     ['12:15 am', '00:15'],
     ['12:00 AM', '00:00'],
     ['9am', '09:00'],
@@ -74,7 +73,6 @@ describe('hour24to12', () => {
 
 describe('get_timeformat_from_string', () => {
   it.each([
-    // The description's examples that the mends leave as they are.
     ['9:00 AM', '9AM'],
     ['9:30 AM', '9:30AM'],
     ['5:00 PM', '5PM'],
@@ -92,7 +90,6 @@ describe('get_timeformat_from_string', () => {
   });
 
   it.each([
-    // Mend 6.
     ['5:00PM', '5PM'],
     ['5:30pm', '5:30pm'],
     ['13:30', '1:30pm'],

@@ -2,7 +2,7 @@ import { asText } from './fields.ts';
 
 /**
  * Time texts of the datasets: the normaliser that the status comparisons rest on
- * (`convertTo24Hour`, Part 3.1) and the two formatters of the hours texts (Part 3.2).
+ * (`convertTo24Hour`) and the two formatters of the hours texts.
  * Times of day are compared as texts of the form HH:MM, character by character.
  */
 
@@ -29,7 +29,7 @@ function from12(hour: number, mark: string): number {
   return pm ? hour + 12 : hour;
 }
 
-// Forms that the described two-part reading does not take but that name a time (mend 3):
+// Forms that the described two-part reading does not take but that name a time:
 // an hour with its mark ("9am", "2 pm") and a time with seconds ("08:00:00", "8:00:00 PM").
 const HOUR_WITH_MARK = /^\s*(\d{1,2})\s*([ap])m\s*$/i;
 const WITH_SECONDS = /^\s*(\d{1,2}):(\d{2}):(\d{2})(?:\.\d+)?\s*(?:([ap])m)?\s*$/i;
@@ -118,7 +118,7 @@ const AM_PM_MARK = /^[ap]\.?m\.?$/i;
  * Weekday time to compact 12-hour form: "9:30 AM" gives "9:30AM", "5:00 PM" gives "5PM",
  * "13:30" gives "1:30pm"; a text without ":" (such as "Closed") gives an empty text.
  *
- * Over the described rule (mend 6): a mark written straight after the minutes ("5:00PM") is
+ * Over the described rule: a mark written straight after the minutes ("5:00PM") is
  * seen; a 24-hour text keeps its minutes and reads 12 as noon ("12:00" gives "12pm") and 0 as
  * midnight ("00:30" gives "12:30am"); an hour written with leading zeros loses them ("09:00"
  * gives "9am", "09:00 AM" gives "9AM"). A time with seconds ("08:00:00", "8:00:00 PM") is read

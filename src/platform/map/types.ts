@@ -25,6 +25,8 @@ export interface MapViewOptions {
   showDashboard: boolean;
   showZoomButtons: boolean;
   showMapTypeSelector: boolean;
+  /** Tile address template with {z}, {x} and {y}; the local tiles when absent. */
+  tileUrl?: string;
 }
 
 export interface PinOptions {

@@ -1,0 +1,129 @@
+import * as L from 'leaflet';
+import type { Infobox, InfoboxOptions, LatLng, MapView, Point } from '../types.ts';
+import { asLeafletView, type LeafletMapView } from './view.ts';
+
+const HINT = 'Tap for details';
+
+/** The box's elements on the map: positioned at its location, moved along on zooms. */
+class InfoboxLayer extends L.Layer {
+  readonly root: HTMLElement;
+  readonly frame: HTMLElement;
+  readonly content: HTMLElement;
+  private latlng: L.LatLng;
+  private readonly offset: Point;
+  private host: L.Map | undefined;
+
+  constructor(doc: Document, location: LatLng, options: InfoboxOptions) {
+    super();
+    L.Util.setOptions(this, { pane: 'popupPane' });
+    this.latlng = L.latLng(location.latitude, location.longitude);
+    this.offset = { ...options.offset };
+    // Hidden while a zoom animates; the zoom event then puts the box at its new place.
+    this.root = doc.createElement('div');
+    this.root.className = 'kestrin-infobox leaflet-zoom-hide';
+    this.root.style.zIndex = String(options.zIndex);
+    this.frame = doc.createElement('div');
+    this.frame.className = 'kestrin-infobox-frame';
+    this.content = doc.createElement('div');
+    this.content.className = 'kestrin-infobox-content';
+    const hint = doc.createElement('div');
+    hint.className = 'kestrin-infobox-hint';
+    hint.textContent = HINT;
+    this.frame.append(this.content, hint);
+    this.root.append(this.frame);
+    if (options.showPointer) {
+      const pointer = doc.createElement('div');
+      pointer.className = 'kestrin-infobox-pointer';
+      this.root.append(pointer);
+    } else {
+      this.root.classList.add('kestrin-infobox-no-pointer');
+    }
+    // Presses on the box are the box's own, never map clicks or drags.
+    L.DomEvent.disableClickPropagation(this.root);
+    L.DomEvent.disableScrollPropagation(this.root);
+    // A press on the box's frame or hint counts as a press on its content.
+    this.frame.addEventListener('click', (event) => {
+      if (event.target === this.frame || event.target === hint) {
+        const first = this.content.firstElementChild as HTMLElement | null;
+        first?.click();
+      }
+    });
+  }
+
+  override onAdd(map: L.Map): this {
+    this.host = map;
+    this.getPane()?.appendChild(this.root);
+    this.update();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.root.remove();
+    this.host = undefined;
+    return this;
+  }
+
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    return { zoom: this.update, viewreset: this.update };
+  }
+
+  setLatLng(location: LatLng): void {
+    this.latlng = L.latLng(location.latitude, location.longitude);
+    this.update();
+  }
+
+  /** The pointer's tip sits on the location, moved by the offset (pixels right and down). */
+  private update(): void {
+    if (!this.host) return;
+    const point = this.host.latLngToLayerPoint(this.latlng).round().add([this.offset.x, this.offset.y]);
+    L.DomUtil.setPosition(this.root, point);
+  }
+}
+
+/** One info box, shown over the view it is attached to; custom content replaces the standard layout. */
+export class LeafletInfobox implements Infobox {
+  private readonly layer: InfoboxLayer;
+  private view: LeafletMapView | undefined;
+  private visible: boolean;
+
+  constructor(doc: Document, location: LatLng, options: InfoboxOptions & { visible: boolean }) {
+    this.layer = new InfoboxLayer(doc, location, options);
+    this.visible = options.visible;
+    this.render();
+  }
+
+  setHtmlContent(html: string): HTMLElement {
+    this.layer.content.innerHTML = html;
+    return this.layer.content;
+  }
+
+  setLocation(location: LatLng): void {
+    this.layer.setLatLng(location);
+  }
+
+  show(): void {
+    this.visible = true;
+    this.render();
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.render();
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  setMap(map: MapView): void {
+    const view = asLeafletView(map);
+    if (view === this.view && !view.isDisposed) return;
+    this.layer.remove();
+    this.view = view;
+    if (!view.isDisposed) view.map.addLayer(this.layer);
+  }
+
+  private render(): void {
+    this.layer.root.hidden = !this.visible;
+  }
+}

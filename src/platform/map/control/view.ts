@@ -1,0 +1,149 @@
+import * as L from 'leaflet';
+import type { LatLng, MapClickEvent, MapView, MapViewOptions, PinLayer, Pin } from '../types.ts';
+import { dashboard } from './dashboard.ts';
+import { LeafletPinLayer } from './layer.ts';
+
+export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
+const ATTRIBUTION = 'Kestrin map';
+
+export function asLeafletLayer(layer: PinLayer): LeafletPinLayer {
+  if (!(layer instanceof LeafletPinLayer)) throw new TypeError('Not a layer of this map control');
+  return layer;
+}
+
+/**
+ * One map view. The Leaflet map lives in a child element of its own, so that the container can
+ * take a new view while an old one is being freed.
+ */
+export class LeafletMapView implements MapView {
+  readonly container: HTMLElement;
+  readonly map: L.Map;
+  private readonly element: HTMLElement;
+  private readonly entities = new LeafletPinLayer();
+  private readonly inserted = new Map<LeafletPinLayer, L.LeafletEventHandlerFn>();
+  private readonly handlers: Array<(event: MapClickEvent) => void> = [];
+  private readonly resizes: ResizeObserver | undefined;
+  private disposed = false;
+  private lastCenter: LatLng;
+  private lastZoom: number;
+
+  constructor(container: HTMLElement, options: MapViewOptions) {
+    this.container = container;
+    this.lastCenter = { ...options.center };
+    this.lastZoom = options.zoom;
+    const doc = container.ownerDocument;
+    this.element = doc.createElement('div');
+    this.element.className = 'kestrin-map';
+    container.appendChild(this.element);
+
+    const center = L.latLng(options.center.latitude, options.center.longitude);
+    this.map = L.map(this.element, {
+      center,
+      zoom: options.zoom,
+      minZoom: 3,
+      maxZoom: 19,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    L.control.attribution({ prefix: false }).addTo(this.map);
+    L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution: ATTRIBUTION }).addTo(this.map);
+    if (options.showDashboard) dashboard(center, options.zoom).addTo(this.map);
+    if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.map);
+    if (options.showScalebar) L.control.scale({ imperial: true, metric: false }).addTo(this.map);
+
+    this.map.on('click', () => this.dispatch({ targetType: 'map' }));
+    this.attach(this.entities);
+
+    // A view made while its area is still being laid out learns its real size here.
+    const Observer = doc.defaultView?.ResizeObserver;
+    this.resizes = Observer ? new Observer(() => this.map.invalidateSize()) : undefined;
+    this.resizes?.observe(this.element);
+  }
+
+  clearEntities(): void {
+    this.entities.clear();
+  }
+
+  clearLayers(): void {
+    for (const layer of [...this.inserted.keys()]) {
+      if (layer !== this.entities) this.detach(layer);
+    }
+  }
+
+  insertLayer(layer: PinLayer): void {
+    const pins = asLeafletLayer(layer);
+    if (this.disposed || this.inserted.has(pins)) return;
+    const other = pins.insertedIn;
+    if (other instanceof LeafletMapView) other.detach(pins);
+    this.attach(pins);
+  }
+
+  addPin(pin: Pin): void {
+    this.entities.add(pin);
+  }
+
+  setCenter(location: LatLng): void {
+    this.lastCenter = { ...location };
+    if (this.disposed) return;
+    this.map.setView([location.latitude, location.longitude], this.map.getZoom(), { animate: false });
+  }
+
+  getCenter(): LatLng {
+    if (this.disposed) return { ...this.lastCenter };
+    const center = this.map.getCenter();
+    return { latitude: center.lat, longitude: center.lng };
+  }
+
+  getZoom(): number {
+    return this.disposed ? this.lastZoom : this.map.getZoom();
+  }
+
+  onClick(handler: (event: MapClickEvent) => void): void {
+    this.handlers.push(handler);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.lastCenter = this.getCenter();
+    this.lastZoom = this.map.getZoom();
+    this.disposed = true;
+    this.resizes?.disconnect();
+    for (const layer of [...this.inserted.keys()]) this.detach(layer);
+    this.map.remove();
+    this.element.remove();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private attach(layer: LeafletPinLayer): void {
+    if (this.disposed) return;
+    const onPinClick: L.LeafletEventHandlerFn = (event) => {
+      const pin = layer.pinFor(event.propagatedFrom);
+      if (pin) this.dispatch({ targetType: 'pushpin', target: pin });
+    };
+    this.inserted.set(layer, onPinClick);
+    layer.insertedIn = this;
+    layer.group.on('click', onPinClick);
+    this.map.addLayer(layer.group);
+  }
+
+  private detach(layer: LeafletPinLayer): void {
+    const onPinClick = this.inserted.get(layer);
+    if (!onPinClick) return;
+    this.inserted.delete(layer);
+    layer.insertedIn = undefined;
+    layer.group.off('click', onPinClick);
+    this.map.removeLayer(layer.group);
+  }
+
+  private dispatch(event: MapClickEvent): void {
+    for (const handler of [...this.handlers]) handler(event);
+  }
+}
+
+export function asLeafletView(view: MapView): LeafletMapView {
+  if (!(view instanceof LeafletMapView)) throw new TypeError('Not a map view of this map control');
+  return view;
+}
