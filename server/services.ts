@@ -74,7 +74,8 @@ async function runWithFault(
   const { fault, res } = request;
   // Let the module decide whether the request is its own before any fault applies.
   const realRes = res;
-  const faulty = Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
+  // Control routes answer whatever the service's switches say.
+  const faulty = !request.url.pathname.startsWith('/__control/') && Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
   if (!faulty) return module.handle(request);
   const probe = new ProbeResponse();
   const mine = await module.handle({ ...request, res: probe as unknown as ServerResponse });
@@ -91,7 +92,7 @@ async function runWithFault(
     sendText(realRes, 200, '{"resourceSets":[{"resources":[', probe.contentType ?? 'application/json');
   } else {
     realRes.writeHead(probe.status, probe.headers);
-    realRes.end(probe.chunks.join(''));
+    realRes.end(Buffer.concat(probe.chunks));
   }
   return true;
 }
@@ -100,7 +101,7 @@ async function runWithFault(
 class ProbeResponse {
   status = 200;
   headers: Record<string, string> = {};
-  chunks: string[] = [];
+  chunks: Buffer[] = [];
   headersSent = false;
   get contentType(): string | undefined {
     return Object.entries(this.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
@@ -116,11 +117,11 @@ class ProbeResponse {
     return this;
   }
   end(chunk?: string | Buffer): this {
-    if (chunk !== undefined) this.chunks.push(chunk.toString());
+    if (chunk !== undefined) this.chunks.push(Buffer.from(chunk));
     return this;
   }
   write(chunk: string | Buffer): boolean {
-    this.chunks.push(chunk.toString());
+    this.chunks.push(Buffer.from(chunk));
     return true;
   }
   on(): this {

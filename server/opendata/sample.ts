@@ -25,7 +25,7 @@ export interface SampleSizes {
   libraryFar: number;
 }
 
-const SIZES: SampleSizes = { foodNear: 3400, foodFar: 600, libraryNear: 380, libraryFar: 80 };
+const SIZES: SampleSizes = { foodNear: 3400, foodFar: 720, libraryNear: 380, libraryFar: 90 };
 
 // ---------------------------------------------------------------- random
 

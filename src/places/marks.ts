@@ -1,0 +1,133 @@
+import type { App } from '../app/app.ts';
+import type { SerialNumber } from '../app/state.ts';
+import type { Place } from './place.ts';
+
+export const BOOKMARK_KEY = 'bookmark';
+
+export const BOOKMARK_ON = 'images/item_bookmark_color.png';
+export const BOOKMARK_OFF = 'images/item_bookmark_gray.png';
+export const SELECT_ON = 'images/item_select_color.png';
+export const SELECT_OFF = 'images/item_select_gray.png';
+
+/** Where a toggle was pressed; the list keeps its current markup as the cached rows. */
+export type MarkCaller = 'infobox' | 'list' | 'detail';
+
+/** Exact membership: a serial number held as a text never matches the same digits as a number. */
+export function isMarked(list: readonly SerialNumber[], serial: SerialNumber): boolean {
+  return list.indexOf(serial) !== -1;
+}
+
+function removeFirst(list: SerialNumber[], serial: SerialNumber): void {
+  const index = list.indexOf(serial);
+  if (index !== -1) list.splice(index, 1);
+}
+
+/** The place under a place key (a number or its decimal text). */
+export function placeAt(places: readonly Place[], key: unknown): Place | undefined {
+  let index: number;
+  if (typeof key === 'number') index = key;
+  else if (typeof key === 'string' && /^\s*\d+\s*$/.test(key)) index = Number(key);
+  else return undefined;
+  if (!Number.isInteger(index) || index < 0 || index >= places.length) return undefined;
+  const place = places[index];
+  return typeof place === 'object' && place !== null ? place : undefined;
+}
+
+/**
+ * Loads the stored bookmarks. A stored text that is not a JSON array gives an empty list and
+ * stays in the store until the next toggle writes the list.
+ */
+export function getbookmark(app: App): void {
+  const stored = app.platform.store.get(BOOKMARK_KEY);
+  let list: unknown = [];
+  if (stored !== null) {
+    try {
+      list = JSON.parse(stored);
+    } catch {
+      list = [];
+    }
+  }
+  app.state.bookmark = Array.isArray(list) ? (list as SerialNumber[]) : [];
+}
+
+/** Appends (status set) or removes the first occurrence of a serial number, then stores the list. */
+export function bookmark_add(app: App, status: unknown, id: SerialNumber): void {
+  const { state } = app;
+  if (status) state.bookmark.push(id);
+  else removeFirst(state.bookmark, id);
+  // A refused write keeps the list in memory; the next change tries again.
+  if (!app.platform.store.set(BOOKMARK_KEY, JSON.stringify(state.bookmark))) {
+    app.platform.log('bookmark: the store refused the write');
+  }
+}
+
+/** Shows the selection badges with `share_count`, or hides them (and drops the list rows) at 0. */
+export function update_share(app: App): void {
+  const { state } = app;
+  const badges = app.platform.dom.queryAll('.share-badge');
+  if (state.share_count !== 0) {
+    for (const badge of badges) {
+      badge.textContent = String(state.share_count);
+      badge.hidden = false;
+    }
+  } else {
+    state.listCache = undefined;
+    for (const badge of badges) badge.hidden = true;
+  }
+}
+
+function setImage(image: Element | null | undefined, src: string): void {
+  image?.setAttribute('src', src);
+}
+
+/**
+ * The bookmark toggle of one place. The list form takes the container's markup (which
+ * already shows the new image) as its cached rows; the info box and the detail screen drop
+ * the cached rows, which would otherwise show the old image.
+ */
+export function toggleBookmark(
+  app: App,
+  key: unknown,
+  image: Element | null | undefined,
+  caller: MarkCaller,
+  listMarkup?: () => string,
+): void {
+  const { state } = app;
+  const place = placeAt(state.places, key);
+  if (!place) return;
+  if (place.bookmark) {
+    setImage(image, BOOKMARK_OFF);
+    place.bookmark = 0;
+  } else {
+    setImage(image, BOOKMARK_ON);
+    place.bookmark = 1;
+  }
+  state.listCache = caller === 'list' && listMarkup ? listMarkup() : undefined;
+  bookmark_add(app, place.bookmark, place.serialno);
+}
+
+/** The select toggle of one place; the badge counts every selected serial number, loaded or not. */
+export function toggleSelect(
+  app: App,
+  key: unknown,
+  image: Element | null | undefined,
+  caller: MarkCaller,
+  listMarkup?: () => string,
+): void {
+  const { state } = app;
+  const place = placeAt(state.places, key);
+  if (!place) return;
+  if (place.select) {
+    removeFirst(state.selectedToShare, place.serialno);
+    setImage(image, SELECT_OFF);
+    place.select = 0;
+  } else {
+    state.selectedToShare.push(place.serialno);
+    setImage(image, SELECT_ON);
+    place.select = 1;
+  }
+  state.share_count = state.selectedToShare.length;
+  state.listCache = undefined;
+  if (caller === 'list' && listMarkup) state.listCache = listMarkup();
+  update_share(app);
+}

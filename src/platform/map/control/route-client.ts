@@ -1,0 +1,118 @@
+import type { LatLng } from '../types.ts';
+
+/** The parts of an OSRM route step the itinerary reads. */
+export interface RouteStep {
+  distance: number;
+  duration: number;
+  name: string;
+  ref: string;
+  maneuver: { type: string; modifier: string; bearingAfter: number | undefined; exit: number | undefined };
+}
+
+export interface Route {
+  distance: number;
+  duration: number;
+  line: LatLng[];
+  legs: Array<{ steps: RouteStep[] }>;
+}
+
+export type RouteResult = { ok: true; route: Route } | { ok: false; message: string };
+
+export const NO_ROUTE = 'No route could be found to this place.';
+export const UNAVAILABLE = 'The route service is not available. Please try again later.';
+
+/** The OSRM route request for the points in order: `lon,lat;lon,lat` after the service address. */
+export function routeAddress(routeUrl: string, points: readonly LatLng[]): string {
+  const base = routeUrl.endsWith('/') ? routeUrl : `${routeUrl}/`;
+  const coordinates = points.map((p) => `${p.longitude},${p.latitude}`).join(';');
+  return `${base}${coordinates}?overview=full&geometries=geojson&steps=true`;
+}
+
+/** Asks the route service; every failure comes back as a message a person can read. */
+export async function requestRoute(routeUrl: string, points: readonly LatLng[], signal?: AbortSignal): Promise<RouteResult> {
+  let status: number;
+  let text: string;
+  try {
+    const response = await globalThis.fetch(routeAddress(routeUrl, points), { headers: { Accept: 'application/json' }, signal });
+    status = response.status;
+    text = await response.text();
+  } catch {
+    return { ok: false, message: UNAVAILABLE };
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return { ok: false, message: UNAVAILABLE };
+  }
+  return readAnswer(answer, status >= 200 && status < 300);
+}
+
+function readAnswer(answer: unknown, statusOk: boolean): RouteResult {
+  if (!isRecord(answer)) return { ok: false, message: UNAVAILABLE };
+  const code = answer.code;
+  if (code === 'NoRoute' || code === 'NoSegment') return { ok: false, message: NO_ROUTE };
+  if (code !== 'Ok' || !statusOk) {
+    const message = answer.message;
+    return { ok: false, message: typeof message === 'string' && message.trim() !== '' ? message : UNAVAILABLE };
+  }
+  const routes = answer.routes;
+  if (!Array.isArray(routes)) return { ok: false, message: UNAVAILABLE };
+  if (routes.length === 0) return { ok: false, message: NO_ROUTE };
+  const route = readRoute(routes[0]);
+  return route ? { ok: true, route } : { ok: false, message: UNAVAILABLE };
+}
+
+function readRoute(value: unknown): Route | undefined {
+  if (!isRecord(value) || !isRecord(value.geometry)) return undefined;
+  const coordinates = value.geometry.coordinates;
+  if (!Array.isArray(coordinates)) return undefined;
+  const line: LatLng[] = [];
+  for (const pair of coordinates) {
+    if (!Array.isArray(pair) || !isNumber(pair[0]) || !isNumber(pair[1])) return undefined;
+    line.push({ latitude: pair[1], longitude: pair[0] });
+  }
+  if (line.length === 0) return undefined;
+  const legs = Array.isArray(value.legs) ? value.legs : [];
+  return {
+    distance: numberOr(value.distance, 0),
+    duration: numberOr(value.duration, 0),
+    line,
+    legs: legs.map((leg) => ({ steps: isRecord(leg) && Array.isArray(leg.steps) ? leg.steps.flatMap(readStep) : [] })),
+  };
+}
+
+function readStep(value: unknown): RouteStep[] {
+  if (!isRecord(value) || !isRecord(value.maneuver)) return [];
+  const maneuver = value.maneuver;
+  return [
+    {
+      distance: numberOr(value.distance, 0),
+      duration: numberOr(value.duration, 0),
+      name: textOr(value.name),
+      ref: textOr(value.ref),
+      maneuver: {
+        type: textOr(maneuver.type),
+        modifier: textOr(maneuver.modifier),
+        bearingAfter: isNumber(maneuver.bearing_after) ? maneuver.bearing_after : undefined,
+        exit: isNumber(maneuver.exit) ? maneuver.exit : undefined,
+      },
+    },
+  ];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return isNumber(value) ? value : fallback;
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
