@@ -159,12 +159,16 @@ describe('the app queries', () => {
 
   it.each([
     ['header', '', { 'X-App-Token': TOKEN }],
-    ['parameter', `$$app_token=${TOKEN}&`, {}],
-    ['no token', '', {}],
-  ])('accepts the token as a %s', async (_form, token, headers) => {
+    ['param', `$$app_token=${TOKEN}&`, {}],
+    ['none', '', {}],
+  ])('accepts the token as a %s and logs how it came', async (form, token, headers) => {
     const path = `${FOOD}?${token}$select=${encodeURIComponent('COUNT(site_name) as count')}&$where=${encodeURIComponent(WHERE)}`;
     const { status, body } = await get(path, headers);
     expect(status).toBe(200);
+    const { body: state } = await get('/__control/opendata');
+    const last = (state as { requests: Array<{ token: string; params: string[][] }> }).requests.at(-1);
+    expect(last?.token).toBe(form);
+    expect(JSON.stringify(last?.params)).not.toContain(TOKEN);
     expect(body).toEqual(await rows(FOOD + countQuery()));
   });
 

@@ -1,0 +1,2 @@
+export { Bulletin, registerBulletin } from './bulletin.ts';
+export type { BulletinOptions, NoticeButton, Presenter } from './bulletin.ts';

@@ -1,0 +1,42 @@
+import { createWebBridge } from './bridge/web-bridge.ts';
+import { createBrowserDisplay } from './display/browser-display.ts';
+import { createFetchHttp } from './http/fetch-http.ts';
+import type { Platform } from './index.ts';
+import { createMapLoader } from './map/loader.ts';
+import { createGeolocation } from './position/geolocation.ts';
+import { createDom } from './screens/dom.ts';
+import { createScreens } from './screens/framework.ts';
+import { createMotion } from './screens/motion.ts';
+import { createLocalStore } from './store/local-store.ts';
+
+/** The manifest global the page's first script sets. */
+interface ManifestHost {
+  kestrinManifest?: unknown;
+}
+
+/**
+ * The platform of a browser tab. `?bridge=none` opens it as a plain browser page, without
+ * the device bridge (no splash, no dialogs, no ready notification).
+ */
+export function createBrowserPlatform(win: Window): Platform {
+  const params = new URLSearchParams(win.location.search);
+  const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win);
+  return {
+    bridge,
+    store: createLocalStore(() => win.localStorage),
+    http: createFetchHttp((input, init) => win.fetch(input, init)),
+    position: createGeolocation(
+      'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
+      (call) => win.setTimeout(call, 0),
+    ),
+    screens: createScreens(win.document),
+    dom: createDom(win),
+    display: createBrowserDisplay(win),
+    motion: createMotion(win),
+    maps: createMapLoader(win),
+    clock: { now: () => new Date() },
+    log: (...items) => console.log(...items),
+    plainAlert: (message) => win.alert(message),
+    manifest: (globalThis as ManifestHost).kestrinManifest,
+  };
+}

@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MapClickEvent, MapViewOptions } from '../types.ts';
+import { createMapControl } from './control.ts';
+import { asLeafletView } from './view.ts';
+
+const OPTIONS: MapViewOptions = {
+  credentials: 'key',
+  center: { latitude: 37.7525, longitude: -122.4476 },
+  mapType: 'road',
+  zoom: 15,
+  enableClickableLogo: false,
+  enableSearchLogo: false,
+  showScalebar: false,
+  showDashboard: false,
+  showZoomButtons: false,
+  showMapTypeSelector: false,
+};
+
+const INFOBOX = { width: 10, height: 10, showCloseButton: true, zIndex: 0, offset: { x: 10, y: 0 }, showPointer: true };
+const PIN = { icon: 'images/pin-closed.png', width: 31, height: 50, anchor: { x: 15, y: 48 }, draggable: false };
+
+function setup(options: Partial<MapViewOptions> = {}) {
+  const control = createMapControl();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const view = control.createMap(container, { ...OPTIONS, ...options });
+  return { control, container, view };
+}
+
+/** Where Leaflet placed an element in its pane (left/top without 3D transforms, as in happy-dom). */
+function placeOf(element: Element | null | undefined): { x: number; y: number } {
+  const style = (element as HTMLElement).style;
+  return { x: parseFloat(style.left), y: parseFloat(style.top) };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('map view', () => {
+  it.each([
+    [{}, false, false],
+    [{ showZoomButtons: true }, true, false],
+    [{ showDashboard: true, showZoomButtons: true }, true, true],
+  ])('with %j: zoom buttons %s, dashboard %s', (options, zoomButtons, dashboardShown) => {
+    const { container } = setup(options);
+    expect(container.querySelector('.leaflet-control-zoom') !== null).toBe(zoomButtons);
+    expect(container.querySelector('.kestrin-dashboard') !== null).toBe(dashboardShown);
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toBe('Kestrin map');
+  });
+
+  it.each([
+    [undefined, /^\/tiles\/15\/\d+\/\d+\.png$/],
+    ['https://tiles.example/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\/15\/\d+\/\d+\.png$/],
+  ])('loads road tiles from %s', (tileUrl, pattern) => {
+    const { container } = setup(tileUrl === undefined ? {} : { tileUrl });
+    const tiles = [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const src of tiles) expect(src).toMatch(pattern);
+  });
+
+  it('a second view in the same area replaces the first, which then ignores calls', () => {
+    const { control, container, view: first } = setup();
+    const second = control.createMap(container, OPTIONS);
+    expect(container.querySelectorAll('.leaflet-container')).toHaveLength(1);
+    expect(second.container).toBe(container);
+
+    expect(() => {
+      first.setCenter({ latitude: 37.7, longitude: -122.4 });
+      first.insertLayer(control.createLayer());
+      first.clearLayers();
+      first.dispose();
+    }).not.toThrow();
+    expect(first.getZoom()).toBe(15);
+
+    second.addPin(control.createPin(OPTIONS.center, { ...PIN, title: 'Here' }));
+    expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(1);
+  });
+
+  it('dispose frees the area for a new view', () => {
+    const { control, container, view } = setup();
+    view.dispose();
+    expect(container.children).toHaveLength(0);
+    control.createMap(container, OPTIONS);
+    expect(container.querySelectorAll('.leaflet-container')).toHaveLength(1);
+  });
+
+  it('adds thousands of pins of a layer in one insertion', () => {
+    const { control, container, view } = setup();
+    const layer = control.createLayer();
+    const pins = Array.from({ length: 1000 }, (_, i) =>
+      control.createPin({ latitude: 37.7 + i / 100000, longitude: -122.45 }, { ...PIN, title: `Site ${i}` }),
+    );
+    layer.add(pins);
+    view.insertLayer(layer);
+    expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(1000);
+    expect(layer.pins[999]).toBe(pins[999]);
+  });
+});
+
+describe('pins', () => {
+  it('are focusable buttons named by their title, with the image, size and anchor given', () => {
+    const { control, container, view } = setup();
+    view.addPin(control.createPin(OPTIONS.center, { ...PIN, title: 'Sunset Library' }));
+    const icon = container.querySelector('img.kestrin-pin') as HTMLImageElement;
+    expect(icon.getAttribute('alt')).toBe('Sunset Library');
+    expect(icon.getAttribute('role')).toBe('button');
+    expect(icon.tabIndex).toBe(0);
+    expect(icon.getAttribute('src')).toBe('images/pin-closed.png');
+    expect([icon.style.width, icon.style.height, icon.style.marginLeft, icon.style.marginTop]).toEqual(['31px', '50px', '-15px', '-48px']);
+  });
+
+  it.each(['Enter', ' '])('are pressed with the %j key, reaching pin and map handlers', (key) => {
+    const { control, container, view } = setup();
+    const pin = control.createPin(OPTIONS.center, { ...PIN, title: 'Sunset Library' });
+    view.addPin(pin);
+    const seen: string[] = [];
+    pin.onClick((event) => seen.push(`pin ${event.targetType}`));
+    view.onClick((event) => seen.push(`map ${event.targetType}`));
+    container.querySelector('img.kestrin-pin')?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(seen).toEqual(['pin pushpin', 'map pushpin']);
+  });
+});
+
+describe('info box', () => {
+  function withBox() {
+    const context = setup();
+    const box = context.control.createInfobox(OPTIONS.center, { ...INFOBOX, visible: false });
+    box.setMap(context.view);
+    const root = () => context.container.querySelector<HTMLElement>('.kestrin-infobox');
+    return { ...context, box, root };
+  }
+
+  it('stands over the map with its content, the hint outside the content, and shows or hides', () => {
+    const { box, root } = withBox();
+    expect(root()?.hidden).toBe(true);
+    const content = box.setHtmlContent('<div class="infobox">Sunset</div>');
+    box.show();
+    expect(root()?.hidden).toBe(false);
+    expect(root()?.contains(content)).toBe(true);
+    expect(root()?.querySelector('.kestrin-infobox-hint')?.textContent).toBe('Tap for details');
+    expect(content.querySelector('.kestrin-infobox-hint')).toBeNull();
+    expect(root()?.querySelector('.kestrin-infobox-pointer')).not.toBeNull();
+    box.hide();
+    expect(root()?.hidden).toBe(true);
+  });
+
+  it('sits at its location moved by the offset, and follows zooms', () => {
+    const { control, view, box, root } = withBox();
+    const place = { latitude: 37.76, longitude: -122.46 };
+    const pin = control.createPin(place, { ...PIN, title: 'Sunset' });
+    view.addPin(pin);
+    box.setLocation(place);
+    box.show();
+    const pinIcon = () => view.container.querySelector('img.kestrin-pin');
+    expect(placeOf(root())).toEqual({ x: placeOf(pinIcon()).x + 10, y: placeOf(pinIcon()).y });
+
+    asLeafletView(view).map.setZoom(17, { animate: false });
+    expect(placeOf(root())).toEqual({ x: placeOf(pinIcon()).x + 10, y: placeOf(pinIcon()).y });
+  });
+
+  it('keeps presses on the box from the map; a press on the hint is a press on the content', () => {
+    const { view, box, root } = withBox();
+    const events: MapClickEvent[] = [];
+    view.onClick((event) => events.push(event));
+    const content = box.setHtmlContent('<div class="infobox"><div class="infobox-close">x</div></div>');
+    let boxPresses = 0;
+    content.querySelector('.infobox')?.addEventListener('click', () => (boxPresses += 1));
+    box.show();
+
+    content.querySelector('.infobox-close')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    root()?.querySelector('.kestrin-infobox-hint')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+    expect(events).toEqual([]);
+    expect(boxPresses).toBe(2);
+  });
+
+  it('moves to another view when attached to it', () => {
+    const { control, box, container } = withBox();
+    const elsewhere = document.createElement('div');
+    document.body.append(elsewhere);
+    box.setMap(control.createMap(elsewhere, OPTIONS));
+    expect(container.querySelector('.kestrin-infobox')).toBeNull();
+    expect(elsewhere.querySelector('.kestrin-infobox')).not.toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { formatDistance, formatDuration, stepInstruction } from './itinerary.ts';
+import type { RouteStep } from './route-client.ts';
+
+function step(type: string, name = '', extra: Partial<RouteStep['maneuver']> & { ref?: string } = {}): RouteStep {
+  const { ref = '', ...maneuver } = extra;
+  return {
+    distance: 100,
+    duration: 10,
+    name,
+    ref,
+    maneuver: { type, modifier: '', bearingAfter: undefined, exit: undefined, ...maneuver },
+  };
+}
+
+describe('step instructions', () => {
+  it.each([
+    [step('depart', '19th Ave', { bearingAfter: 358 }), 'Head north on 19th Ave'],
+    [step('depart', '', { bearingAfter: 225 }), 'Head southwest'],
+    [step('turn', 'Judah St', { modifier: 'left' }), 'Turn left onto Judah St'],
+    [step('turn', '', { modifier: 'sharp right' }), 'Make a sharp right'],
+    [step('turn', 'Irving St', { modifier: 'slight right' }), 'Bear right onto Irving St'],
+    [step('turn', 'Lincoln Way', { modifier: 'uturn' }), 'Make a U-turn onto Lincoln Way'],
+    [step('new name', 'Great Hwy'), 'Continue onto Great Hwy'],
+    [step('continue', 'Sunset Blvd', { modifier: 'slight left' }), 'Keep left onto Sunset Blvd'],
+    [step('on ramp', '', { modifier: 'right' }), 'Take the ramp on the right'],
+    [step('off ramp', '', { modifier: 'slight right', ref: 'I 280' }), 'Take the exit onto I 280'],
+    [step('fork', 'US 101', { modifier: 'slight left' }), 'Keep left at the fork onto US 101'],
+    [step('end of road', 'Ocean Ave', { modifier: 'right' }), 'At the end of the road, turn right onto Ocean Ave'],
+    [step('roundabout', 'Portola Dr', { modifier: 'right', exit: 2 }), 'At the roundabout, take the 2nd exit onto Portola Dr'],
+    [step('merge', 'CA 1', { modifier: 'slight left' }), 'Merge left onto CA 1'],
+    [step('some new type', 'Taraval St', { modifier: 'left' }), 'Turn left onto Taraval St'],
+  ])('%j reads "%s"', (given, text) => {
+    expect(stepInstruction(given, 'Sunset Library')).toBe(text);
+  });
+
+  it.each([
+    ['Sunset Library', 'Arrive at Sunset Library'],
+    ['', 'Arrive at your destination'],
+  ])('arrival at %j reads "%s"', (address, text) => {
+    expect(stepInstruction(step('arrive', 'Judah St'), address)).toBe(text);
+  });
+});
+
+describe('distances and times for US readers', () => {
+  it.each([
+    [137, '450 ft'],
+    [3, '10 ft'],
+    [161, '0.1 mi'],
+    [482, '0.3 mi'],
+    [6759, '4.2 mi'],
+    [16000, '9.9 mi'],
+    [16050, '10 mi'],
+    [40000, '25 mi'],
+  ])('%d m is "%s"', (meters, text) => {
+    expect(formatDistance(meters)).toBe(text);
+  });
+
+  it.each([
+    [10, '1 min'],
+    [720, '12 min'],
+    [3600, '1 h'],
+    [3900, '1 h 5 min'],
+  ])('%d s is "%s"', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+});

@@ -1,0 +1,189 @@
+import './screens.css';
+import { cssTime } from './motion.ts';
+import type { ChangeOptions, ScreenHandlers, Screens, ShowContext } from './types.ts';
+
+export interface ScreenFrameworkOptions {
+  /** "css" plays the CSS transitions; "instant" completes every change at once (tests). */
+  transitions?: 'css' | 'instant';
+}
+
+interface Running {
+  entering: HTMLElement;
+  leaving: HTMLElement | undefined;
+  context: ShowContext;
+  /** Aborted when the transition ends, however it ends. */
+  ended: AbortController;
+}
+
+const MOTION_CLASSES = ['screen-enter', 'screen-leave', 'screen-slide', 'screen-fade', 'screen-reverse'];
+/** Margin over the computed animation time before a missing end event no longer holds a change. */
+const END_MARGIN_MS = 100;
+
+/**
+ * Screens are `<section class="screen" id>` elements; one is shown, the others are hidden and
+ * inert. A change runs the before-show handler while the new screen is still hidden, plays the
+ * transition, then runs the shown handler and the shown listeners. The address history is
+ * never touched.
+ */
+export function createScreens(doc: Document, options: ScreenFrameworkOptions = {}): Screens {
+  const win = doc.defaultView;
+  const instant = options.transitions === 'instant';
+  const handlers = new Map<string, ScreenHandlers>();
+  const listeners: Array<(context: ShowContext) => void> = [];
+  let current: string | undefined;
+  let showing: AbortController | undefined;
+  let running: Running | undefined;
+  // Changes asked for by handlers wait until the step they run in is over, so that every
+  // listener hears the showings in the order they happened.
+  let dispatching = false;
+  const deferred: Array<() => void> = [];
+
+  function element(id: string): HTMLElement {
+    const found = doc.getElementById(id);
+    if (!found) throw new Error(`No screen "${id}" in the page`);
+    return found;
+  }
+
+  function conceal(screen: HTMLElement): void {
+    screen.hidden = true;
+    screen.inert = true;
+    screen.classList.remove('screen-active');
+  }
+
+  function reveal(screen: HTMLElement): void {
+    screen.hidden = false;
+    screen.inert = false;
+    screen.classList.add('screen-active');
+  }
+
+  /** Runs a step of the framework; changes asked for during it wait until it is over. */
+  function dispatch(run: () => void): void {
+    if (dispatching) {
+      run();
+      return;
+    }
+    dispatching = true;
+    try {
+      run();
+    } finally {
+      dispatching = false;
+      const next = deferred.shift();
+      if (next) dispatch(next);
+    }
+  }
+
+  /** Runs one handler; a failing one is reported without leaving the framework half-way. */
+  function guarded(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+
+  function begin(id: string, changeOptions: ChangeOptions, animate: boolean): void {
+    if (id === current) return;
+    const entering = element(id);
+    if (running) finish(running);
+    const from = current;
+    const leaving = from === undefined ? undefined : (doc.getElementById(from) ?? undefined);
+
+    showing?.abort();
+    const stop = new AbortController();
+    showing = stop;
+    current = id;
+    const context: ShowContext = { id, from, signal: stop.signal, element: entering };
+    guarded(() => handlers.get(id)?.beforeShow?.(context));
+
+    const active = doc.activeElement;
+    const focusWasLeft = leaving !== undefined && (!active || active === doc.body || leaving.contains(active));
+    reveal(entering);
+    if (leaving) leaving.inert = true;
+    const ended = new AbortController();
+    const transition: Running = { entering, leaving, context, ended };
+    running = transition;
+    if (focusWasLeft) moveFocus(entering);
+
+    const duration = animate && leaving ? startMotion(entering, leaving, changeOptions) : 0;
+    if (duration <= 0 || !win) {
+      finish(transition);
+      return;
+    }
+    const timer = win.setTimeout(() => dispatch(() => finish(transition)), duration + END_MARGIN_MS);
+    ended.signal.addEventListener('abort', () => win.clearTimeout(timer));
+    entering.addEventListener(
+      'animationend',
+      (event) => {
+        // Animations of the screen's own contents bubble up here too.
+        if (event.target === entering) dispatch(() => finish(transition));
+      },
+      { signal: ended.signal },
+    );
+  }
+
+  function finish(transition: Running): void {
+    if (running !== transition) return;
+    running = undefined;
+    const { entering, leaving, context, ended } = transition;
+    ended.abort();
+    entering.classList.remove(...MOTION_CLASSES);
+    if (leaving && leaving !== entering) {
+      leaving.classList.remove(...MOTION_CLASSES);
+      conceal(leaving);
+    }
+    guarded(() => handlers.get(context.id)?.shown?.(context));
+    for (const listener of [...listeners]) guarded(() => listener(context));
+  }
+
+  /** Starts the CSS animations; returns how long they take in milliseconds. */
+  function startMotion(entering: HTMLElement, leaving: HTMLElement, changeOptions: ChangeOptions): number {
+    const kind = changeOptions.transition === 'slide' ? 'screen-slide' : 'screen-fade';
+    const direction = changeOptions.reverse ? ['screen-reverse'] : [];
+    entering.classList.add('screen-enter', kind, ...direction);
+    leaving.classList.add('screen-leave', kind, ...direction);
+    return animationTime(entering);
+  }
+
+  function animationTime(screen: HTMLElement): number {
+    if (!win) return 0;
+    const style = win.getComputedStyle(screen);
+    if (style.animationName === 'none') return 0;
+    return cssTime(style.animationDuration, style.animationDelay);
+  }
+
+  function moveFocus(screen: HTMLElement): void {
+    // Keyboard and screen reader users continue on the new screen, not on a hidden one.
+    if (!screen.hasAttribute('tabindex')) screen.tabIndex = -1;
+    screen.focus({ preventScroll: true });
+  }
+
+  function change(id: string, changeOptions: ChangeOptions = {}): void {
+    if (dispatching) deferred.push(() => begin(id, changeOptions, !instant));
+    else dispatch(() => begin(id, changeOptions, !instant));
+  }
+
+  return {
+    register(id, screenHandlers) {
+      handlers.set(id, screenHandlers);
+    },
+    onShown(listener) {
+      listeners.push(listener);
+    },
+    change,
+    active: () => current,
+    element,
+    start(id) {
+      if (current !== undefined) {
+        change(id);
+        return;
+      }
+      const first = element(id);
+      for (const screen of Array.from(doc.querySelectorAll<HTMLElement>('.screen'))) {
+        if (screen !== first) conceal(screen);
+      }
+      dispatch(() => begin(id, {}, false));
+    },
+  };
+}

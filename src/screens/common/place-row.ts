@@ -1,0 +1,62 @@
+import type { App } from '../../app/app.ts';
+import { escapeAttr, escapeHtml } from '../../app/markup.ts';
+import { get_open_close, hours_cell } from '../../hours/index.ts';
+import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
+import { present, type Place } from '../../places/place.ts';
+import './place-row.css';
+
+export interface PlaceRowOptions {
+  /** The phone as a "tel:" link (detail screen) instead of plain text (list). */
+  phoneLink: boolean;
+  /** The long hours text (detail screen) instead of the short one (list, info box). */
+  longHours: boolean;
+  /** The instant the status label is worked out for. */
+  now: Date;
+  /** The row opens something on a tap: it takes the keyboard focus too (list). */
+  tappable?: boolean;
+}
+
+function addressLines(place: Place, phoneLink: boolean): string {
+  const city = present(place.site_city) ? `${escapeHtml(place.site_city)}, ` : '';
+  const phone = present(place.site_phone)
+    ? phoneLink
+      ? `<a href="tel:${escapeAttr(place.site_phone)}">${escapeHtml(place.site_phone)}</a>`
+      : escapeHtml(place.site_phone)
+    : '';
+  return `${escapeHtml(place.site_street_address)}<br/>${city}${escapeHtml(place.site_state)} ${escapeHtml(place.site_zip)}<br/>${phone}`;
+}
+
+function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, image: string): string {
+  return `<button type="button" class="${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
+}
+
+/**
+ * The row of one place (list screen, detail screen). Dataset values are escaped here; the
+ * status label and the hours texts come from the hours module, which escapes its own.
+ */
+export function placeRow(app: App, key: number | string, options: PlaceRowOptions): string {
+  const { places } = app.state;
+  const place: Place = placeAt(places, key) ?? {};
+  const name = present(place.site_name) ? escapeAttr(place.site_name) : 'this place';
+  const bookmarked = Boolean(place.bookmark);
+  const selected = Boolean(place.select);
+  const focus = options.tappable ? ' tabindex="0"' : '';
+  return (
+    `<div class="itemtbl" id="${escapeAttr(String(key))}"${focus}>` +
+    `<div class="item_info left">` +
+    `<div class="item_title">${escapeHtml(place.site_name)}</div>` +
+    `<div class="item_address">${addressLines(place, options.phoneLink)}</div>` +
+    `</div>` +
+    `<div class="item_info right">` +
+    `<div class="item_open">` +
+    `<div class="status">${get_open_close(places, key, options.now)}</div>` +
+    `<div class="item_detail">${hours_cell(place, options.longHours)}</div>` +
+    `</div>` +
+    `<div class="item_btns">` +
+    toggleButton('bookmark_btn', `Bookmark ${name}`, bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
+    toggleButton('select_btn', `Select ${name} for sharing`, selected, selected ? SELECT_ON : SELECT_OFF) +
+    `</div>` +
+    `</div>` +
+    `</div>`
+  );
+}

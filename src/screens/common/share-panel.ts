@@ -1,0 +1,92 @@
+import type { App } from '../../app/app.ts';
+import type { Animation, ShowContext } from '../../platform/screens/types.ts';
+import './share-panel.css';
+
+const OPEN_PX = 55;
+const MOVE_MS = 1000;
+
+/** The share panel above the footer: closed (0 px) or open (55 px), with "TEXT" and "EMAIL". */
+export function sharePanel(id: string): string {
+  return `<div class="share-panel" id="${id}" style="height:0px" inert>
+    <button type="button" class="share-text">TEXT</button>
+    <button type="button" class="share-email">EMAIL</button>
+  </div>`;
+}
+
+/** The footer: the other view ("LIST" or "MAP"), "SEARCH", and "SHARE" with the selection badge. */
+export function screenFooter(first: 'LIST' | 'MAP', panelId: string): string {
+  return `<footer class="screen-footer">
+    <button type="button" class="footer-button footer-first">${first}</button>
+    <button type="button" class="footer-button footer-search">SEARCH</button>
+    <button type="button" class="footer-button footer-share" aria-controls="${panelId}" aria-expanded="false"><span>SHARE</span><span class="share-badge" hidden>0</span></button>
+  </footer>`;
+}
+
+function heightOf(panel: HTMLElement): number {
+  const height = Number.parseFloat(panel.style.height);
+  return Number.isFinite(height) ? height : 0;
+}
+
+/** A closed panel's buttons are out of the keyboard's and the screen reader's way. */
+function markOpen(panel: HTMLElement, share: HTMLElement | null, open: boolean): void {
+  panel.inert = !open;
+  share?.setAttribute('aria-expanded', String(open));
+}
+
+/** Closes every share panel at once (a composed message closes both screens' panels). */
+export function closeSharePanels(app: App): void {
+  for (const panel of app.platform.dom.queryAll('.share-panel')) {
+    panel.style.height = '0px';
+    panel.inert = true;
+  }
+  for (const share of app.platform.dom.queryAll('.footer-share')) share.setAttribute('aria-expanded', 'false');
+}
+
+export interface ShareActions {
+  text(): void;
+  email(): void;
+  /** Runs when an opening animation has arrived. */
+  opened?(): void;
+}
+
+/**
+ * Binds the footer's "SHARE" and the panel's buttons for one showing; the panel starts
+ * closed. A press while the panel moves stops it where it is and turns it from there.
+ */
+export function bindSharePanel(app: App, context: ShowContext, actions: ShareActions): void {
+  const { element, signal } = context;
+  const panel = element.querySelector<HTMLElement>('.share-panel');
+  const share = element.querySelector<HTMLElement>('.footer-share');
+  if (!panel) return;
+  let running: Animation | undefined;
+  signal.addEventListener('abort', () => running?.stop(), { once: true });
+
+  panel.style.height = '0px';
+  markOpen(panel, share, false);
+
+  share?.addEventListener(
+    'click',
+    () => {
+      running?.stop();
+      running = undefined;
+      if (heightOf(panel) > 0) {
+        markOpen(panel, share, false);
+        running = app.platform.motion.animateHeight(panel, 0, MOVE_MS);
+      } else {
+        markOpen(panel, share, true);
+        running = app.platform.motion.animateHeight(panel, OPEN_PX, MOVE_MS, () => actions.opened?.());
+      }
+    },
+    { signal },
+  );
+  panel.querySelector('.share-text')?.addEventListener('click', () => actions.text(), { signal });
+  panel.querySelector('.share-email')?.addEventListener('click', () => actions.email(), { signal });
+}
+
+/** The footer's first two buttons: the other view and the search screen, each with a forward slide. */
+export function bindFooter(app: App, context: ShowContext, first: 'list-page' | 'map-page'): void {
+  const { element, signal } = context;
+  const change = (id: string) => () => app.platform.screens.change(id, { transition: 'slide' });
+  element.querySelector('.footer-first')?.addEventListener('click', change(first), { signal });
+  element.querySelector('.footer-search')?.addEventListener('click', change('filter-page'), { signal });
+}

@@ -1,0 +1,113 @@
+import type { App } from '../../app/app.ts';
+import { escapeAttr, escapeHtml } from '../../app/markup.ts';
+import { get_open_close, hours_cell } from '../../hours/index.ts';
+import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
+import { present, type Place } from '../../places/place.ts';
+import type { MapClickEvent } from '../../platform/map/types.ts';
+import './infobox.css';
+
+/** How long map taps are ignored after a pin tap (the pin's own tap reaches the map too). */
+export const WAIT_FOR_VIEW_MS = 500;
+
+function address(place: Place): string {
+  const city = present(place.site_city) ? `${escapeHtml(place.site_city)}, ` : '';
+  return `<span>${escapeHtml(place.site_street_address)},<br/>${city}${escapeHtml(place.site_state)} ${escapeHtml(place.site_zip)}</span>`;
+}
+
+function toggle(kind: string, label: string, on: boolean, image: string): string {
+  return `<button type="button" class="${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
+}
+
+/**
+ * The box's content for one place. The title bar takes the keyboard: a button role on the
+ * whole box would hide the close, bookmark and select buttons inside it from screen readers.
+ */
+export function infoboxMarkup(app: App, key: number | string, now: Date): string {
+  const { places } = app.state;
+  const place = placeAt(places, key) ?? {};
+  const named = present(place.site_name);
+  const label = named ? `${escapeAttr(place.site_name)}, tap for details` : 'Tap for details';
+  const name = named ? escapeAttr(place.site_name) : 'this place';
+  const bookmarked = Boolean(place.bookmark);
+  const selected = Boolean(place.select);
+  return (
+    `<div class="infobox">` +
+    `<div class="infobox_title" role="button" tabindex="0" aria-label="${label}">${escapeHtml(place.site_name)}</div>` +
+    `<button type="button" class="infobox-close" aria-label="Close">x</button>` +
+    `<div class="infobox_content">` +
+    `<div class="infobox_address">${address(place)}</div>` +
+    `<div class="infobox_status">` +
+    `<div class="infobox_open">${get_open_close(places, key, now)}</div>` +
+    `<div class="infobox_hr">${hours_cell(place, false)}</div>` +
+    `</div>` +
+    `<div class="infobox_btn">` +
+    toggle('infobox_btn_bookmark', `Bookmark ${name}`, bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
+    toggle('infobox_btn_select', `Select ${name} for sharing`, selected, selected ? SELECT_ON : SELECT_OFF) +
+    `</div>` +
+    `</div>` +
+    `</div>`
+  );
+}
+
+function openDetails(app: App, key: unknown): void {
+  app.state.current_place = key as number | string;
+  app.platform.screens.change('detail-page', { transition: 'slide' });
+}
+
+/** A press on one of the box's buttons: the box around it must not open the details. */
+function onPress(element: Element | null, action: (button: Element) => void): void {
+  element?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    action(element);
+  });
+}
+
+/**
+ * The content's handlers. The content is replaced whole at every pin tap, so its handlers go
+ * with the elements they were bound to and never pile up.
+ */
+function bindContent(app: App, holder: HTMLElement, key: number | string): void {
+  const box = holder.querySelector('.infobox');
+  if (!box) return;
+  box.addEventListener('click', () => openDetails(app, key));
+  holder.querySelector('.infobox_title')?.addEventListener('keydown', (event) => {
+    const { key: pressed } = event as KeyboardEvent;
+    if (pressed !== 'Enter' && pressed !== ' ') return;
+    event.preventDefault();
+    openDetails(app, key);
+  });
+  onPress(holder.querySelector('.infobox-close'), () => app.state.defaultInfobox?.hide());
+  onPress(holder.querySelector('.infobox_btn_bookmark'), (button) => {
+    toggleBookmark(app, key, button.querySelector('img'), 'infobox');
+    button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.bookmark)));
+  });
+  onPress(holder.querySelector('.infobox_btn_select'), (button) => {
+    toggleSelect(app, key, button.querySelector('img'), 'infobox');
+    button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.select)));
+  });
+}
+
+/** Click handler of the place pins and of the map screen's map view. */
+export function displayInfobox(app: App, e: MapClickEvent): void {
+  const { state } = app;
+  const box = state.defaultInfobox;
+  if (e.targetType !== 'pushpin') {
+    if (!state.waitForView) box?.hide();
+    return;
+  }
+  const pin = e.target;
+  const key = pin?.data;
+  if (!pin || (typeof key !== 'number' && typeof key !== 'string') || !placeAt(state.places, key)) return;
+  if (!box) return;
+  const holder = box.setHtmlContent(infoboxMarkup(app, key, app.platform.clock.now()));
+  box.setLocation(pin.location);
+  box.show();
+  state.map?.setCenter(pin.location);
+  state.waitForView = true;
+  // Every tap starts its own timer; the first to fire ends the wait.
+  setTimeout(() => {
+    state.waitForView = false;
+  }, WAIT_FOR_VIEW_MS);
+  bindContent(app, holder, key);
+}
