@@ -19,6 +19,27 @@ export interface Config {
   bulletinUrl: string;
   /** How long startup waits for the map control. */
   mapWaitMs: number;
+  /** The share service's sender e-mail address, named in the e-mail note. */
+  shareSender: string;
+  /** Deployment content of the About, Terms and Privacy texts. */
+  content: ContentSettings;
+}
+
+export interface ContentSettings {
+  makerName: string;
+  makerUrl: string;
+  makerAddress: string;
+  makerEmail: string;
+  distributorName: string;
+  distributorUrl: string;
+  builderName: string;
+  builderUrl: string;
+  funderName: string;
+  funderUrl: string;
+  /** Date of the privacy policy's last change, as shown. */
+  privacyUpdated: string;
+  /** Law the agreement is governed by. */
+  governingLaw: string;
 }
 
 export type DeploymentSettings = Partial<Record<string, string>>;
@@ -55,5 +76,20 @@ export function conf(settings: DeploymentSettings = import.meta.env as unknown a
     tileUrl: textOr(settings.KESTRIN_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
     bulletinUrl: textOr(settings.KESTRIN_BULLETIN_URL, '/api/GetSettings'),
     mapWaitMs: number(settings.KESTRIN_MAP_WAIT_MS, 30000),
+    shareSender: settings.KESTRIN_SHARE_SENDER ?? '',
+    content: {
+      makerName: settings.KESTRIN_MAKER_NAME ?? '',
+      makerUrl: settings.KESTRIN_MAKER_URL ?? '',
+      makerAddress: settings.KESTRIN_MAKER_ADDRESS ?? '',
+      makerEmail: settings.KESTRIN_MAKER_EMAIL ?? '',
+      distributorName: settings.KESTRIN_DISTRIBUTOR_NAME ?? '',
+      distributorUrl: settings.KESTRIN_DISTRIBUTOR_URL ?? '',
+      builderName: settings.KESTRIN_BUILDER_NAME ?? '',
+      builderUrl: settings.KESTRIN_BUILDER_URL ?? '',
+      funderName: settings.KESTRIN_FUNDER_NAME ?? '',
+      funderUrl: settings.KESTRIN_FUNDER_URL ?? '',
+      privacyUpdated: settings.KESTRIN_PRIVACY_UPDATED ?? '',
+      governingLaw: settings.KESTRIN_GOVERNING_LAW ?? '',
+    },
   };
 }

@@ -1,10 +1,145 @@
+import type { App } from '../../app/app.ts';
+import { comingSoon } from '../../app/links.ts';
+import type { Category } from '../../app/state.ts';
+import { getbookmark, update_share } from '../../places/marks.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
+import './home.css';
+
+const MENU_ENTRIES: readonly (readonly [label: string, screen: string])[] = [
+  ['Settings', 'settings-page'],
+  ['Terms', 'terms-page'],
+  ['Privacy policy', 'privacy-page'],
+  ['Contact Us', 'contact-page'],
+  ['About', 'aboutus-page'],
+];
+
+const ROWS: readonly (readonly [id: string, image: string, name: string])[] = [
+  ['home-row-food', 'images/menu1.png', 'Free meals'],
+  ['home-row-library', 'images/menu2.png', 'Safe places at libraries'],
+  ['home-row-medical', 'images/menu3.png', 'Medical services'],
+];
+
+function markup(): string {
+  const entries = MENU_ENTRIES.map(
+    ([label, screen]) => `<li><button type="button" class="home-menu-entry" data-screen="${screen}">${label}</button></li>`,
+  ).join('');
+  const rows = ROWS.map(
+    ([id, image, name]) =>
+      `<button type="button" class="home-row" id="${id}" aria-label="${name}"><img src="${image}" alt="" width="600" height="300"></button>`,
+  ).join('');
+  return `<section class="screen" id="home-page" aria-label="Kestrin">
+  <button type="button" class="home-menu-button" id="home-menu-button" aria-label="Menu" aria-expanded="false" aria-controls="home-menu"><span></span><span></span><span></span></button>
+  <nav class="home-menu" id="home-menu" aria-label="Main menu" aria-hidden="true" inert>
+    <img class="home-menu-logo" src="images/logo-transparent.png" alt="Kestrin" width="400" height="120">
+    <ul>${entries}</ul>
+  </nav>
+  <div class="home-rows" id="home-rows">${rows}</div>
+</section>`;
+}
+
+function rowsOf(app: App): HTMLElement[] {
+  return ROWS.map(([id]) => app.platform.dom.byId(id)).filter((row): row is HTMLElement => row !== null);
+}
+
+/** Shows all three rows again (a library choice hides the other two). */
+export function showHomeRows(app: App): void {
+  for (const row of rowsOf(app)) row.hidden = false;
+}
+
+interface Menu {
+  open(): void;
+  close(): void;
+}
+
+function sideMenu(app: App): Menu {
+  const menu = app.platform.dom.byId('home-menu');
+  const button = app.platform.dom.byId('home-menu-button');
+  const set = (open: boolean): void => {
+    if (!menu) return;
+    // Focus must not stay in a menu that leaves the screen.
+    if (!open && menu.contains(app.platform.dom.root.ownerDocument.activeElement)) button?.focus();
+    menu.classList.toggle('home-menu-open', open);
+    menu.inert = !open;
+    menu.setAttribute('aria-hidden', String(!open));
+    button?.setAttribute('aria-expanded', String(open));
+  };
+  return { open: () => set(true), close: () => set(false) };
+}
+
+/** A food or library row: the row grows to the full height, and the map opens once it has. */
+function chooseCategory(app: App, menu: Menu, row: HTMLElement, category: Category): void {
+  const { state, platform } = app;
+  row.style.height = `${state.window_height ?? 0}px`;
+  if (category === 'library') {
+    for (const other of rowsOf(app)) if (other !== row) other.hidden = true;
+  }
+  state.places = [];
+  if (state.map) {
+    state.map.clearEntities();
+    state.map.clearLayers();
+    state.pinLayer = platform.maps.control()?.createLayer() ?? state.pinLayer;
+  }
+  if (state.page !== category && state.returnTo !== category) {
+    state.share_count = 0;
+    state.selectedToShare = [];
+    update_share(app);
+  }
+  state.page = category;
+  platform.motion.onceTransitionEnd(row, () => platform.screens.change('map-page', { transition: 'slide' }));
+  menu.close();
+}
+
+function register(app: App): void {
+  const { platform } = app;
+  const menu = sideMenu(app);
+  const [food, library, medical] = rowsOf(app);
+  const rowsArea = platform.dom.byId('home-rows');
+
+  // Installed once: the home screen lives for the whole run.
+  const menuButton = platform.dom.byId('home-menu-button');
+  for (const type of ['pointerdown', 'touchstart', 'click']) {
+    menuButton?.addEventListener(type, (event) => {
+      menu.open();
+      if (event.type === 'click' && (event as MouseEvent).detail === 0) {
+        // Opened from the keyboard: continue in the menu.
+        platform.dom.query('.home-menu-entry')?.focus();
+      }
+    });
+  }
+  for (const entry of platform.dom.queryAll('.home-menu-entry')) {
+    entry.addEventListener('click', () => {
+      menu.close();
+      const screen = entry.dataset.screen;
+      if (screen) platform.screens.change(screen, { transition: 'slide' });
+    });
+  }
+  food?.addEventListener('click', () => chooseCategory(app, menu, food, 'food'));
+  library?.addEventListener('click', () => chooseCategory(app, menu, library, 'library'));
+  medical?.addEventListener('click', () => {
+    menu.close();
+    comingSoon(app);
+  });
+  for (const type of ['touchmove', 'touchend', 'pointermove', 'pointerup']) {
+    rowsArea?.addEventListener(type, () => menu.close(), { passive: true });
+  }
+
+  platform.screens.register('home-page', {
+    beforeShow: () => {
+      const rows = rowsOf(app);
+      for (const row of rows) {
+        row.style.height = `${app.state.menu_height ?? 0}px`;
+        row.style.marginTop = '0px';
+      }
+      showHomeRows(app);
+      for (const row of rows) platform.motion.onceTransitionEnd(row, () => app.hooks.currentGeo(app));
+      rowsArea?.classList.add('home-rows-armed');
+      if (app.state.bookmark.length === 0) getbookmark(app);
+    },
+  });
+}
 
 export const homeScreen: ScreenModule = {
   id: 'home-page',
-  markup: () => `<section class="screen" id="home-page">
-  
-  <div class="page-content"></div>
-</section>`,
-  register: () => {},
+  markup,
+  register,
 };

@@ -15,22 +15,22 @@ function step(type: string, name = '', extra: Partial<RouteStep['maneuver']> & {
 
 describe('step instructions', () => {
   it.each([
-    [step('depart', '19th Ave', { bearingAfter: 358 }), 'Head north on 19th Ave'],
-    [step('depart', '', { bearingAfter: 225 }), 'Head southwest'],
-    [step('turn', 'Judah St', { modifier: 'left' }), 'Turn left onto Judah St'],
-    [step('turn', '', { modifier: 'sharp right' }), 'Make a sharp right'],
-    [step('turn', 'Irving St', { modifier: 'slight right' }), 'Bear right onto Irving St'],
-    [step('turn', 'Lincoln Way', { modifier: 'uturn' }), 'Make a U-turn onto Lincoln Way'],
-    [step('new name', 'Great Hwy'), 'Continue onto Great Hwy'],
-    [step('continue', 'Sunset Blvd', { modifier: 'slight left' }), 'Keep left onto Sunset Blvd'],
-    [step('on ramp', '', { modifier: 'right' }), 'Take the ramp on the right'],
-    [step('off ramp', '', { modifier: 'slight right', ref: 'I 280' }), 'Take the exit onto I 280'],
-    [step('fork', 'US 101', { modifier: 'slight left' }), 'Keep left at the fork onto US 101'],
-    [step('end of road', 'Ocean Ave', { modifier: 'right' }), 'At the end of the road, turn right onto Ocean Ave'],
-    [step('roundabout', 'Portola Dr', { modifier: 'right', exit: 2 }), 'At the roundabout, take the 2nd exit onto Portola Dr'],
-    [step('merge', 'CA 1', { modifier: 'slight left' }), 'Merge left onto CA 1'],
-    [step('some new type', 'Taraval St', { modifier: 'left' }), 'Turn left onto Taraval St'],
-  ])('%j reads "%s"', (given, text) => {
+    ['Head north on 19th Ave', step('depart', '19th Ave', { bearingAfter: 358 })],
+    ['Head southwest', step('depart', '', { bearingAfter: 225 })],
+    ['Turn left onto Judah St', step('turn', 'Judah St', { modifier: 'left' })],
+    ['Make a sharp right', step('turn', '', { modifier: 'sharp right' })],
+    ['Bear right onto Irving St', step('turn', 'Irving St', { modifier: 'slight right' })],
+    ['Make a U-turn onto Lincoln Way', step('turn', 'Lincoln Way', { modifier: 'uturn' })],
+    ['Continue onto Great Hwy', step('new name', 'Great Hwy')],
+    ['Keep left onto Sunset Blvd', step('continue', 'Sunset Blvd', { modifier: 'slight left' })],
+    ['Take the ramp on the right', step('on ramp', '', { modifier: 'right' })],
+    ['Take the exit onto I 280', step('off ramp', '', { modifier: 'slight right', ref: 'I 280' })],
+    ['Keep left at the fork onto US 101', step('fork', 'US 101', { modifier: 'slight left' })],
+    ['At the end of the road, turn right onto Ocean Ave', step('end of road', 'Ocean Ave', { modifier: 'right' })],
+    ['At the roundabout, take the 2nd exit onto Portola Dr', step('roundabout', 'Portola Dr', { modifier: 'right', exit: 2 })],
+    ['Merge left onto CA 1', step('merge', 'CA 1', { modifier: 'slight left' })],
+    ['Turn left onto Taraval St', step('some new type', 'Taraval St', { modifier: 'left' })],
+  ])('reads "%s"', (text, given) => {
     expect(stepInstruction(given, 'Sunset Library')).toBe(text);
   });
 
