@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 // The map control is its own classic script, loaded by the page at start from its configured address.
 export default defineConfig({
   envPrefix: 'KESTRIN_',
+  // The page's build copies the public files.
+  publicDir: false,
   build: {
     target: 'es2022',
     emptyOutDir: false,

@@ -1,16 +1,145 @@
-import { bindHeaderBack } from '../app/navigation.ts';
+import { pageView } from '../analytics/analytics.ts';
+import type { App } from '../app/app.ts';
+import { hideBusy, showBusy } from '../app/busy.ts';
+import { showAlert } from '../app/dialogs.ts';
+import { sizeRegion } from '../app/layout.ts';
+import { bindHeaderBack, onPressBack } from '../app/navigation.ts';
+import type { HttpResult } from '../platform/http/types.ts';
+import type { ShowContext } from '../platform/screens/types.ts';
 import type { ScreenModule } from '../screens/common/screen-module.ts';
 import { pageHeader } from '../screens/common/header.ts';
+import { emailFieldText, isValidEmailAddress } from './email-address.ts';
+import './sharing.css';
+
+const TITLE = 'Kestrin';
+const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'] as const;
+const DEFAULT_SUBJECT = SUBJECTS[0];
+export const MESSAGE_MAX_LENGTH = 500;
+/** Longest answer text an alert shows. */
+const ALERT_TEXT_MAX = 200;
+
+function markup(): string {
+  const radios = SUBJECTS.map(
+    (subject, index) =>
+      `<label class="contact-subject-choice"><input type="radio" name="contact-subject" id="contact-subject-${index + 1}" value="${subject}"> <span class="form-item-name">${subject}</span></label>`,
+  ).join('\n      ');
+  return `<section class="screen" id="contact-page">
+  ${pageHeader('CONTACT US', true)}
+  <div class="page-content contact-content" id="contact-content">
+    <fieldset class="contact-subject">
+      <legend class="form-group-title">Subject</legend>
+      ${radios}
+    </fieldset>
+    <label class="form-group-title" for="contact-email">E-mail address</label>
+    <input class="share-input" id="contact-email" name="contact-email" type="email" autocomplete="email">
+    <label class="form-group-title" for="contact-message">Message</label>
+    <textarea class="contact-message" id="contact-message" name="contact-message" maxlength="${MESSAGE_MAX_LENGTH}" aria-describedby="contact-message-note"></textarea>
+    <p class="share-hint" id="contact-message-note">Max. ${MESSAGE_MAX_LENGTH} characters</p>
+    <button type="button" class="button share-send" id="contact-send">SEND</button>
+  </div>
+</section>`;
+}
+
+/** A failed answer's text for an alert: plain text, cut short; empty when it has none. */
+export function failureAlertText(text: string): string {
+  const trimmed = text.trim();
+  const characters = Array.from(trimmed);
+  return characters.length > ALERT_TEXT_MAX ? `${characters.slice(0, ALERT_TEXT_MAX - 1).join('')}…` : trimmed;
+}
+
+/** What one visit of the contact screen holds. */
+interface Visit {
+  subject: string;
+  email: HTMLInputElement | null;
+  message: HTMLTextAreaElement | null;
+}
+
+function finish(app: App, context: ShowContext, result: HttpResult): void {
+  if (result.ok) {
+    pageView(app, 'Contact Us sent');
+    hideBusy(app);
+    showAlert(app, 'Message sent successfully', TITLE, () => {
+      if (!context.signal.aborted) onPressBack(app);
+    });
+    return;
+  }
+  hideBusy(app);
+  showAlert(app, failureAlertText(result.text) || 'Could not send message', TITLE);
+  app.platform.log('Contact failed:', result.reason, result.status, result.error, result.text);
+}
+
+function send(app: App, context: ShowContext, visit: Visit): void {
+  const from = emailFieldText(visit.email?.value ?? '');
+  const text = visit.message?.value ?? '';
+  if (from !== '' && !isValidEmailAddress(from)) {
+    hideBusy(app);
+    showAlert(app, 'Invalid email address', TITLE);
+    return;
+  }
+  if (from === '') {
+    showAlert(app, 'Email address is required', TITLE);
+    return;
+  }
+  if (text === '') {
+    showAlert(app, 'Message is required', TITLE);
+    return;
+  }
+  showBusy(app);
+  void app.platform.http
+    .send({
+      method: 'POST',
+      url: `${app.state.serverUrl}/contactus`,
+      form: [
+        ['subject', visit.subject],
+        ['text', text],
+        ['from', from],
+      ],
+      expect: 'json',
+    })
+    .then((result) => finish(app, context, result));
+}
+
+function radios(element: HTMLElement): HTMLInputElement[] {
+  return Array.from(element.querySelectorAll<HTMLInputElement>('input[name="contact-subject"]'));
+}
+
+/** Before the screen slides in: the first subject chosen and the fields empty. */
+function prepare(app: App, { element }: ShowContext): void {
+  for (const radio of radios(element)) radio.checked = radio.value === DEFAULT_SUBJECT;
+  for (const control of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#contact-email, #contact-message')) {
+    control.value = '';
+  }
+  sizeRegion(app, 'contact-content');
+}
+
+/** Binds one visit: the subject follows the radio group, and only SEND sends. */
+function bind(app: App, context: ShowContext): void {
+  const { element, signal } = context;
+  const visit: Visit = {
+    subject: DEFAULT_SUBJECT,
+    email: element.querySelector<HTMLInputElement>('#contact-email'),
+    message: element.querySelector<HTMLTextAreaElement>('#contact-message'),
+  };
+  for (const radio of radios(element)) {
+    radio.addEventListener(
+      'change',
+      () => {
+        if (radio.checked) visit.subject = radio.value;
+      },
+      { signal },
+    );
+  }
+  bindHeaderBack(app, context);
+  element.querySelector('#contact-send')?.addEventListener('click', () => send(app, context, visit), { signal });
+}
 
 export const contactScreen: ScreenModule = {
   id: 'contact-page',
-  markup: () => `<section class="screen" id="contact-page">
-  ${pageHeader('CONTACT US', true)}
-  <div class="page-content"></div>
-</section>`,
+  markup,
   register: (app) => {
     app.platform.screens.register('contact-page', {
-      shown: (context) => bindHeaderBack(app, context),
+      beforeShow: (context) => prepare(app, context),
+      shown: (context) => bind(app, context),
     });
   },
 };

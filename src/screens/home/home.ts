@@ -51,13 +51,19 @@ interface Menu {
   close(): void;
 }
 
+interface Home {
+  menu: Menu;
+  /** Attaches the position request a before-show left waiting for this row's next size transition. */
+  positionOnTransitionEnd(row: HTMLElement): void;
+}
+
 function sideMenu(app: App): Menu {
   const menu = app.platform.dom.byId('home-menu');
   const button = app.platform.dom.byId('home-menu-button');
   const set = (open: boolean): void => {
     if (!menu) return;
     // Focus must not stay in a menu that leaves the screen.
-    if (!open && menu.contains(app.platform.dom.root.ownerDocument.activeElement)) button?.focus();
+    if (!open && menu.matches(':focus-within')) button?.focus();
     menu.classList.toggle('home-menu-open', open);
     menu.inert = !open;
     menu.setAttribute('aria-hidden', String(!open));
@@ -67,9 +73,9 @@ function sideMenu(app: App): Menu {
 }
 
 /** A food or library row: the row grows to the full height, and the map opens once it has. */
-function chooseCategory(app: App, menu: Menu, row: HTMLElement, category: Category): void {
+function chooseCategory(app: App, home: Home, row: HTMLElement, category: Category): void {
   const { state, platform } = app;
-  row.style.height = `${state.window_height ?? 0}px`;
+  row.style.height = `${state.window_height ?? platform.display.windowSize().height}px`;
   if (category === 'library') {
     for (const other of rowsOf(app)) if (other !== row) other.hidden = true;
   }
@@ -85,8 +91,9 @@ function chooseCategory(app: App, menu: Menu, row: HTMLElement, category: Catego
     update_share(app);
   }
   state.page = category;
+  home.positionOnTransitionEnd(row);
   platform.motion.onceTransitionEnd(row, () => platform.screens.change('map-page', { transition: 'slide' }));
-  menu.close();
+  home.menu.close();
 }
 
 function register(app: App): void {
@@ -94,6 +101,16 @@ function register(app: App): void {
   const menu = sideMenu(app);
   const [food, library, medical] = rowsOf(app);
   const rowsArea = platform.dom.byId('home-rows');
+  // The motion's end fallback would run a position request at once for a row that does not
+  // move; such a row gets its request attached when it next grows.
+  const waiting = new Set<HTMLElement>();
+  const askPosition = (row: HTMLElement): void => platform.motion.onceTransitionEnd(row, () => app.hooks.currentGeo(app));
+  const home: Home = {
+    menu,
+    positionOnTransitionEnd(row) {
+      if (waiting.delete(row)) askPosition(row);
+    },
+  };
 
   // Installed once: the home screen lives for the whole run.
   const menuButton = platform.dom.byId('home-menu-button');
@@ -113,8 +130,8 @@ function register(app: App): void {
       if (screen) platform.screens.change(screen, { transition: 'slide' });
     });
   }
-  food?.addEventListener('click', () => chooseCategory(app, menu, food, 'food'));
-  library?.addEventListener('click', () => chooseCategory(app, menu, library, 'library'));
+  food?.addEventListener('click', () => chooseCategory(app, home, food, 'food'));
+  library?.addEventListener('click', () => chooseCategory(app, home, library, 'library'));
   medical?.addEventListener('click', () => {
     menu.close();
     comingSoon(app);
@@ -126,12 +143,22 @@ function register(app: App): void {
   platform.screens.register('home-page', {
     beforeShow: () => {
       const rows = rowsOf(app);
+      const height = app.state.menu_height;
+      const armed = rowsArea?.classList.contains('home-rows-armed') === true;
+      const moving: HTMLElement[] = [];
       for (const row of rows) {
-        row.style.height = `${app.state.menu_height ?? 0}px`;
+        const before = row.style.height;
+        // Before the first layout the style sheet's thirds stand in.
+        if (height !== undefined) row.style.height = `${height}px`;
         row.style.marginTop = '0px';
+        if (armed && row.style.height !== before) moving.push(row);
       }
       showHomeRows(app);
-      for (const row of rows) platform.motion.onceTransitionEnd(row, () => app.hooks.currentGeo(app));
+      for (const row of rows) {
+        waiting.delete(row);
+        if (moving.includes(row)) askPosition(row);
+        else waiting.add(row);
+      }
       rowsArea?.classList.add('home-rows-armed');
       if (app.state.bookmark.length === 0) getbookmark(app);
     },

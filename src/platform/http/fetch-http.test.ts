@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFetchHttp, withQuery } from './fetch-http.ts';
+import type { HttpRequest } from './types.ts';
+
+type Reply = () => Promise<Response>;
+
+function httpWith(reply: Reply) {
+  const fetcher = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => reply());
+  return { http: createFetchHttp(fetcher as unknown as typeof fetch), fetcher };
+}
+
+const answer = (body: string, status = 200): Reply => () => Promise.resolve(new Response(body, { status }));
+const get = (expect: HttpRequest['expect']): HttpRequest => ({ method: 'GET', url: '/data', expect });
+
+describe('what counts as a failure', () => {
+  it.each([
+    ['network error', () => Promise.reject(new TypeError('Failed to fetch')), 'json', { ok: false, reason: 'network', status: 0 }],
+    ['500 with a text', answer('Server exploded', 500), 'text', { ok: false, reason: 'status', status: 500, text: 'Server exploded' }],
+    ['404 expecting JSON', answer('{"error":true}', 404), 'json', { ok: false, reason: 'status', status: 404 }],
+    ['bad JSON', answer('{"rows": [', 200), 'json', { ok: false, reason: 'body', status: 200, text: '{"rows": [' }],
+    ['empty body expecting JSON', answer('', 200), 'json', { ok: false, reason: 'body', status: 200 }],
+    ['ok text', answer('callback({})', 200), 'text', { ok: true, status: 200, data: 'callback({})' }],
+    ['ok JSON', answer('[{"a":1}]', 200), 'json', { ok: true, status: 200, data: [{ a: 1 }] }],
+    ['empty body expecting text', answer('', 204), 'text', { ok: true, status: 204, data: '' }],
+  ] as const)('%s', async (_name, reply, expectBody, expected) => {
+    const { http } = httpWith(reply);
+    const result = await http.send(get(expectBody));
+    expect(result).toMatchObject(expected);
+    if (!result.ok) expect(result.error).not.toBe('');
+  });
+
+  it('reports an aborted request as aborted, before or while it runs', async () => {
+    const before = new AbortController();
+    before.abort();
+    const { http, fetcher } = httpWith(answer('{}'));
+    expect(await http.send({ ...get('json'), signal: before.signal })).toMatchObject({ ok: false, reason: 'aborted' });
+    expect(fetcher).not.toHaveBeenCalled();
+
+    const during = new AbortController();
+    const aborting = httpWith(() => {
+      during.abort();
+      return Promise.reject(new DOMException('The operation was aborted.', 'AbortError'));
+    });
+    expect(await aborting.http.send({ ...get('json'), signal: during.signal })).toMatchObject({ ok: false, reason: 'aborted' });
+  });
+});
+
+describe('what goes over the wire', () => {
+  it.each([
+    ['/resource/x.json', "/resource/x.json?%24where=a%20%3D%20'b%26c'&%24limit=1000"],
+    ['/api?key=k', "/api?key=k&%24where=a%20%3D%20'b%26c'&%24limit=1000"],
+    ['/api?', "/api?%24where=a%20%3D%20'b%26c'&%24limit=1000"],
+  ])('appends encoded parameters in order to %s', (url, expected) => {
+    expect(withQuery(url, [['$where', "a = 'b&c'"], ['$limit', '1000']])).toBe(expected);
+  });
+
+  it('sends form fields encoded like an HTML form, in their order', async () => {
+    const { http, fetcher } = httpWith(answer('ok'));
+    await http.send({
+      method: 'POST',
+      url: '/share/sms',
+      form: [['to', '+1 555 0100'], ['body', 'Food & more<br>ü']],
+      headers: { 'X-Test': '1' },
+      expect: 'text',
+    });
+    const [url, init] = fetcher.mock.calls[0]!;
+    const headers = new Headers(init!.headers);
+    expect(url).toBe('/share/sms');
+    expect(init).toMatchObject({ method: 'POST', credentials: 'same-origin' });
+    expect(headers.get('Content-Type')).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(headers.get('X-Test')).toBe('1');
+    expect(init!.body).toBe('to=%2B1+555+0100&body=Food+%26+more%3Cbr%3E%C3%BC');
+  });
+
+  it('sends a JSON body as JSON, and no body with a GET', async () => {
+    const { http, fetcher } = httpWith(answer('{}'));
+    await http.send({ method: 'POST', url: '/collect', json: { a: [1, 'b'] }, expect: 'json' });
+    await http.send({ method: 'GET', url: '/x', query: [['q', 'a b']], expect: 'json' });
+    const [post, plain] = fetcher.mock.calls;
+    expect(new Headers(post![1]!.headers).get('Content-Type')).toBe('application/json');
+    expect(post![1]!.body).toBe('{"a":[1,"b"]}');
+    expect(plain![0]).toBe('/x?q=a%20b');
+    expect(plain![1]!.body).toBeUndefined();
+  });
+});

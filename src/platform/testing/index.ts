@@ -1,0 +1,102 @@
+import type { Clock, Platform } from '../index.ts';
+import type { MapControl, MapLoader } from '../map/types.ts';
+import { createDom } from '../screens/dom.ts';
+import { createScreens } from '../screens/framework.ts';
+import { FakeBridge } from './fake-bridge.ts';
+import { FakeDisplay } from './fake-display.ts';
+import { FakePosition } from './fake-position.ts';
+import { InstantMotion } from './instant-motion.ts';
+import { MemoryStore } from './memory-store.ts';
+import { ScriptedHttp } from './scripted-http.ts';
+
+export { FakeBridge, FakeDialogs, TEST_DEVICE } from './fake-bridge.ts';
+export type { DialogRecord, ExecCall, FakeBridgeOptions } from './fake-bridge.ts';
+export { FakeDisplay } from './fake-display.ts';
+export { FakePosition } from './fake-position.ts';
+export type { PositionRequest } from './fake-position.ts';
+export { InstantMotion } from './instant-motion.ts';
+export type { HeightAnimation } from './instant-motion.ts';
+export { MemoryStore } from './memory-store.ts';
+export type { Refusal, StoreWrite } from './memory-store.ts';
+export { ScriptedHttp } from './scripted-http.ts';
+export type { Answer, Matcher, RecordedRequest, RuleOptions } from './scripted-http.ts';
+
+/** A map loader for tests: records loads; the control is whatever the test sets. */
+export interface TestMapLoader extends MapLoader {
+  readonly loads: string[];
+  mapControl: MapControl | undefined;
+}
+
+export interface TestPlatformOptions {
+  /** The bridge; `null` for no-bridge mode. A new FakeBridge by default. */
+  bridge?: FakeBridge | null;
+  store?: MemoryStore;
+  http?: ScriptedHttp;
+  position?: FakePosition;
+  display?: FakeDisplay;
+  motion?: InstantMotion;
+  /** The map control the loader gives; undefined: not loaded (yet). */
+  mapControl?: MapControl;
+  manifest?: unknown;
+  /** The clock's time; the system time (which fake timers set) by default. */
+  now?: Date | (() => Date);
+  /** The window whose document holds the screens; the test environment's by default. */
+  window?: Window;
+}
+
+export interface TestPlatform extends Platform {
+  bridge: FakeBridge | undefined;
+  store: MemoryStore;
+  http: ScriptedHttp;
+  position: FakePosition;
+  display: FakeDisplay;
+  motion: InstantMotion;
+  maps: TestMapLoader;
+  /** Items of every log call. */
+  readonly logs: unknown[][];
+  /** Messages of the plain message box. */
+  readonly plainAlerts: string[];
+}
+
+/**
+ * A platform of test doubles around the real screen framework, whose changes complete at
+ * once, in the test environment's document.
+ */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const win = options.window ?? window;
+  const logs: unknown[][] = [];
+  const plainAlerts: string[] = [];
+  const { now } = options;
+  const clock: Clock = {
+    now: typeof now === 'function' ? now : now ? () => new Date(now.getTime()) : () => new Date(),
+  };
+  const maps: TestMapLoader = {
+    loads: [],
+    mapControl: options.mapControl,
+    load: (src) => {
+      maps.loads.push(src);
+    },
+    control: () => maps.mapControl,
+  };
+  return {
+    bridge: options.bridge === null ? undefined : (options.bridge ?? new FakeBridge()),
+    store: options.store ?? new MemoryStore(),
+    http: options.http ?? new ScriptedHttp(),
+    position: options.position ?? new FakePosition(),
+    screens: createScreens(win.document, { transitions: 'instant' }),
+    dom: createDom(win),
+    display: options.display ?? new FakeDisplay(),
+    motion: options.motion ?? new InstantMotion(),
+    maps,
+    clock,
+    logs,
+    plainAlerts,
+    log: (...items) => {
+      logs.push(items);
+    },
+    plainAlert: (message) => {
+      plainAlerts.push(message);
+    },
+    manifest: options.manifest,
+  };
+}

@@ -1,0 +1,54 @@
+import { createTestApp, type TestApp } from '../app/test-app.ts';
+import type { DeploymentSettings } from '../app/config.ts';
+import { FakeBridge, type FakeDialogs, type RecordedRequest } from '../platform/testing/index.ts';
+import type { ScreenModule } from '../screens/common/screen-module.ts';
+import { contactScreen } from './contact-screen.ts';
+import { shareScreen } from './share-screen.ts';
+
+export const SERVER = 'https://server.test';
+
+export interface SharingTest {
+  app: TestApp;
+  dialogs: FakeDialogs;
+  /** The screen's element, by selector. */
+  get<T extends HTMLElement = HTMLElement>(selector: string): T;
+  /** The analytics hits sent so far, as ordered fields. */
+  hits(): Array<ReadonlyArray<readonly [string, string]>>;
+  requests(path: string): RecordedRequest[];
+  busy(): boolean;
+}
+
+/**
+ * An App on test doubles with the real share and contact screens, shown from the list
+ * screen (so the back action has somewhere to go).
+ */
+export function mountSharing(settings: DeploymentSettings = {}, config: Record<string, unknown> = {}): SharingTest {
+  const bridge = new FakeBridge();
+  const app = createTestApp({ bridge, settings: { KESTRIN_SERVER_URL: SERVER, KESTRIN_ANALYTICS_ID: 'UA-1', ...settings } });
+  Object.assign(app.config, config);
+  for (const screen of [shareScreen, contactScreen] as ScreenModule[]) {
+    app.platform.screens.element(screen.id).outerHTML = screen.markup(app);
+    screen.register(app);
+  }
+  app.platform.screens.start('list-page');
+  const dialogs = bridge.dialogs!;
+  const root = app.platform.dom.byId('screens')!;
+  return {
+    app,
+    dialogs,
+    get<T extends HTMLElement = HTMLElement>(selector: string): T {
+      const found = root.querySelector<T>(selector);
+      if (!found) throw new Error(`No ${selector}`);
+      return found;
+    },
+    hits: () =>
+      app.platform.http.requests.filter((request) => request.url === app.config.analyticsUrl).map((request) => request.request.form ?? []),
+    requests: (path) => app.platform.http.requests.filter((request) => request.url === `${SERVER}${path}`),
+    busy: () => !app.platform.dom.byId('busy-indicator')!.hidden,
+  };
+}
+
+/** Whether an element is shown: no ancestor hides it. */
+export function isShown(element: Element): boolean {
+  return element.closest('[hidden]') === null;
+}
