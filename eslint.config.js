@@ -44,7 +44,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts'],
+    // Tests set up and read the document they run in.
+    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/test-*.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   {
