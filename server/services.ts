@@ -7,7 +7,7 @@ import { createRoute } from './route/index.ts';
 import { createShare } from './share/index.ts';
 import { createRemoteSettings } from './settings/index.ts';
 import { createAnalytics } from './analytics/index.ts';
-import { createMapAssets } from './maps/index.ts';
+import { createMapAssets, createMapTiles } from './maps/index.ts';
 
 export interface ServicesOptions {
   /** Folder for the files the stand-ins write and read (outbox, remote settings, analytics hits). */
@@ -35,6 +35,7 @@ export function createServices(options: ServicesOptions): Services {
     createRemoteSettings(options, files),
     createAnalytics(options, files),
     createMapAssets(options, files),
+    createMapTiles(options, files),
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {

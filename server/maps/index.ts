@@ -16,8 +16,7 @@ const BUNDLE_FILES: Record<string, { file: string; type: string }> = {
 };
 
 /** The map control script: the built bundle, or in the dev server its module entry. */
-export function createMapAssets(options: ServicesOptions, files: Record<string, string>): ServiceModule {
-  if (options.distDir) files.mapControl = path.join(options.distDir, 'mapcontrol.js');
+export function createMapAssets(options: ServicesOptions, _files: Record<string, string>): ServiceModule {
   return {
     name: 'mapcontrol',
     async handle({ req, res, url }) {

@@ -32,18 +32,19 @@ function setup(options: { device?: boolean; allow?: boolean; manifest?: boolean;
   return { app, http };
 }
 
+type Args = [category: string, action?: string, label?: string, value?: number];
+
 describe('hits', () => {
-  it.each([
+  it.each<[string, Args, string[][]]>([
     ['an event with a label', ['share', 'twilio', 'Food Bank', 1], [['t', 'event'], ['ec', 'share'], ['ea', 'twilio'], ['el', 'Food Bank'], ['ev', '1']]],
     ['an event without a label', ['share', 'sendgrid', undefined, 1], [['t', 'event'], ['ec', 'share'], ['ea', 'sendgrid'], ['ev', '1']]],
     ['an event with an empty label and no value', ['share', 'twilio', ''], [['t', 'event'], ['ec', 'share'], ['ea', 'twilio']]],
     ['a page view', ['Map'], [['t', 'appview'], ['cd', 'Map']]],
     ['a page view ignores label and value', ['List', undefined, 'list', 3], [['t', 'appview'], ['cd', 'List']]],
     ['an empty action makes a page view', ['Share', '', 'x', 2], [['t', 'appview'], ['cd', 'Share']]],
-  ] as const)('%s: one form POST with the fields in order', (_name, args, own) => {
+  ])('%s: one form POST with the fields in order', (_name, args, own) => {
     const { app, http } = setup();
-    const [category, action, label, value] = args as unknown as [string, string?, string?, number?];
-    postAnalytics(app, category, action, label, value);
+    postAnalytics(app, ...args);
     expect(http.requests).toHaveLength(1);
     const [request] = http.requests;
     expect(request!.method).toBe('POST');
@@ -90,8 +91,9 @@ describe('sending', () => {
     http.on('/collect', answer);
     const log = vi.spyOn(console, 'log');
     pageView(app, 'Map');
-    await http.requests[0]!.settled;
-    await Promise.resolve();
+    expect(http.requests).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.requests[0]!.settled).toBe(true);
     expect(app.platform.bridge!.dialogs!.shown).toEqual([]);
     expect(app.platform.plainAlerts).toEqual([]);
     expect(app.platform.logs).toEqual([]);

@@ -129,10 +129,7 @@ describe('selection badge', () => {
 });
 
 describe('bookmark toggle', () => {
-  it.each([
-    ['infobox', undefined],
-    ['detail', undefined],
-  ] as const)('from the %s sets image, flag and store, and drops the cached rows', (caller) => {
+  it.each([['infobox'], ['detail']] as const)('from the %s sets image, flag and store, and drops the cached rows', (caller) => {
     app.state.places = places('A', 'B');
     app.state.listCache = '<div>old rows</div>';
     const img = image();

@@ -6,7 +6,7 @@ import { createWebBridge, UUID_KEY } from './web-bridge.ts';
 
 let opened: TestWindow[] = [];
 
-function open(url = 'https://kestrin.test/', { onLine = true } = {}): Window {
+function open(url = 'https://kestrin.test/', { onLine = true } = {}): TestWindow['win'] {
   const testWindow = openTestWindow(url);
   opened.push(testWindow);
   Object.defineProperty(testWindow.win.navigator, 'onLine', { configurable: true, get: () => onLine });
@@ -19,13 +19,13 @@ afterEach(async () => {
 });
 
 /** Lets the page's queued tasks run (the ready notification comes on a later turn). */
-const turn = (win: Window): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
+const turn = (win: TestWindow['win']): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
 
 function record(bridge: Bridge, log: string[], ...events: Array<'deviceready' | 'online' | 'offline' | 'backbutton' | 'resume'>): void {
   for (const event of events) bridge.on(event, () => log.push(event));
 }
 
-const pressEscape = (win: Window): void => {
+const pressEscape = (win: TestWindow['win']): void => {
   win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 };
 

@@ -1,7 +1,8 @@
 // The behaviours the application relies on, checked on the Leaflet control and on the test double alike.
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeMapControl, FakePin, FakeMapView } from '../testing/fake-map.ts';
+import { FakeMapControl, type FakeMapView, type FakePin } from '../testing/fake-map.ts';
 import { createMapControl } from './control/control.ts';
+import { asLeafletView } from './control/view.ts';
 import type { MapClickEvent, MapControl, MapView, MapViewOptions, Pin } from './types.ts';
 
 interface Driver {
@@ -9,6 +10,8 @@ interface Driver {
   clickPin(view: MapView, pin: Pin, title: string): void;
   clickMap(view: MapView): void;
   shownPins(view: MapView): string[];
+  /** A zoom by the user. */
+  zoomTo(view: MapView, zoom: number): void;
 }
 
 const leaflet = (): Driver => ({
@@ -22,6 +25,7 @@ const leaflet = (): Driver => ({
     view.container.querySelector('.leaflet-container')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   },
   shownPins: (view) => [...view.container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? ''),
+  zoomTo: (view, zoom) => asLeafletView(view).map.setZoom(zoom, { animate: false }),
 });
 
 const fake = (): Driver => ({
@@ -29,6 +33,7 @@ const fake = (): Driver => ({
   clickPin: (_view, pin) => (pin as FakePin).click(),
   clickMap: (view) => (view as FakeMapView).click(),
   shownPins: (view) => (view as FakeMapView).visiblePins().map((pin) => pin.options.title ?? ''),
+  zoomTo: (view, zoom) => (view as FakeMapView).setZoom(zoom),
 });
 
 const OPTIONS: MapViewOptions = {
@@ -169,13 +174,14 @@ describe.each([
   });
 
   it('centres without changing the zoom', () => {
-    const { view } = setup();
+    const { view, zoomTo } = setup();
     expect(view.getZoom()).toBe(15);
+    zoomTo(view, 12);
     view.setCenter({ latitude: 37.8, longitude: -122.41 });
     const center = view.getCenter();
     expect(center.latitude).toBeCloseTo(37.8, 6);
     expect(center.longitude).toBeCloseTo(-122.41, 6);
-    expect(view.getZoom()).toBe(15);
+    expect(view.getZoom()).toBe(12);
   });
 
   it('info box: hidden or shown as created, markup content in the returned element, shown and hidden', () => {

@@ -6,7 +6,7 @@ const OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, max
 const now = (call: () => void): void => call();
 
 function geolocation(outcome: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => outcome(ok, fail!));
+  const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback, _options: PositionOptions) => outcome(ok, fail));
   return { getCurrentPosition } as unknown as Geolocation & { getCurrentPosition: typeof getCurrentPosition };
 }
 

@@ -2,7 +2,7 @@ import { Window as HappyWindow } from 'happy-dom';
 
 export interface TestWindow {
   /** A window of its own: storage, history, address and listeners shared with no other test. */
-  win: Window;
+  win: Window & typeof globalThis;
   close(): Promise<void>;
 }
 
@@ -10,7 +10,7 @@ export interface TestWindow {
 export function openTestWindow(url = 'https://kestrin.test/'): TestWindow {
   const happy = new HappyWindow({ url });
   return {
-    win: happy as unknown as Window,
+    win: happy as unknown as Window & typeof globalThis,
     close: () => happy.happyDOM.close(),
   };
 }

@@ -7,7 +7,10 @@ export type Answer =
   | { status?: number; text?: string; json?: unknown; statusText?: string }
   | { network: true; error?: string };
 
-/** Picks requests: a piece of the full address (query included), a pattern, or a test. */
+/**
+ * Picks requests: a piece of the full address (query included; as sent or decoded), a
+ * pattern (tried on both forms too), or a test.
+ */
 export type Matcher = string | RegExp | ((request: RecordedRequest) => boolean);
 
 export interface RecordedRequest {
@@ -139,9 +142,18 @@ export class ScriptedHttp implements Http {
 }
 
 function matches(matcher: Matcher, request: RecordedRequest): boolean {
-  if (typeof matcher === 'string') return request.url.includes(matcher);
-  if (matcher instanceof RegExp) return matcher.test(request.url);
-  return matcher(request);
+  if (typeof matcher === 'function') return matcher(request);
+  return [request.url, decoded(request.url)].some((url) =>
+    typeof matcher === 'string' ? url.includes(matcher) : new RegExp(matcher.source, matcher.flags.replace('g', '')).test(url),
+  );
+}
+
+function decoded(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
 }
 
 function toResult(answer: Answer, request: HttpRequest): HttpResult {

@@ -2,16 +2,17 @@ import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindOpenWeb } from '../../app/links.ts';
 import { escapeAttr, escapeHtml, safeUrl } from '../../app/markup.ts';
-import { bindHeaderBack, isWin32NT } from '../../app/navigation.ts';
+import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
 import { get_pin_icon } from '../../hours/index.ts';
 import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { present, text, type Place } from '../../places/place.ts';
-import type { LatLng, MapViewOptions } from '../../platform/map/types.ts';
+import type { LatLng } from '../../platform/map/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import { placeRow } from '../common/place-row.ts';
+import { mapViewOptions } from '../map/map.ts';
 import './detail.css';
 
 const WEB_SCHEMES = ['http:', 'https:'];
@@ -63,24 +64,6 @@ function location(place: Place): LatLng | undefined {
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
 }
 
-/** The map screen's view options, around another centre. */
-function mapOptions(app: App, center: LatLng): MapViewOptions {
-  const win = isWin32NT(app);
-  return {
-    credentials: app.state.mapkey,
-    center,
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: win,
-    showZoomButtons: win,
-    showMapTypeSelector: false,
-    tileUrl: app.config.tileUrl,
-  };
-}
-
 /** The detail content of a place, the small map's area still empty. */
 export function detailMarkup(app: App, key: number | string, now: Date): string {
   const place = placeAt(app.state.places, key) ?? {};
@@ -103,7 +86,7 @@ function showMap(app: App, area: HTMLElement, place: Place): void {
   if (!control) return;
   const spot = location(place);
   const center = spot ?? { latitude: app.state.current_latitude, longitude: app.state.current_longitude };
-  const view = control.createMap(area, mapOptions(app, center));
+  const view = control.createMap(area, mapViewOptions(app, center));
   app.state.map1 = view;
   if (!spot) return;
   view.addPin(
@@ -123,8 +106,7 @@ function bindRowButtons(app: App, content: HTMLElement, signal: AbortSignal): vo
     for (const button of Array.from(content.querySelectorAll(`#detail-list ${selector}`))) {
       button.addEventListener(
         'click',
-        (event) => {
-          event.stopPropagation();
+        () => {
           const key = button.closest('.itemtbl')?.id;
           if (key !== undefined) run(key, button);
         },

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../../app/setup.ts';
+import type { Place } from '../../places/place.ts';
+import { createTestPlatform } from '../../platform/testing/index.ts';
+import { placeRow } from './place-row.ts';
+
+const HOSTILE = '<img src=x onerror=alert(1)>';
+// A Friday, 12:00 local time.
+const NOON = new Date(2018, 0, 5, 12, 0);
+const LIST = { phoneLink: false, longHours: false, now: NOON };
+const DETAIL = { phoneLink: true, longHours: true, now: NOON };
+
+const LUNCH: Place = {
+  serialno: '7',
+  site_name: 'Sunset Rec Center',
+  site_street_address: '2201 Lawton St',
+  site_city: 'San Francisco',
+  site_state: 'CA',
+  site_zip: '94122',
+  site_phone: '415-555-0100',
+  start_date: '2017-06-01T00:00:00.000',
+  lunch_start_time: '11:00',
+  lunch_end_time: '13:00',
+  bookmark: 0,
+  select: 0,
+};
+
+const CALL_SITE = '<span style="color:#8a8a8a; font-size: 0.9em;">CALL SITE</span>';
+
+function row(place: Place, options: typeof LIST, key: number | string = 0): string {
+  const app = createApp(createTestPlatform());
+  app.state.places = [place];
+  return placeRow(app, key, options);
+}
+
+function buttons(name: string, bookmark: boolean, select: boolean): string {
+  return (
+    `<div class="item_btns">` +
+    `<button type="button" class="bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"><img src="images/item_bookmark_${bookmark ? 'color' : 'gray'}.png" alt=""></button>` +
+    `<button type="button" class="select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"><img src="images/item_select_${select ? 'color' : 'gray'}.png" alt=""></button>` +
+    `</div>`
+  );
+}
+
+function expected(id: string, title: string, address: string, status: string, hours: string, btns: string): string {
+  return (
+    `<div class="itemtbl" id="${id}"><div class="item_info left"><div class="item_title">${title}</div>` +
+    `<div class="item_address">${address}</div></div><div class="item_info right"><div class="item_open">` +
+    `<div class="status">${status}</div><div class="item_detail">${hours}</div></div>${btns}</div></div>`
+  );
+}
+
+describe('placeRow', () => {
+  it.each<[string, Place, string]>([
+    [
+      'a full place',
+      LUNCH,
+      expected(
+        '0',
+        'Sunset Rec Center',
+        '2201 Lawton St<br/>San Francisco, CA 94122<br/>415-555-0100',
+        'OPEN',
+        'Lunch',
+        buttons('Sunset Rec Center', false, false),
+      ),
+    ],
+    [
+      'no members at all',
+      {},
+      expected('0', '', '<br/> <br/>', CALL_SITE, '', buttons('this place', false, false)),
+    ],
+    [
+      'no city: no comma before the state; marks set',
+      { site_name: 'Hub', site_state: 'CA', site_zip: '94110', bookmark: 1, select: 1 },
+      expected('0', 'Hub', '<br/>CA 94110<br/>', CALL_SITE, '', buttons('Hub', true, true)),
+    ],
+    [
+      'hostile name, address and phone',
+      { site_name: HOSTILE, site_street_address: HOSTILE, site_city: '"Town"', site_phone: "'; x" },
+      expected(
+        '0',
+        '&lt;img src=x onerror=alert(1)&gt;',
+        '&lt;img src=x onerror=alert(1)&gt;<br/>&quot;Town&quot;,  <br/>&#39;; x',
+        CALL_SITE,
+        '',
+        buttons('&lt;img src=x onerror=alert(1)&gt;', false, false),
+      ),
+    ],
+    [
+      'only meal types: the hours fallback',
+      { site_name: 'Park', meal_types: 'B, L' },
+      expected('0', 'Park', '<br/> <br/>', CALL_SITE, 'Hrs: 8am - 2pm<br/>M-Fri', buttons('Park', false, false)),
+    ],
+  ])('list row of %s', (_case, place, markup) => {
+    expect(row(place, LIST)).toBe(markup);
+  });
+
+  it('inserts no element from hostile text', () => {
+    const host = document.createElement('div');
+    host.innerHTML = row({ site_name: HOSTILE, site_street_address: HOSTILE }, LIST);
+    expect(host.querySelectorAll('img')).toHaveLength(2);
+    expect(host.querySelector('.item_title')?.textContent).toBe(HOSTILE);
+    expect(host.querySelector('.bookmark_btn')?.getAttribute('aria-label')).toBe(`Bookmark ${HOSTILE}`);
+  });
+
+  it('keeps the key as given for the id', () => {
+    expect(row(LUNCH, LIST, '0')).toMatch(/^<div class="itemtbl" id="0">/);
+  });
+
+  it('marks the list row as focusable when it opens the details', () => {
+    expect(row(LUNCH, { ...LIST, tappable: true })).toMatch(/^<div class="itemtbl" id="0" tabindex="0">/);
+  });
+
+  describe('detail form', () => {
+    it.each<[string, Place, string]>([
+      ['a phone with extension', { site_phone: '415 555-0100  #12' }, '<a href="tel:415 555-0100  #12">415 555-0100  #12</a>'],
+      ['a hostile phone', { site_phone: '"><script>x</script>' }, '<a href="tel:&quot;&gt;&lt;script&gt;x&lt;/script&gt;">&quot;&gt;&lt;script&gt;x&lt;/script&gt;</a>'],
+      ['no phone', {}, ''],
+    ])('last address line for %s', (_case, place, line) => {
+      expect(row(place, DETAIL)).toContain(`<br/>${line}</div>`);
+    });
+
+    it('calls the phone unchanged', () => {
+      const host = document.createElement('div');
+      const phone = '415 555-0100 #12 "x"';
+      host.innerHTML = row({ site_phone: phone }, DETAIL);
+      const link = host.querySelector('.item_address a');
+      expect(link?.getAttribute('href')).toBe(`tel:${phone}`);
+      expect(link?.textContent).toBe(phone);
+    });
+
+    it('shows the long hours text', () => {
+      expect(row(LUNCH, DETAIL)).toContain('<div class="item_detail">Lunch from 11:00 AM to 1:00 PM</div>');
+    });
+  });
+});

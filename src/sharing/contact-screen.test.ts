@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Answer } from '../platform/testing/index.ts';
+import { failureAlertText } from './contact-screen.ts';
+import { mountSharing } from './test-sharing.ts';
+
+function openContact() {
+  const test = mountSharing();
+  test.app.state.window_height = 640;
+  test.app.platform.screens.change('contact-page', { transition: 'slide' });
+  const email = test.get<HTMLInputElement>('#contact-email');
+  const message = test.get<HTMLTextAreaElement>('#contact-message');
+  const radios = [...test.get('#contact-page').querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+  const send = (): void => test.get('#contact-send').click();
+  const choose = (index: number): void => {
+    radios[index]!.checked = true;
+    radios[index]!.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  return { ...test, email, message, radios, send, choose };
+}
+
+describe('contact screen', () => {
+  it('a group of two subjects, the first chosen; the content area sized', () => {
+    const { get, radios } = openContact();
+    expect(get('#contact-page fieldset legend').textContent).toBe('Subject');
+    expect(radios.map((radio) => [radio.value, radio.checked])).toEqual([
+      ['Kestrin Feedback', true],
+      ['Issue Resolution Needed', false],
+    ]);
+    expect(get('#contact-content').style.height).toBe('529px');
+  });
+
+  it('every show starts over: first subject, empty fields', () => {
+    const test = openContact();
+    test.choose(1);
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    test.get('#contact-page .header-back').click();
+    test.app.platform.screens.change('contact-page', { transition: 'slide' });
+    expect(test.radios.map((radio) => radio.checked)).toEqual([true, false]);
+    expect([test.email.value, test.message.value]).toEqual(['', '']);
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hi';
+    test.send();
+    expect(test.requests('/contactus')[0]!.form.subject).toBe('Kestrin Feedback');
+  });
+
+  it.each([
+    ['no-separator', '', 'Invalid email address'],
+    ['a@b@c', 'Hello', 'Invalid email address'],
+    ['', '', 'Email address is required'],
+    ['   ', 'Hello', 'Email address is required'],
+    ['me@example.org', '', 'Message is required'],
+  ])('e-mail %j, message %j: only "%s", nothing sent', (email, message, alert) => {
+    const test = openContact();
+    test.email.value = email;
+    test.message.value = message;
+    test.send();
+    expect(test.dialogs.shown.map((dialog) => [dialog.message, dialog.title])).toEqual([[alert, 'Kestrin']]);
+    expect(test.app.platform.http.requests).toEqual([]);
+    expect(test.busy()).toBe(false);
+  });
+
+  it('sends subject, text as typed and the trimmed address; then the page view, the alert and back', async () => {
+    const test = openContact();
+    const sendSpy = vi.spyOn(test.app.platform.http, 'send');
+    const alertSpy = vi.spyOn(test.dialogs, 'alert');
+    test.choose(1);
+    test.email.value = ' me@example.org ';
+    test.message.value = '   ';
+    test.send();
+    expect(test.busy()).toBe(true);
+    const [request] = test.requests('/contactus');
+    expect(request!.method).toBe('POST');
+    expect(request!.request.form).toEqual([
+      ['subject', 'Issue Resolution Needed'],
+      ['text', '   '],
+      ['from', 'me@example.org'],
+    ]);
+    await request!.respond({ json: { status: 'queued' } });
+    const hits = test.hits();
+    expect(hits).toHaveLength(1);
+    expect(hits[0]!.slice(-2)).toEqual([
+      ['t', 'appview'],
+      ['cd', 'Contact Us sent'],
+    ]);
+    expect(sendSpy.mock.invocationCallOrder[1]!).toBeLessThan(alertSpy.mock.invocationCallOrder[0]!);
+    expect(test.busy()).toBe(false);
+    const alert = test.dialogs.current();
+    expect(alert.message).toBe('Message sent successfully');
+    alert.press();
+    expect(test.app.platform.screens.active()).toBe('list-page');
+  });
+
+  it('the keyboard go key in the e-mail field sends nothing', () => {
+    const test = openContact();
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    expect(test.email.form).toBeNull();
+    test.email.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(test.app.platform.http.requests).toEqual([]);
+  });
+
+  const long = `<h1>Bad gateway</h1>${'x'.repeat(300)}`;
+  it.each<[string, Answer, string]>([
+    ['an error with a text', { status: 400, text: 'Unknown subject' }, 'Unknown subject'],
+    ['an error without a text', { status: 500, text: '' }, 'Could not send message'],
+    ['an error with blanks', { status: 500, text: ' \n ' }, 'Could not send message'],
+    ['no connection', { network: true }, 'Could not send message'],
+    ['a success with an empty body', { status: 200, text: '' }, 'Could not send message'],
+    ['a success with plain text', { status: 200, text: 'Thanks!' }, 'Thanks!'],
+    ['a long markup page', { status: 502, text: long }, `${long.slice(0, 199)}…`],
+  ])('%s: its alert, logged, fields kept', async (_name, answer, shown) => {
+    const test = openContact();
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    test.send();
+    await test.requests('/contactus')[0]!.respond(answer);
+    const alert = test.dialogs.current();
+    expect([alert.message, alert.title]).toEqual([shown, 'Kestrin']);
+    expect(test.app.platform.logs).toHaveLength(1);
+    expect(test.busy()).toBe(false);
+    expect(test.hits()).toEqual([]);
+    alert.press();
+    expect(test.app.platform.screens.active()).toBe('contact-page');
+    expect([test.email.value, test.message.value]).toEqual(['me@example.org', 'Hello']);
+  });
+});
+
+describe('failure text in an alert', () => {
+  it('is at most 200 characters and never splits a character in two', () => {
+    expect(Array.from(failureAlertText('😀'.repeat(250)))).toHaveLength(200);
+    expect(failureAlertText('😀'.repeat(250)).endsWith('😀…')).toBe(true);
+    expect(failureAlertText('y'.repeat(200))).toBe('y'.repeat(200));
+  });
+});
