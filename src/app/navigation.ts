@@ -43,6 +43,8 @@ function ignore(): void {}
 /** The back action: walks the history back, or ends the application when it is empty. */
 export function onPressBack(app: App, event?: Event): boolean {
   const { state } = app;
+  // A screen still sliding in has not been recorded yet.
+  app.platform.screens.settle();
   const previous = state.hist[state.hist.length - 1];
   if (previous === undefined) {
     exitApplication(app);

@@ -48,7 +48,7 @@ describe('share screen content', () => {
   });
 
   it('the e-mail note links the configured sender address, escaped', () => {
-    const test = mountSharing({}, { shareSender: 'o"dd@kestrin.test' });
+    const test = mountSharing({ KESTRIN_SHARE_SENDER: 'o"dd@kestrin.test' });
     const link = test.get('#share-page .share-note a');
     expect(link.getAttribute('href')).toBe('mailto:o"dd@kestrin.test');
     expect(link.textContent).toBe('o"dd@kestrin.test');

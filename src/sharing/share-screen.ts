@@ -20,8 +20,7 @@ type MessageType = 'sms-text' | 'email-text';
 
 /** The share service's sender address, a deployment setting. */
 function shareSender(app: App): string {
-  const { shareSender: sender } = app.config as { shareSender?: unknown };
-  return typeof sender === 'string' && sender !== '' ? sender : DEFAULT_SENDER;
+  return app.config.shareSender || DEFAULT_SENDER;
 }
 
 function markup(app: App): string {

@@ -22,10 +22,9 @@ export interface SharingTest {
  * An App on test doubles with the real share and contact screens, shown from the list
  * screen (so the back action has somewhere to go).
  */
-export function mountSharing(settings: DeploymentSettings = {}, config: Record<string, unknown> = {}): SharingTest {
+export function mountSharing(settings: DeploymentSettings = {}): SharingTest {
   const bridge = new FakeBridge();
   const app = createTestApp({ bridge, settings: { KESTRIN_SERVER_URL: SERVER, KESTRIN_ANALYTICS_ID: 'UA-1', ...settings } });
-  Object.assign(app.config, config);
   for (const screen of [shareScreen, contactScreen] as ScreenModule[]) {
     app.platform.screens.element(screen.id).outerHTML = screen.markup(app);
     screen.register(app);

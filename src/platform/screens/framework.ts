@@ -172,6 +172,10 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
       listeners.push(listener);
     },
     change,
+    settle() {
+      const transition = running;
+      if (transition && !dispatching) dispatch(() => finish(transition));
+    },
     active: () => current,
     element,
     start(id) {

@@ -26,6 +26,8 @@ export interface Screens {
   onShown(listener: (context: ShowContext) => void): void;
   /** Changes screen; a change to the screen shown is ignored. */
   change(id: string, options?: ChangeOptions): void;
+  /** Ends a running transition at once, so its shown notifications have run. */
+  settle(): void;
   /** Id of the screen shown (or being shown). */
   active(): string | undefined;
   element(id: string): HTMLElement;

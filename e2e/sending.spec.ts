@@ -1,0 +1,329 @@
+import { test, expect } from './fixtures.ts';
+import type { Locator, Page, Request } from '@playwright/test';
+import type { Local } from './fixtures.ts';
+import { HOSTILE } from '../server/http.ts';
+
+interface Hit {
+  fields: Array<[string, string]>;
+  params: Record<string, string>;
+}
+
+interface Sent {
+  kind: 'sms' | 'mail' | 'contact';
+  [field: string]: string;
+}
+
+const hits = async (local: Local): Promise<Hit[]> => (await local.control('GET', '/__control/analytics')) as Hit[];
+const outbox = async (local: Local): Promise<Sent[]> => (await local.control('GET', '/__control/outbox')) as Sent[];
+
+/** Requests to one path of the page's own origin, as they leave the page. */
+function posts(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return seen;
+}
+
+function form(request: Request): Array<[string, string]> {
+  return [...new URLSearchParams(request.postData() ?? '').entries()];
+}
+
+/** The open alert: its message, then OK. */
+async function answerAlert(page: Page, message: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box).toBeVisible();
+  await expect(box.locator('.kestrin-dialog-message')).toHaveText(message);
+  await expect(box.locator('.kestrin-dialog-title')).toHaveText('Kestrin');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+async function start(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await expect(page.locator('#home-page')).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCount(0);
+}
+
+/** Home, food, LIST: the list screen with its rows. */
+async function openFoodList(page: Page): Promise<Locator> {
+  await start(page);
+  await page.locator('#home-page .home-row').first().click();
+  await expect(page.locator('#map-page')).toBeVisible();
+  await page.locator('#map-page').getByText('LIST', { exact: true }).click();
+  const rows = page.locator('#list-page #item-list .itemtbl');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
+/** Selects the first `count` rows and composes with TEXT or EMAIL; the share screen shows. */
+async function compose(page: Page, rows: Locator, count: number, kind: 'TEXT' | 'EMAIL'): Promise<void> {
+  for (let index = 0; index < count; index += 1) await rows.nth(index).locator('.select_btn').click();
+  const list = page.locator('#list-page');
+  await list.getByText('SHARE', { exact: true }).click();
+  await list.getByText(kind, { exact: true }).click();
+  await expect(page.locator('#share-page')).toBeVisible();
+}
+
+async function openContact(page: Page): Promise<void> {
+  await start(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await expect(page.locator('#contact-page')).toBeVisible();
+}
+
+test.beforeEach(async ({ local }) => {
+  await local.control('DELETE', '/__control/outbox');
+  await local.control('DELETE', '/__control/analytics');
+});
+
+test.describe('sharing places', () => {
+  test('texts two places and e-mails one; events, alerts, back to the list; the outbox holds both', async ({ app, local }) => {
+    const sms = posts(app, '/share/sms');
+    const mail = posts(app, '/share/mail');
+    const rows = await openFoodList(app);
+
+    await compose(app, rows, 2, 'TEXT');
+    const share = app.locator('#share-page');
+    await expect(share.getByRole('textbox', { name: 'Message' })).toContainText('I am sharing with you basic needs services');
+    await share.getByLabel('Phone number').fill('1-415-555-1234');
+    await share.getByRole('button', { name: 'SEND' }).click();
+    await answerAlert(app, 'Message sent successfully');
+    await expect(app.locator('#list-page')).toBeVisible();
+    expect(sms).toHaveLength(1);
+    const [to, body] = form(sms[0]!);
+    expect(to).toEqual(['To', '1-415-555-1234']);
+    expect(body![0]).toBe('Body');
+    expect(body![1]).toMatch(/^Hi,\n\nI am sharing with you basic needs services in your area via KESTRIN\.\n\n1\. /);
+    expect(body![1]).toContain('\n\n2. ');
+    expect(body![1]).not.toMatch(/<br/i);
+    expect(body![1].endsWith('Hunger Hotline: 1-866-348-6479')).toBe(true);
+
+    const siteName = await rows.nth(0).locator('.item_title').textContent();
+    await compose(app, rows, 1, 'EMAIL');
+    await share.getByLabel('Send to: email address').fill('friend@example.org');
+    await share.getByLabel('Send to: email address').press('Enter');
+    await answerAlert(app, 'Message sent successfully');
+    await expect(app.locator('#list-page')).toBeVisible();
+    expect(mail).toHaveLength(1);
+    expect(form(mail[0]!).map(([name]) => name)).toEqual(['to', 'html']);
+
+    const sent = await outbox(local);
+    expect(sent.map((message) => message.kind)).toEqual(['sms', 'mail']);
+    expect(sent[0]).toMatchObject({ To: '1-415-555-1234', Body: body![1] });
+    expect(sent[1]!.to).toBe('friend@example.org');
+    expect(sent[1]!.html).toMatch(/^Hi,<br><br>I am sharing with you basic needs services in your area via KESTRIN\.<br><br>/);
+
+    const events = (await hits(local)).filter((hit) => hit.params.t === 'event');
+    expect(events.map((hit) => hit.fields.slice(hit.fields.findIndex(([name]) => name === 't')))).toEqual([
+      [['t', 'event'], ['ec', 'share list'], ['ea', 'twilio'], ['el', 'list'], ['ev', '2']],
+      [['t', 'event'], ['ec', 'share'], ['ea', 'sendgrid'], ['el', siteName], ['ev', '1']],
+    ]);
+  });
+
+  test('the message shows as text with its line breaks, and cannot be edited', async ({ app }) => {
+    const rows = await openFoodList(app);
+    await compose(app, rows, 1, 'EMAIL');
+    const body = app.locator('#share-body');
+    await expect(body).toHaveAttribute('aria-readonly', 'true');
+    expect(await body.locator('br').count()).toBeGreaterThan(3);
+    expect(await body.evaluate((element) => element.querySelectorAll('*:not(br)').length)).toBe(0);
+    expect((await body.boundingBox())!.height).toBeLessThanOrEqual(150);
+    await expect(app.locator('#share-page')).toContainText('(Not editable to comply with acceptable use policies.)');
+  });
+
+  test('a text message without a number, and one the service refuses', async ({ app, local }) => {
+    const sms = posts(app, '/share/sms');
+    const rows = await openFoodList(app);
+    await compose(app, rows, 2, 'TEXT');
+    const share = app.locator('#share-page');
+    const phone = share.getByLabel('Phone number');
+    await expect(phone).toHaveAttribute('type', 'tel');
+    await expect(phone).toHaveAttribute('autocomplete', 'tel');
+
+    await share.getByRole('button', { name: 'SEND' }).click();
+    await answerAlert(app, 'Phone number is required');
+    expect(sms).toHaveLength(0);
+
+    await local.setFaults({ share: { status: 500 } });
+    await phone.fill('1-415-555-1234');
+    await share.getByRole('button', { name: 'SEND' }).click();
+    await answerAlert(app, 'Could not send message');
+    await expect(share).toBeVisible();
+    await expect(phone).toHaveValue('1-415-555-1234');
+    await expect(app.locator('#busy-indicator')).toBeHidden();
+
+    await local.clearFaults();
+    await share.getByRole('button', { name: 'SEND' }).click();
+    await answerAlert(app, 'Message sent successfully');
+    expect(sms).toHaveLength(2);
+    expect(await outbox(local)).toHaveLength(1);
+  });
+
+  test('e-mail: an invalid address, none, and answers that are not JSON', async ({ app, local }) => {
+    const mail = posts(app, '/share/mail');
+    const rows = await openFoodList(app);
+    await compose(app, rows, 1, 'EMAIL');
+    const share = app.locator('#share-page');
+    const email = share.getByLabel('Send to: email address');
+    await expect(email).toHaveAttribute('type', 'email');
+    await expect(email).toHaveAttribute('autocomplete', 'email');
+    const send = share.getByRole('button', { name: 'SEND' });
+
+    await email.fill('friend.example.org');
+    await send.click();
+    await answerAlert(app, 'Invalid email address');
+    await email.fill('');
+    await send.click();
+    await answerAlert(app, 'Email address is required');
+    expect(mail).toHaveLength(0);
+
+    await app.route('**/share/mail', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }));
+    await email.fill('friend@example.org');
+    await send.click();
+    await answerAlert(app, 'Could not send message');
+    await app.unroute('**/share/mail');
+
+    await local.setFaults({ share: { unreadable: true } });
+    await send.click();
+    await answerAlert(app, 'Could not send message');
+    await expect(email).toHaveValue('friend@example.org');
+    await expect(share).toBeVisible();
+    expect((await hits(local)).filter((hit) => hit.params.t === 'event')).toEqual([]);
+  });
+});
+
+test.describe('contact form', () => {
+  test('sends subject, text and address; a page view, the alert, then back home', async ({ app, local }) => {
+    const contact = posts(app, '/contactus');
+    await openContact(app);
+    const page = app.locator('#contact-page');
+    await expect(page.getByRole('group', { name: 'Subject' }).getByRole('radio', { name: 'Kestrin Feedback' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Issue Resolution Needed' }).check();
+    await page.getByLabel('E-mail address').fill('  me@example.org ');
+    await page.getByLabel('E-mail address').press('Enter');
+    await page.getByLabel('Message').fill('The list was very useful.');
+    expect(contact).toHaveLength(0);
+    await page.getByRole('button', { name: 'SEND' }).click();
+    await answerAlert(app, 'Message sent successfully');
+    await expect(app.locator('#home-page')).toBeVisible();
+
+    expect(form(contact[0]!)).toEqual([
+      ['subject', 'Issue Resolution Needed'],
+      ['text', 'The list was very useful.'],
+      ['from', 'me@example.org'],
+    ]);
+    expect(await outbox(local)).toMatchObject([{ kind: 'contact', from: 'me@example.org' }]);
+    const views = (await hits(local)).map((hit) => hit.params.cd).filter(Boolean);
+    expect(views).toEqual(['Home screen', 'Contact Us', 'Contact Us sent', 'Home screen']);
+  });
+
+  test('checks in order, failure texts shown as plain text, fields kept', async ({ app, local }) => {
+    const contact = posts(app, '/contactus');
+    await openContact(app);
+    const page = app.locator('#contact-page');
+    const email = page.getByLabel('E-mail address');
+    const message = page.getByLabel('Message');
+    const send = page.getByRole('button', { name: 'SEND' });
+
+    await email.fill('me.example.org');
+    await send.click();
+    await answerAlert(app, 'Invalid email address');
+    await email.fill('');
+    await send.click();
+    await answerAlert(app, 'Email address is required');
+    await email.fill('me@example.org');
+    await send.click();
+    await answerAlert(app, 'Message is required');
+    expect(contact).toHaveLength(0);
+
+    await message.fill('Hello');
+    await local.setFaults({ contact: { status: 500 } });
+    await send.click();
+    await answerAlert(app, 'Service unavailable (500)');
+
+    await local.clearFaults();
+    await app.route('**/contactus', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }));
+    await send.click();
+    await answerAlert(app, 'Could not send message');
+
+    await app.unroute('**/contactus');
+    await app.route('**/contactus', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: HOSTILE }));
+    await send.click();
+    await answerAlert(app, HOSTILE);
+    expect(await app.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+
+    await expect(page).toBeVisible();
+    await expect(email).toHaveValue('me@example.org');
+    await expect(message).toHaveValue('Hello');
+    expect(contact).toHaveLength(3);
+    expect(await outbox(local)).toEqual([]);
+  });
+
+  test('the message field takes 500 characters and refuses a 501st', async ({ app }) => {
+    await openContact(app);
+    const message = app.locator('#contact-page').getByLabel('Message');
+    await message.fill('x'.repeat(500));
+    await message.press('End');
+    await message.pressSequentially('yz');
+    await expect(message).toHaveValue('x'.repeat(500));
+    await expect(app.locator('#contact-page')).toContainText('Max. 500 characters');
+  });
+});
+
+test.describe('page views', () => {
+  test('a walk through several screens, in order, with the common fields', async ({ app, local }) => {
+    await start(app);
+    const menu = app.getByRole('button', { name: 'Menu' });
+    await menu.click();
+    await app.getByRole('button', { name: 'Settings' }).click();
+    await expect(app.locator('#settings-page')).toBeVisible();
+    await app.locator('#settings-page .header-back').click();
+    await expect(app.locator('#home-page')).toBeVisible();
+    await menu.click();
+    await app.getByRole('button', { name: 'About' }).click();
+    await expect(app.locator('#aboutus-page')).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(app.locator('#home-page')).toBeVisible();
+
+    const expected = ['Home screen', 'Settings', 'Home screen', 'About Us', 'Home screen'];
+    await expect.poll(async () => (await hits(local)).length).toBe(expected.length);
+    const sent = await hits(local);
+    const device = await app.evaluate(() => ({
+      sr: `${screen.width}x${screen.height}`,
+      vp: `${innerWidth}x${innerHeight}`,
+      uuid: localStorage.getItem('kestrin.device.uuid'),
+    }));
+    expect(device.uuid).toBeTruthy();
+    const tid = sent[0]!.params.tid;
+    expect(tid).toBeTruthy();
+    for (const [index, hit] of sent.entries()) {
+      expect(hit.fields).toEqual([
+        ['v', '1'],
+        ['tid', tid],
+        ['cid', device.uuid],
+        ['sr', device.sr],
+        ['vp', device.vp],
+        ['ul', 'en-US'],
+        ['av', '1.3.3'],
+        ['an', 'Kestrin'],
+        ['t', 'appview'],
+        ['cd', expected[index]],
+      ]);
+    }
+  });
+
+  test('without a bridge every hit carries the client id "KestrinApp"', async ({ app, local }) => {
+    await start(app, '/?bridge=none');
+    await expect.poll(async () => (await hits(local)).length).toBeGreaterThan(0);
+    const sent = await hits(local);
+    expect(sent[0]!.params).toMatchObject({ cd: 'Home screen', cid: 'KestrinApp' });
+    expect(sent.every((hit) => hit.params.cid === 'KestrinApp')).toBe(true);
+  });
+
+  test('a failing collector shows nothing and breaks nothing', async ({ app, local }) => {
+    await local.setFaults({ analytics: { status: 503 } });
+    await openContact(app);
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+  });
+});

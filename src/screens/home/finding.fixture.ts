@@ -1,0 +1,51 @@
+// Test fixture: the home, map and list screens mounted over the test doubles.
+import type { App } from '../../app/app.ts';
+import { layoutAtReady } from '../../app/layout.ts';
+import { recordShown } from '../../app/navigation.ts';
+import { createApp } from '../../app/setup.ts';
+import type { Place } from '../../places/place.ts';
+import { FakeDisplay, createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../platform/testing/index.ts';
+import { FakeMapControl } from '../../platform/testing/fake-map.ts';
+import { listScreen, list_page } from '../list/list.ts';
+import { mapScreen } from '../map/map.ts';
+import { homeScreen } from './home.ts';
+
+const OTHER_SCREENS = ['detail-page', 'filter-page', 'share-page', 'settings-page', 'terms-page', 'privacy-page', 'contact-page', 'aboutus-page'];
+
+export interface Finding {
+  app: App;
+  platform: TestPlatform;
+  control: FakeMapControl;
+  /** The first element matching in the screen, or a failure. */
+  q<T extends HTMLElement = HTMLElement>(selector: string, screen?: string): T;
+  /** Clicks the element matching in the screen. */
+  tap(selector: string, screen?: string): void;
+}
+
+export function mountFinding(options: TestPlatformOptions = {}): Finding {
+  const control = new FakeMapControl();
+  const platform = createTestPlatform({ mapControl: control, display: new FakeDisplay({ width: 390, height: 844 }), ...options });
+  const app = createApp(platform);
+  app.hooks.list_page = list_page;
+  const others = OTHER_SCREENS.map((id) => `<section class="screen" id="${id}"></section>`).join('');
+  document.body.innerHTML =
+    `<main id="screens">${homeScreen.markup(app)}${mapScreen.markup(app)}${listScreen.markup(app)}${others}</main>` +
+    '<div id="busy-indicator" hidden></div>';
+  for (const screen of [homeScreen, mapScreen, listScreen]) screen.register(app);
+  platform.screens.onShown((context) => recordShown(app, context));
+  layoutAtReady(app);
+  platform.screens.start('home-page');
+  const q = <T extends HTMLElement = HTMLElement>(selector: string, screen?: string): T => {
+    const root = screen ? document.getElementById(screen) : document;
+    const found = root?.querySelector<T>(selector);
+    if (!found) throw new Error(`no ${selector}${screen ? ` in ${screen}` : ''}`);
+    return found;
+  };
+  return { app, platform, control, q, tap: (selector, screen) => q(selector, screen).click() };
+}
+
+/** A place `km` kilometres north of the default search position. */
+export function placeNorth(km: number, fields: Place = {}): Place {
+  const latitude = 37.752570658922195 + (km / 6371) * (180 / Math.PI);
+  return { coordinates: { latitude, longitude: -122.48919010162354 }, ...fields };
+}

@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { milesToKms, type State } from '../../app/state.ts';
+import type { Place } from '../../places/place.ts';
+import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
+import { mountFinding, placeNorth } from '../home/finding.fixture.ts';
+import { buildRows, canReuseRows } from './list.ts';
+
+// A Friday, 12:00 local time.
+const NOON = new Date(2018, 0, 5, 12, 0);
+const SEASON = { start_date: '2017-06-01T00:00:00.000' };
+const OPEN_NOW = { ...SEASON, lunch_start_time: '11:00', lunch_end_time: '13:00' };
+const CLOSED_NOW = { ...SEASON, dinner_start_time: '17:00', dinner_end_time: '19:00' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOON);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+function ids(): string[] {
+  return [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.id);
+}
+
+function idsOf(markup: string | undefined): string[] {
+  const host = document.createElement('div');
+  host.innerHTML = markup ?? '';
+  return [...host.querySelectorAll('.itemtbl')].map((row) => row.id);
+}
+
+function showList(finding = mountFinding(), from = 'map-page'): ReturnType<typeof mountFinding> {
+  finding.platform.screens.change(from);
+  finding.platform.screens.change('list-page');
+  vi.advanceTimersByTime(100);
+  return finding;
+}
+
+describe('list cache rule', () => {
+  const reusable: Pick<State, 'prevListPage' | 'page' | 'hist' | 'listCache'> = {
+    prevListPage: 'food',
+    page: 'food',
+    hist: ['home-page', 'map-page'],
+    listCache: '<div class="itemtbl" id="0"></div>',
+  };
+  it.each<[string, Partial<State>, boolean]>([
+    ['all four hold', {}, true],
+    ['coming back from the search screen', { hist: ['filter-page'] }, true],
+    ['coming from home', { hist: ['home-page'] }, true],
+    ['no rows built yet', { prevListPage: undefined }, false],
+    ['rows of another page', { page: 'bookmark' }, false],
+    ['coming from the detail screen', { hist: ['map-page', 'detail-page'] }, false],
+    ['empty history', { hist: [] }, false],
+    ['empty cache', { listCache: '' }, false],
+    ['dropped cache', { listCache: undefined }, false],
+  ])('%s', (_case, change, reuse) => {
+    expect(canReuseRows({ ...reusable, ...change })).toBe(reuse);
+  });
+});
+
+describe('building the rows', () => {
+  function build(places: Place[], state: Partial<State> = {}): string[] {
+    const { app } = mountFinding({ now: NOON });
+    Object.assign(app.state, { places, ...state });
+    const host = document.createElement('div');
+    host.innerHTML = buildRows(app, NOON);
+    return [...host.querySelectorAll('.itemtbl')].map((row) => row.id);
+  }
+
+  it('sorts by distance and keeps places order at equal distances', () => {
+    const places = [placeNorth(3), placeNorth(1), placeNorth(3), placeNorth(0.5), placeNorth(3), placeNorth(1)];
+    expect(build(places)).toEqual(['3', '1', '5', '0', '2', '4']);
+  });
+
+  it('lists a place exactly at the distance limit and leaves out one just beyond', () => {
+    // A distance choice whose limit in km is exactly the distance of the place.
+    const origin = placeNorth(0);
+    let place = placeNorth(2);
+    let km = NaN;
+    let miles = NaN;
+    for (let step = 0; step < 50; step++) {
+      place = placeNorth(2 + step / 1000);
+      km = getDistanceFromLatLonInKm(origin.coordinates!.latitude, origin.coordinates!.longitude, place.coordinates!.latitude, place.coordinates!.longitude);
+      miles = km / milesToKms;
+      if (miles * milesToKms === km) break;
+    }
+    expect(miles * milesToKms).toBe(km);
+    expect(build([place, placeNorth(km + 0.001)], { distance: miles })).toEqual(['0']);
+  });
+
+  it('leaves out places without usable coordinates', () => {
+    expect(build([{ site_name: 'nowhere' }, placeNorth(1), { coordinates: { latitude: 'x', longitude: '1' } }])).toEqual(['1']);
+  });
+
+  it('with the open-now choice lists only places labelled OPEN', () => {
+    const places = [
+      placeNorth(1, OPEN_NOW),
+      placeNorth(1, CLOSED_NOW),
+      placeNorth(1, {}),
+      placeNorth(1, { start_date: '2018-01-20T00:00:00.000' }),
+      placeNorth(2, OPEN_NOW),
+    ];
+    expect(build(places, { open_status: 'open' })).toEqual(['0', '4']);
+    expect(build(places, { open_status: 'all' })).toEqual(['0', '1', '2', '3', '4']);
+  });
+
+  it('in bookmark mode lists the bookmarked places in places order, at any distance and status', () => {
+    const places = [
+      placeNorth(500, { serialno: '9', ...CLOSED_NOW }),
+      placeNorth(1, { serialno: '5' }),
+      placeNorth(0.1, { serialno: '2' }),
+      placeNorth(0.2, { serialno: '3' }),
+    ];
+    // A number never matches the same digits held as a text.
+    expect(build(places, { page: 'bookmark', returnTo: 'food', bookmark: ['2', 5, '9'], open_status: 'open' })).toEqual(['0', '2']);
+  });
+});
+
+describe('list screen', () => {
+  const places = (): Place[] => [
+    placeNorth(2, { serialno: 'a', site_name: 'Far' }),
+    placeNorth(1, { serialno: 'b', site_name: 'Near' }),
+  ];
+
+  it('builds the rows 100 ms after the show, behind the busy indicator', () => {
+    const finding = mountFinding();
+    finding.app.state.places = places();
+    finding.platform.screens.change('map-page');
+    finding.platform.screens.change('list-page');
+    expect(finding.q('#busy-indicator').hidden).toBe(false);
+    expect(ids()).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(finding.q('#busy-indicator').hidden).toBe(true);
+    expect(ids()).toEqual(['1', '0']);
+    expect(finding.app.state.prevListPage).toBe('food');
+    expect(idsOf(finding.app.state.listCache)).toEqual(['1', '0']);
+  });
+
+  it('shows the cached rows again while a place is selected, and rebuilds without a selection', () => {
+    const finding = mountFinding();
+    const { state } = finding.app;
+    state.places = places();
+    showList(finding);
+    finding.tap('.select_btn', 'list-page');
+    expect(state.share_count).toBe(1);
+
+    // A new place loaded meanwhile: the cached rows do not show it.
+    state.places.push(placeNorth(0.5, { serialno: 'c' }));
+    showList(finding);
+    expect(ids()).toEqual(['1', '0']);
+
+    finding.tap('.select_btn', 'list-page');
+    expect(state.share_count).toBe(0);
+    expect(state.listCache).toBeUndefined();
+    showList(finding);
+    expect(ids()).toEqual(['2', '1', '0']);
+  });
+
+  describe('rows', () => {
+    it('a tap on a row opens the detail screen with the row id as text', () => {
+      const finding = mountFinding();
+      finding.app.state.places = places();
+      showList(finding);
+      finding.tap('.itemtbl[id="0"] .item_title', 'list-page');
+      expect(finding.app.state.current_place).toBe('0');
+      expect(finding.platform.screens.active()).toBe('detail-page');
+    });
+
+    it('Enter on a focused row opens the detail screen', () => {
+      const finding = mountFinding();
+      finding.app.state.places = places();
+      showList(finding);
+      finding.q('.itemtbl[id="1"]').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(finding.app.state.current_place).toBe('1');
+    });
+
+    it('the bookmark button toggles the mark, keeps the list markup as the cache and stays on the list', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      state.places = places();
+      showList(finding);
+      const button = finding.q('.itemtbl[id="1"] .bookmark_btn');
+      button.click();
+      expect(finding.platform.screens.active()).toBe('list-page');
+      expect(state.places[1]?.bookmark).toBe(1);
+      expect(button.getAttribute('aria-pressed')).toBe('true');
+      expect(button.querySelector('img')?.getAttribute('src')).toBe('images/item_bookmark_color.png');
+      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+      expect(state.listCache).toContain('aria-pressed="true"');
+      expect(finding.platform.store.get('bookmark')).toBe('["b"]');
+    });
+
+    it('the select button counts the selection on the badge and stays on the list', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      state.places = places();
+      showList(finding);
+      finding.tap('.itemtbl[id="0"] .select_btn', 'list-page');
+      finding.q('.itemtbl[id="1"] .select_btn img').click();
+      expect(finding.platform.screens.active()).toBe('list-page');
+      expect(state.selectedToShare).toEqual(['a', 'b']);
+      const badge = finding.q('.share-badge', 'list-page');
+      expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
+      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+    });
+
+    it('a row whose place is gone does nothing', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      state.places = places();
+      showList(finding);
+      state.places = [];
+      finding.tap('.itemtbl[id="1"] .item_title', 'list-page');
+      finding.tap('.itemtbl[id="1"] .select_btn', 'list-page');
+      expect(finding.platform.screens.active()).toBe('list-page');
+      expect(state.current_place).toBeUndefined();
+      expect(state.share_count).toBe(0);
+    });
+  });
+
+  describe('category header', () => {
+    function onList(state: Partial<State>) {
+      const finding = mountFinding();
+      Object.assign(finding.app.state, { places: places(), selectedToShare: ['a'], share_count: 1, ...state });
+      showList(finding);
+      finding.app.state.map = finding.control.createMap(document.createElement('div'), {} as never);
+      return finding;
+    }
+
+    it.each<[string, Partial<State>, string, boolean]>([
+      ['food from bookmark mode entered from food keeps the selection', { page: 'bookmark', returnTo: 'food' }, 'food', true],
+      ['food while food is shown still reloads', { page: 'food', returnTo: 'food' }, 'food', true],
+      ['food while food is shown resets the selection unless it was the category returned to', { page: 'food', returnTo: undefined }, 'food', false],
+      ['libraries from bookmark mode entered from food reset the selection', { page: 'bookmark', returnTo: 'food' }, 'library', false],
+    ])('%s', (_case, state, category, kept) => {
+      const finding = onList(state);
+      finding.tap(`[data-category="${category}"]`, 'list-page');
+      const { app, platform } = finding;
+      expect(app.state.page).toBe(category);
+      expect(app.state.places).toEqual([]);
+      expect(app.state.selectedToShare).toEqual(kept ? ['a'] : []);
+      expect(finding.q('.share-badge', 'list-page').hidden).toBe(!kept);
+      expect(finding.control.lastMap?.clearLayersCalls).toBe(1);
+      const dataset = category === 'food' ? app.config.socrataUrl : app.config.libraryUrl;
+      expect(platform.http.requests.map((request) => request.url).filter((url) => url.includes(dataset))).not.toEqual([]);
+      expect(finding.q(`[data-category="${category}"]`, 'list-page').getAttribute('aria-pressed')).toBe('true');
+    });
+
+    it('the bookmark button switches the mode over the loaded places and rebuilds the list', () => {
+      const finding = onList({ bookmark: ['a'] });
+      const { state } = finding.app;
+      finding.tap('[data-category="bookmark"]', 'list-page');
+      expect([state.page, state.returnTo]).toEqual(['bookmark', 'food']);
+      expect(ids()).toEqual(['0']);
+      expect(finding.q('.header-bookmark-icon', 'list-page').getAttribute('src')).toBe('images/bookmark-color.png');
+      expect(state.places).toHaveLength(2);
+      expect(state.selectedToShare).toEqual(['a']);
+      expect(finding.control.lastMap?.clearLayersCalls).toBe(0);
+      expect(finding.platform.http.requests).toEqual([]);
+
+      finding.tap('[data-category="bookmark"]', 'list-page');
+      expect([state.page, state.returnTo]).toEqual(['food', 'food']);
+      expect(ids()).toEqual(['1', '0']);
+    });
+  });
+});

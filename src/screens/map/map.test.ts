@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../../app/app.ts';
+import { INFOBOX_OPTIONS, type State } from '../../app/state.ts';
+import type { Place } from '../../places/place.ts';
+import { FakeBridge, InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
+import type { FakeInfobox, FakeMapView } from '../../platform/testing/fake-map.ts';
+import { mountFinding, placeNorth } from '../home/finding.fixture.ts';
+
+const NOON = new Date(2018, 0, 5, 12, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOON);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const places = (): Place[] => [
+  placeNorth(1, { serialno: 'a', site_name: 'One' }),
+  placeNorth(2, { serialno: 'b', site_name: 'Two' }),
+];
+
+function showMap(options: Parameters<typeof mountFinding>[0] = {}, state: Partial<State> = {}) {
+  const finding = mountFinding(options);
+  Object.assign(finding.app.state, { places: places(), ...state });
+  finding.platform.screens.change('map-page');
+  vi.advanceTimersByTime(100);
+  return finding;
+}
+
+function placedKeys(view: FakeMapView | undefined): unknown[] {
+  return (view?.visiblePins() ?? []).map((pin) => pin.data).filter((data) => data !== undefined);
+}
+
+describe('map screen shown', () => {
+  it('makes a view at once, and 100 ms later a second one with the info box and the pins', () => {
+    const finding = mountFinding();
+    const { app, control, platform } = finding;
+    app.state.places = places();
+    app.state.mapkey = 'key-1';
+    platform.screens.change('map-page');
+    expect(control.maps).toHaveLength(1);
+    const first = control.maps[0]!;
+    expect(app.state.map).toBe(first);
+    expect(first.container.id).toBe('myMap');
+    expect(finding.q('#myMap').style.height).toBe(`${844 - 121}px`);
+
+    vi.advanceTimersByTime(100);
+    expect(control.maps).toHaveLength(2);
+    expect(first.disposed).toBe(true);
+    const second = control.maps[1]!;
+    expect(app.state.map).toBe(second);
+    const box = app.state.defaultInfobox as FakeInfobox;
+    expect(box).toBe(control.infoboxes[0]);
+    expect(box.options).toEqual({ ...INFOBOX_OPTIONS, visible: false });
+    expect(box.isVisible()).toBe(false);
+    expect(placedKeys(second)).toEqual([0, 1]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['Win32NT', 'Win32NT', true],
+    ['Android', 'Android', false],
+  ])('map view options on %s', (_case, platformName, controls) => {
+    const bridge = new FakeBridge({ device: { platform: platformName, version: '10', uuid: 'u' } });
+    const { control, app } = showMap({ bridge }, { mapkey: 'key-1', current_latitude: 37.7, current_longitude: -122.4 });
+    for (const view of control.maps) {
+      expect(view.options).toEqual({
+        credentials: 'key-1',
+        center: { latitude: 37.7, longitude: -122.4 },
+        mapType: 'road',
+        zoom: 15,
+        enableClickableLogo: false,
+        enableSearchLogo: false,
+        showScalebar: false,
+        showDashboard: controls,
+        showZoomButtons: controls,
+        showMapTypeSelector: false,
+        tileUrl: app.config.tileUrl,
+      });
+    }
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['false', true],
+    ['true', false],
+    [undefined, false],
+  ])('locate-me with the stored setting %s: hidden %s', (stored, hidden) => {
+    const store = new MemoryStore();
+    if (stored !== undefined) store.set('locationServices', stored);
+    const finding = showMap({ store });
+    expect(finding.q('#locate-me').hidden).toBe(hidden);
+  });
+});
+
+describe('category header on the map', () => {
+  function onMap(state: Partial<State>) {
+    const finding = showMap({}, { selectedToShare: ['a'], share_count: 1, ...state });
+    finding.platform.http.requests.length = 0;
+    return finding;
+  }
+
+  it('the food button while food is shown does nothing', () => {
+    const finding = onMap({ page: 'food' });
+    const view = finding.control.lastMap!;
+    finding.tap('[data-category="food"]', 'map-page');
+    expect(finding.app.state.places).toHaveLength(2);
+    expect(view.clearLayersCalls).toBe(0);
+    expect(finding.platform.http.requests).toEqual([]);
+  });
+
+  it.each<[string, Partial<State>, 'food' | 'library', boolean]>([
+    ['food from bookmark mode entered from food keeps the selection', { page: 'bookmark', returnTo: 'food' }, 'food', true],
+    ['libraries from bookmark mode entered from food reset it', { page: 'bookmark', returnTo: 'food' }, 'library', false],
+    ['libraries from food reset it', { page: 'food' }, 'library', false],
+    ['food from libraries after bookmark mode entered from food keeps it', { page: 'library', returnTo: 'food' }, 'food', true],
+  ])('%s', (_case, state, category, kept) => {
+    const finding = onMap(state);
+    const { app, control, platform } = finding;
+    const layer = app.state.pinLayer;
+    finding.tap(`[data-category="${category}"]`, 'map-page');
+    expect(app.state.page).toBe(category);
+    expect(app.state.returnTo).toBe(state.returnTo);
+    expect(app.state.places).toEqual([]);
+    expect(app.state.selectedToShare).toEqual(kept ? ['a'] : []);
+    expect(finding.q('.share-badge', 'map-page').hidden).toBe(!kept);
+    expect(control.lastMap?.clearEntitiesCalls).toBe(1);
+    expect(control.lastMap?.clearLayersCalls).toBeGreaterThanOrEqual(1);
+    expect(app.state.pinLayer).not.toBe(layer);
+    const dataset = category === 'food' ? app.config.socrataUrl : app.config.libraryUrl;
+    expect(platform.http.requests.some((request) => request.url.includes(dataset))).toBe(true);
+    expect(finding.q(`[data-category="${category}"]`, 'map-page').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the bookmark button pins only the bookmarks and returns to the category', () => {
+    const finding = onMap({ page: 'library', bookmark: ['b'] });
+    const { app, control } = finding;
+    finding.tap('[data-category="bookmark"]', 'map-page');
+    expect([app.state.page, app.state.returnTo]).toEqual(['bookmark', 'library']);
+    expect(placedKeys(control.lastMap)).toEqual([1]);
+    expect(app.state.places).toHaveLength(2);
+    expect(app.state.selectedToShare).toEqual(['a']);
+    expect(finding.q('.header-bookmark-icon', 'map-page').getAttribute('src')).toBe('images/bookmark-color.png');
+
+    finding.tap('[data-category="bookmark"]', 'map-page');
+    expect([app.state.page, app.state.returnTo]).toEqual(['library', 'library']);
+    expect(placedKeys(control.lastMap)).toEqual([0, 1]);
+    expect(finding.platform.http.requests).toEqual([]);
+  });
+
+  it('the medical button only shows the notice', () => {
+    const finding = onMap({ page: 'food' });
+    finding.tap('.category-medical', 'map-page');
+    expect(finding.platform.bridge?.dialogs?.current().message).toBe('Call 2-1-1 for services in your area');
+    expect([finding.app.state.page, finding.app.state.places.length]).toEqual(['food', 2]);
+  });
+
+  it('the app icon shows every home row and goes home', () => {
+    const finding = onMap({});
+    finding.q('#home-row-food').hidden = true;
+    finding.tap('.category-home', 'map-page');
+    expect(finding.platform.screens.active()).toBe('home-page');
+    expect(finding.q('#home-row-food').hidden).toBe(false);
+  });
+});
+
+describe('share panel', () => {
+  function withManualMotion() {
+    const motion = new InstantMotion('manual');
+    const finding = showMap({ motion });
+    return { ...finding, motion, panel: finding.q('.share-panel', 'map-page'), share: () => finding.tap('.footer-share', 'map-page') };
+  }
+
+  it('opens over 1000 ms, and a press while it moves turns it from where it stands', () => {
+    const { motion, panel, share } = withManualMotion();
+    expect(panel.style.height).toBe('0px');
+    expect(panel.inert).toBe(true);
+    share();
+    expect(motion.animations.at(-1)).toMatchObject({ toPx: 55, durationMs: 1000, state: 'running' });
+    expect(panel.inert).toBe(false);
+
+    panel.style.height = '20px';
+    share();
+    expect(motion.animations.map((animation) => [animation.toPx, animation.state])).toEqual([
+      [55, 'stopped'],
+      [0, 'running'],
+    ]);
+    expect(panel.inert).toBe(true);
+    motion.flush();
+    expect(panel.style.height).toBe('0px');
+
+    share();
+    motion.flush();
+    expect(panel.style.height).toBe('55px');
+    expect(motion.targets(panel)).toEqual([55, 0, 55]);
+  });
+
+  it('on Android the map area goes behind everything for 10 ms when the panel has opened', () => {
+    const { motion, share, q } = withManualMotion();
+    const area = q('#myMap');
+    share();
+    expect(area.style.zIndex).toBe('');
+    motion.flush();
+    expect(area.style.zIndex).toBe('-99999');
+    vi.advanceTimersByTime(10);
+    expect(area.style.zIndex).toBe('auto');
+  });
+
+  it('starts closed at every show', () => {
+    const finding = showMap();
+    finding.tap('.footer-share', 'map-page');
+    expect(finding.q('.share-panel', 'map-page').style.height).toBe('55px');
+    finding.platform.screens.change('list-page');
+    finding.platform.screens.change('map-page');
+    expect(finding.q('.share-panel', 'map-page').style.height).toBe('0px');
+  });
+
+  it('EMAIL composes the message, hides the info box and opens the share screen', () => {
+    const finding = showMap({}, { selectedToShare: ['a'], share_count: 1 });
+    const box = finding.app.state.defaultInfobox!;
+    box.show();
+    finding.tap('.footer-share', 'map-page');
+    finding.tap('.share-email', 'map-page');
+    expect(finding.app.state.messageType).toBe('email-text');
+    expect(box.isVisible()).toBe(false);
+    expect(finding.platform.screens.active()).toBe('share-page');
+  });
+});
+
+describe('locate-me', () => {
+  it('moves the search to the device and loads around it on new views', () => {
+    const finding = showMap({}, { listCache: '<div></div>', current_latitude: 37.9, current_longitude: -122.1 });
+    const { app, control } = finding;
+    let completion: (() => void) | undefined;
+    app.hooks.currentGeo = vi.fn((_app: App, callback?: () => void) => {
+      completion = callback;
+    });
+    app.state.geoinit = true;
+    finding.tap('#locate-me', 'map-page');
+    expect(app.state.geoinit).toBe(false);
+    expect(app.hooks.currentGeo).toHaveBeenCalledTimes(1);
+
+    Object.assign(app.state, { orig_current_latitude: 37.75, orig_current_longitude: -122.45, orig_current_address: 'Here' });
+    const views = control.maps.length;
+    completion?.();
+    expect([app.state.current_latitude, app.state.current_longitude, app.state.current_address]).toEqual([37.75, -122.45, 'Here']);
+    expect(app.state.listCache).toBeUndefined();
+    expect(app.state.places).toEqual([]);
+    expect(control.maps).toHaveLength(views + 1);
+    // The views keep the centre of the show.
+    expect(control.lastMap?.options.center).toEqual({ latitude: 37.9, longitude: -122.1 });
+
+    vi.advanceTimersByTime(100);
+    expect(control.maps).toHaveLength(views + 2);
+    expect(app.state.defaultInfobox).toBe(control.infoboxes.at(-1));
+    expect(finding.platform.http.requests.some((request) => request.url.includes(app.config.socrataUrl))).toBe(true);
+  });
+});
