@@ -1,22 +1,29 @@
 import './styles/base.css';
-import { createApp } from './app/setup.ts';
+import type { AppHooks } from './app/app.ts';
+import { conf } from './app/config.ts';
 import { layoutAtReady } from './app/layout.ts';
 import { recordShown } from './app/navigation.ts';
+import { createApp } from './app/setup.ts';
 import { initBulletin, onDeviceReady } from './app/startup.ts';
+import { pageView } from './analytics/analytics.ts';
+import { registerBulletin } from './bulletin/index.ts';
+import { currentGeo } from './location/geo.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { installExitPlugin } from './platform/bridge/terminate.ts';
 import { mountScreens } from './screens/index.ts';
-import { currentGeo } from './location/geo.ts';
+import { list_page } from './screens/list/list.ts';
+import { displayInfobox } from './screens/map/infobox.ts';
 
 const platform = createBrowserPlatform(window);
-if (platform.bridge) installExitPlugin(platform.bridge);
+const config = conf();
+const hooks: AppHooks = { list_page, displayInfobox, pageView, currentGeo };
 
-const app = createApp(platform, {
-  list_page: () => {},
-  displayInfobox: () => {},
-  pageView: () => {},
-  currentGeo,
-});
+if (platform.bridge) {
+  installExitPlugin(platform.bridge);
+  registerBulletin(platform.bridge, platform, { config, manifest: () => app.manifest });
+}
+
+const app = createApp(platform, hooks, config);
 
 const container = platform.dom.byId('screens');
 if (container) mountScreens(app, container);

@@ -275,7 +275,7 @@ export class Bulletin implements BulletinPlugin {
   private open(address: string): void {
     if (this.isWin32NT()) {
       // This service takes the address itself, not a list holding it.
-      this.bridge.exec('OpenWeb', 'open', address as unknown as readonly unknown[], ignore, ignore);
+      this.bridge.exec('OpenWeb', 'open', address, ignore, ignore);
     } else {
       this.bridge.openSystemBrowser(address);
     }

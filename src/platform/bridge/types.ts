@@ -62,8 +62,8 @@ export interface Bridge {
   readonly splash: { hide(): void } | undefined;
   /** Subscribes to a notification; returns the unsubscribe operation. */
   on<E extends BridgeEventName>(event: E, handler: (detail: BridgeEvents[E]) => void): () => void;
-  /** Calls a native service. */
-  exec(service: string, action: string, args: readonly unknown[], onSuccess?: () => void, onFailure?: (error: unknown) => void): void;
+  /** Calls a native service; its arguments are a list, or for some services one text. */
+  exec(service: string, action: string, args: readonly unknown[] | string, onSuccess?: () => void, onFailure?: (error: unknown) => void): void;
   /** Opens an address in the system browser with its address bar shown. */
   openSystemBrowser(url: string): void;
   /** Plug-ins registered with the bridge, by name. */

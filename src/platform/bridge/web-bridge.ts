@@ -123,8 +123,9 @@ export function createWebBridge(win: Window, options: WebBridgeOptions = {}): Br
         terminate();
         onSuccess?.();
       } else if (service === 'OpenWeb' && action === 'open') {
-        if (openTab(String(args[0] ?? ''))) onSuccess?.();
-        else onFailure?.(new Error(`OpenWeb refused the address ${String(args[0])}`));
+        const address = String((typeof args === 'string' ? args : args[0]) ?? '');
+        if (openTab(address)) onSuccess?.();
+        else onFailure?.(new Error(`OpenWeb refused the address ${address}`));
       } else {
         onFailure?.(new Error(`No native service ${service}.${action} in a browser`));
       }

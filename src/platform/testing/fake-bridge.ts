@@ -73,7 +73,7 @@ export class FakeDialogs implements Dialogs {
 export interface ExecCall {
   service: string;
   action: string;
-  args: readonly unknown[];
+  args: readonly unknown[] | string;
   onSuccess: (() => void) | undefined;
   onFailure: ((error: unknown) => void) | undefined;
 }
@@ -148,8 +148,8 @@ export class FakeBridge implements Bridge {
     this.emit('online');
   }
 
-  exec(service: string, action: string, args: readonly unknown[], onSuccess?: () => void, onFailure?: (error: unknown) => void): void {
-    this.execCalls.push({ service, action, args: [...args], onSuccess, onFailure });
+  exec(service: string, action: string, args: readonly unknown[] | string, onSuccess?: () => void, onFailure?: (error: unknown) => void): void {
+    this.execCalls.push({ service, action, args: typeof args === 'string' ? args : [...args], onSuccess, onFailure });
   }
 
   openSystemBrowser(url: string): void {

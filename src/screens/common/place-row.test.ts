@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../../app/setup.ts';
 import type { Place } from '../../places/place.ts';
 import { createTestPlatform } from '../../platform/testing/index.ts';
-import { placeRow } from './place-row.ts';
+import { placeRow, type PlaceRowOptions } from './place-row.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 // A Friday, 12:00 local time.
@@ -27,7 +27,7 @@ const LUNCH: Place = {
 
 const CALL_SITE = '<span style="color:#8a8a8a; font-size: 0.9em;">CALL SITE</span>';
 
-function row(place: Place, options: typeof LIST, key: number | string = 0): string {
+function row(place: Place, options: PlaceRowOptions, key: number | string = 0): string {
   const app = createApp(createTestPlatform());
   app.state.places = [place];
   return placeRow(app, key, options);

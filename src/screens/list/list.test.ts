@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
-import { mountFinding, placeNorth } from '../home/finding.fixture.ts';
+import { mountFinding, placeNorth } from '../home/test-finding.ts';
 import { buildRows, canReuseRows } from './list.ts';
 
 // A Friday, 12:00 local time.

@@ -4,7 +4,7 @@ import { INFOBOX_OPTIONS, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { FakeBridge, InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
 import type { FakeInfobox, FakeMapView } from '../../platform/testing/fake-map.ts';
-import { mountFinding, placeNorth } from '../home/finding.fixture.ts';
+import { mountFinding, placeNorth } from '../home/test-finding.ts';
 
 const NOON = new Date(2018, 0, 5, 12, 0);
 
@@ -105,9 +105,10 @@ describe('category header on the map', () => {
   it('the food button while food is shown does nothing', () => {
     const finding = onMap({ page: 'food' });
     const view = finding.control.lastMap!;
+    const cleared = view.clearLayersCalls;
     finding.tap('[data-category="food"]', 'map-page');
     expect(finding.app.state.places).toHaveLength(2);
-    expect(view.clearLayersCalls).toBe(0);
+    expect(view.clearLayersCalls).toBe(cleared);
     expect(finding.platform.http.requests).toEqual([]);
   });
 
@@ -120,14 +121,15 @@ describe('category header on the map', () => {
     const finding = onMap(state);
     const { app, control, platform } = finding;
     const layer = app.state.pinLayer;
+    const view = control.lastMap!;
+    const cleared = [view.clearEntitiesCalls, view.clearLayersCalls];
     finding.tap(`[data-category="${category}"]`, 'map-page');
     expect(app.state.page).toBe(category);
     expect(app.state.returnTo).toBe(state.returnTo);
     expect(app.state.places).toEqual([]);
     expect(app.state.selectedToShare).toEqual(kept ? ['a'] : []);
     expect(finding.q('.share-badge', 'map-page').hidden).toBe(!kept);
-    expect(control.lastMap?.clearEntitiesCalls).toBe(1);
-    expect(control.lastMap?.clearLayersCalls).toBeGreaterThanOrEqual(1);
+    expect([view.clearEntitiesCalls, view.clearLayersCalls]).toEqual(cleared.map((calls) => calls + 1));
     expect(app.state.pinLayer).not.toBe(layer);
     const dataset = category === 'food' ? app.config.socrataUrl : app.config.libraryUrl;
     expect(platform.http.requests.some((request) => request.url.includes(dataset))).toBe(true);

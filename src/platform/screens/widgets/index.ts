@@ -1,0 +1,6 @@
+export { enhanceCombobox } from './combobox.ts';
+export type { ComboboxControl, ComboboxOption, ComboboxOptions, ComboboxSource } from './combobox.ts';
+export { enhanceSegments, segmentsMarkup } from './segments.ts';
+export type { SegmentOption, SegmentsControl, SegmentsMarkupOptions } from './segments.ts';
+export { enhanceSwitch, switchMarkup } from './switch.ts';
+export type { SwitchControl, SwitchMarkupOptions, SwitchOption } from './switch.ts';
