@@ -19,6 +19,7 @@ export interface Local {
 
 export const test = base.extend<{ pageErrors: Error[]; app: Page }, { local: Local }>({
   local: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
       const dataDir = mkdtempSync(path.join(tmpdir(), 'kestrin-e2e-'));
       const running = await serve({ distDir: path.join(ROOT, 'dist'), dataDir, port: 0 });

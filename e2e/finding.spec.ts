@@ -1,0 +1,214 @@
+import { test, expect } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+
+interface CachedPlace {
+  site_name?: string;
+  site_street_address?: string;
+  site_city?: string;
+  site_state?: string;
+  site_zip?: string;
+  site_phone?: string;
+  site_description?: string;
+  coordinates?: { latitude: number | string; longitude: number | string };
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home-page')).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCount(0);
+}
+
+/** Home, a category row, then the map screen with its place pins. */
+async function openMap(page: Page, row: 'Free meals' | 'Safe places at libraries'): Promise<Locator> {
+  await page.getByRole('button', { name: row }).click();
+  await expect(page.locator('#map-page')).toBeVisible();
+  const pins = page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
+  await expect(pins.first()).toBeAttached();
+  return pins;
+}
+
+async function openList(page: Page): Promise<Locator> {
+  await page.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+  await expect(page.locator('#list-page')).toBeVisible();
+  const rows = page.locator('#item-list .itemtbl');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
+/** The places of a category as the loader cached them, with the position they were loaded around. */
+async function cached(page: Page, category: string): Promise<{ places: CachedPlace[]; latitude: number; longitude: number }> {
+  return page.evaluate((key) => {
+    const places = JSON.parse(localStorage.getItem(key) ?? '[]') as CachedPlace[];
+    return { places, latitude: Number(localStorage.getItem(`${key}_latitude`)), longitude: Number(localStorage.getItem(`${key}_longitude`)) };
+  }, `${category}_places_v3`);
+}
+
+function km(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = (deg: number): number => (deg * Math.PI) / 180;
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** A place pin that is on top at its own centre, inside the map area. */
+async function tapablePin(page: Page): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate(() => {
+    const area = document.getElementById('myMap')!.getBoundingClientRect();
+    for (const pin of document.querySelectorAll<HTMLElement>('#myMap img.kestrin-pin[src$="pin-closed.png"]')) {
+      const box = pin.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 3;
+      if (x < area.left + 60 || x > area.right - 20 || y < area.top + 60 || y > area.bottom - 80) continue;
+      if (document.elementFromPoint(x, y) === pin) return { x, y };
+    }
+    return undefined;
+  });
+  if (!point) throw new Error('no place pin to tap on the map');
+  return point;
+}
+
+test.describe('finding places', () => {
+  test('food: pin, info box, details, and back home', async ({ app }) => {
+    await start(app);
+    await openMap(app, 'Free meals');
+    const pin = await tapablePin(app);
+    await app.mouse.click(pin.x, pin.y);
+
+    const box = app.locator('#myMap .infobox');
+    await expect(box).toBeVisible();
+    const name = (await box.locator('.infobox_title').textContent()) ?? '';
+    expect(name).not.toBe('');
+    await expect(box.locator('.infobox_address')).toContainText(',');
+    await expect(box.locator('.infobox_open')).toBeAttached();
+    await expect(box.locator('.infobox_hr')).toBeAttached();
+    const hours = (await box.locator('.infobox_hr').textContent()) ?? '';
+
+    await box.locator('.infobox_title').click();
+    const detail = app.locator('#detail-page');
+    await expect(detail).toBeVisible();
+    await expect(detail.locator('#myMap1 .leaflet-container')).toBeVisible();
+    await expect(detail.locator('#detail-list .item_title')).toHaveText(name);
+    await expect(detail.locator('#detail-list .item_detail')).not.toHaveText('');
+    if (hours !== '') await expect(detail.locator('#detail-list .item_detail')).not.toHaveText(hours);
+    await expect(detail.getByRole('link', { name: 'CALL' })).toHaveAttribute('href', /^tel:/);
+    await expect(detail.locator('.detail-description')).toContainText('Description:');
+
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(app.locator('#map-page')).toBeVisible();
+    await expect(app.locator('#myMap img.kestrin-pin').first()).toBeAttached();
+    await app.keyboard.press('Escape');
+    await expect(app.locator('#home-page')).toBeVisible();
+    for (const row of ['Free meals', 'Safe places at libraries', 'Medical services']) {
+      await expect(app.getByRole('button', { name: row })).toBeVisible();
+    }
+  });
+
+  test('the list is sorted by distance and the badge counts the selection', async ({ app }) => {
+    await start(app);
+    await openMap(app, 'Free meals');
+    const rows = await openList(app);
+    const { places, latitude, longitude } = await cached(app, 'food');
+    const keys = await rows.evaluateAll((elements) => elements.map((element) => Number(element.id)));
+    expect(keys.length).toBeGreaterThan(3);
+    const distances = keys.map((key) => {
+      const place = places[key]!;
+      return km(latitude, longitude, Number(place.coordinates!.latitude), Number(place.coordinates!.longitude));
+    });
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    await expect(rows.first().locator('.item_title')).toHaveText(places[keys[0]!]!.site_name ?? '');
+
+    const list = app.locator('#list-page');
+    const badge = list.locator('.share-badge');
+    await expect(badge).toBeHidden();
+    for (const count of [1, 2, 3]) {
+      const select = rows.nth(count - 1).getByRole('button', { name: /^Select .* for sharing$/ });
+      await select.click();
+      await expect(select).toHaveAttribute('aria-pressed', 'true');
+      await expect(badge).toHaveText(String(count));
+    }
+    await expect(app.locator('#list-page')).toBeVisible();
+
+    await list.getByRole('button', { name: 'MAP' }).click();
+    await expect(app.locator('#map-page .share-badge')).toHaveText('3');
+  });
+
+  test('a bookmark outlives a reload, on the map and on the list', async ({ app }) => {
+    await start(app);
+    await openMap(app, 'Free meals');
+    const rows = await openList(app);
+    const row = rows.nth(1);
+    const name = (await row.locator('.item_title').textContent()) ?? '';
+    await row.getByRole('button', { name: /^Bookmark / }).click();
+    await expect(row.locator('.bookmark_btn img')).toHaveAttribute('src', 'images/item_bookmark_color.png');
+
+    await app.reload();
+    await expect(app.locator('#home-page')).toBeVisible();
+    await expect(app.locator('.splash')).toHaveCount(0);
+    const pins = await openMap(app, 'Free meals');
+    const map = app.locator('#map-page');
+    await map.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(map.getByRole('button', { name: 'Bookmarks' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(map.locator('.header-bookmark-icon')).toHaveAttribute('src', 'images/bookmark-color.png');
+    await expect(pins).toHaveCount(1);
+    await expect(pins.first()).toHaveAttribute('alt', name);
+
+    const bookmarked = await openList(app);
+    await expect(bookmarked).toHaveCount(1);
+    await expect(bookmarked.first().locator('.item_title')).toHaveText(name);
+    await expect(bookmarked.first().locator('.bookmark_btn')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('libraries: header images and library places', async ({ app }) => {
+    await start(app);
+    await openMap(app, 'Safe places at libraries');
+    const header = app.locator('#map-page .category-header');
+    await expect(header.locator('.header-food-icon')).toHaveAttribute('src', 'images/food-gray.png');
+    await expect(header.locator('.header-shelter-icon')).toHaveAttribute('src', 'images/shelter-color.png');
+    await expect(header.locator('.header-medical-icon')).toHaveAttribute('src', 'images/medical-gray.png');
+    await expect(header.locator('.header-bookmark-icon')).toHaveAttribute('src', 'images/bookmark-gray.png');
+    await expect(header.getByRole('button', { name: 'Libraries' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(header.getByRole('button', { name: 'Free meals' })).toHaveAttribute('aria-pressed', 'false');
+
+    const rows = await openList(app);
+    const { places } = await cached(app, 'library');
+    expect(places.length).toBeGreaterThan(0);
+    const names = new Set(places.map((place) => place.site_name ?? ''));
+    expect(names.has((await rows.first().locator('.item_title').textContent()) ?? '')).toBe(true);
+    await expect(app.locator('#list-page .header-shelter-icon')).toHaveAttribute('src', 'images/shelter-color.png');
+  });
+
+  test('EMAIL with two selected places sends the exact body', async ({ app }) => {
+    await start(app);
+    await openMap(app, 'Free meals');
+    const rows = await openList(app);
+    const keys = await rows.evaluateAll((elements) => elements.slice(0, 2).map((element) => Number(element.id)));
+    for (const index of [0, 1]) await rows.nth(index).locator('.select_btn').click();
+    const list = app.locator('#list-page');
+    await list.getByRole('button', { name: /SHARE/ }).click();
+    await list.getByRole('button', { name: 'EMAIL' }).click();
+    const share = app.locator('#share-page');
+    await expect(share).toBeVisible();
+
+    const { places } = await cached(app, 'food');
+    const entry = (place: CachedPlace): string =>
+      `${place.site_name ?? ''}<br>` +
+      (place.site_street_address ? `${place.site_street_address},<br>` : '') +
+      (place.site_city ? `${place.site_city}, ` : '') +
+      `${place.site_state ?? ''} ${place.site_zip ?? ''}` +
+      (place.site_phone ? `<br>Phone: ${place.site_phone}` : '') +
+      (place.site_description ? `<br>${place.site_description}` : '') +
+      '<br><br>';
+    const now = new Date();
+    const date = `${String(now.getUTCMonth() + 1).padStart(2, '0')}/${String(now.getUTCDate()).padStart(2, '0')}/${now.getUTCFullYear()}`;
+    const body =
+      'Hi,<br><br>I am sharing with you basic needs services in your area via KESTRIN.<br><br>' +
+      [...keys].sort((a, b) => a - b).map((key) => entry(places[key]!)).join('') +
+      `Lunch sites change regularly. Please check Kestrin to find the latest information. This list was made on ${date}.`;
+
+    await expect(share.locator('#share-body')).toContainText('I am sharing with you basic needs services in your area via KESTRIN.');
+    await share.locator('#email').fill('friend@example.org');
+    const sent = app.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/share/mail');
+    await share.getByRole('button', { name: 'SEND' }).click();
+    const form = new URLSearchParams((await sent).postData() ?? '');
+    expect(form.get('html')).toBe(body);
+  });
+});
