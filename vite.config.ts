@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { localServices } from './server/vite-plugin.ts';
+import { serviceWorker } from './build/sw-plugin.ts';
 
 export default defineConfig({
   envPrefix: 'KESTRIN_',
@@ -11,5 +12,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
-  plugins: [localServices() as Plugin],
+  plugins: [
+    localServices() as Plugin,
+    serviceWorker({ entry: 'src/platform/service-worker/worker.ts', mapControlConfig: 'vite.mapcontrol.config.ts' }),
+  ],
 });

@@ -20,7 +20,7 @@ async function start(page: Page): Promise<void> {
 
 /** Home, a category row, then the map screen with its place pins. */
 async function openMap(page: Page, row: 'Free meals' | 'Safe places at libraries'): Promise<Locator> {
-  await page.getByRole('button', { name: row }).click();
+  await page.locator('#home-page').getByRole('button', { name: row }).click();
   await expect(page.locator('#map-page')).toBeVisible();
   const pins = page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
   await expect(pins.first()).toBeAttached();
@@ -80,15 +80,15 @@ test.describe('finding places', () => {
     await expect(box.locator('.infobox_address')).toContainText(',');
     await expect(box.locator('.infobox_open')).toBeAttached();
     await expect(box.locator('.infobox_hr')).toBeAttached();
-    const hours = (await box.locator('.infobox_hr').textContent()) ?? '';
+    const status = (await box.locator('.infobox_open').textContent()) ?? '';
 
     await box.locator('.infobox_title').click();
     const detail = app.locator('#detail-page');
     await expect(detail).toBeVisible();
     await expect(detail.locator('#myMap1 .leaflet-container')).toBeVisible();
     await expect(detail.locator('#detail-list .item_title')).toHaveText(name);
-    await expect(detail.locator('#detail-list .item_detail')).not.toHaveText('');
-    if (hours !== '') await expect(detail.locator('#detail-list .item_detail')).not.toHaveText(hours);
+    await expect(detail.locator('#detail-list .status')).toHaveText(status);
+    await expect(detail.locator('#detail-list .item_detail')).toBeAttached();
     await expect(detail.getByRole('link', { name: 'CALL' })).toHaveAttribute('href', /^tel:/);
     await expect(detail.locator('.detail-description')).toContainText('Description:');
 
@@ -98,7 +98,7 @@ test.describe('finding places', () => {
     await app.keyboard.press('Escape');
     await expect(app.locator('#home-page')).toBeVisible();
     for (const row of ['Free meals', 'Safe places at libraries', 'Medical services']) {
-      await expect(app.getByRole('button', { name: row })).toBeVisible();
+      await expect(app.locator('#home-page').getByRole('button', { name: row })).toBeVisible();
     }
   });
 

@@ -50,6 +50,8 @@ async function openFoodList(page: Page): Promise<Locator> {
   await start(page);
   await page.locator('#home-page .home-row').first().click();
   await expect(page.locator('#map-page')).toBeVisible();
+  // The places have arrived once their pins are on the map.
+  await expect(page.locator('#map-page .kestrin-pin').first()).toBeAttached({ timeout: 30_000 });
   await page.locator('#map-page').getByText('LIST', { exact: true }).click();
   const rows = page.locator('#list-page #item-list .itemtbl');
   await expect(rows.first()).toBeVisible();
@@ -214,8 +216,8 @@ test.describe('contact form', () => {
       ['from', 'me@example.org'],
     ]);
     expect(await outbox(local)).toMatchObject([{ kind: 'contact', from: 'me@example.org' }]);
-    const views = (await hits(local)).map((hit) => hit.params.cd).filter(Boolean);
-    expect(views).toEqual(['Home screen', 'Contact Us', 'Contact Us sent', 'Home screen']);
+    const views = async (): Promise<string[]> => (await hits(local)).flatMap((hit) => (hit.params.cd ? [hit.params.cd] : []));
+    await expect.poll(views).toEqual(['Home screen', 'Contact Us', 'Contact Us sent', 'Home screen']);
   });
 
   test('checks in order, failure texts shown as plain text, fields kept', async ({ app, local }) => {

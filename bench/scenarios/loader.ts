@@ -21,14 +21,20 @@ interface Tracked {
 function track(platform: Platform): Tracked {
   const inner: Http = platform.http;
   let open = 0;
+  const waiting: Array<() => void> = [];
+  // A completion may send the next page within its own task: idle means nothing open at a
+  // task boundary. A message channel yields without the timers' nesting clamp.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (open === 0) for (const done of waiting.splice(0)) done();
+  };
   const tracked: Tracked = {
     count: 0,
-    async idle() {
-      // A completion may send the next page; idle means nothing open after a full turn.
-      for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (open === 0) return;
-      }
+    idle() {
+      return new Promise((resolve) => {
+        waiting.push(resolve);
+        channel.port2.postMessage(0);
+      });
     },
   };
   platform.http = {
@@ -37,6 +43,7 @@ function track(platform: Platform): Tracked {
       open += 1;
       return inner.send(request).finally(() => {
         open -= 1;
+        if (open === 0) channel.port2.postMessage(0);
       });
     },
   };
@@ -65,23 +72,25 @@ function mapOptions(app: App): MapViewOptions {
   };
 }
 
-/** An App on a fresh map view, as the map screen leaves it before it calls the loader. */
-async function bench(ctx: BenchContext): Promise<Bench> {
+/**
+ * An App on a fresh map view, as the map screen leaves it before it calls the loader; without
+ * a view the pins go into a layer that reaches no map, which leaves the loader's own work.
+ */
+async function bench(ctx: BenchContext, withMap = true): Promise<Bench> {
   const control = await ctx.mapControl();
   const platform = ctx.createPlatform();
   const requests = track(platform);
   const app = ctx.createApp(platform);
   const options = mapOptions(app);
-  app.state.map = control.createMap(ctx.mapContainer(), options);
+  if (withMap) app.state.map = control.createMap(ctx.mapContainer(), options);
   app.state.pinLayer = control.createLayer();
   app.state.defaultInfobox = control.createInfobox(options.center, { ...INFOBOX_OPTIONS, visible: false });
   return { app, platform, control, requests };
 }
 
 function resetMap(b: Bench): void {
-  const map = b.app.state.map!;
-  map.clearEntities();
-  map.clearLayers();
+  b.app.state.map?.clearEntities();
+  b.app.state.map?.clearLayers();
   b.app.state.pinLayer = b.control.createLayer();
 }
 
@@ -127,6 +136,26 @@ function placesAround(app: App, source: readonly Place[], count: number): Place[
   });
 }
 
+/** A cache that the freshness answer never finds older than the dataset. */
+function writeCache(platform: Platform, cacheText: string, app: App): boolean {
+  dropCache(platform);
+  return platform.store.setAll({
+    [FOOD.places]: cacheText,
+    [FOOD.timestamp]: String(Number.MAX_SAFE_INTEGER),
+    [FOOD.startDate]: '',
+    [FOOD.endDate]: '',
+    [FOOD.latitude]: String(app.state.current_latitude),
+    [FOOD.longitude]: String(app.state.current_longitude),
+  });
+}
+
+async function warmStart(b: Bench): Promise<void> {
+  b.app.state.places = [];
+  resetMap(b);
+  map_pin(b.app);
+  await b.requests.idle();
+}
+
 function storePosition(app: App): void {
   app.platform.store.set(FOOD.latitude, String(app.state.current_latitude));
   app.platform.store.set(FOOD.longitude, String(app.state.current_longitude));
@@ -145,6 +174,11 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   figures.push(millis(`network load, food around the default position (${loaded} places)`, loadMs));
   figures.push(millis('the same pages fetched and parsed alone', fetchMs));
   figures.push(ratio('network load / fetch and parse', loadMs, fetchMs, 1.3));
+  const bare = await bench(ctx, false);
+  await coldLoad(bare);
+  const bareMs = await ctx.time(() => coldLoad(bare));
+  figures.push(millis('network load with no map view (pins into a layer off the map)', bareMs));
+  figures.push({ name: 'network load with no map view / fetch and parse', value: Math.round((bareMs / fetchMs) * 100) / 100, unit: '×' });
 
   // (b) render from memory of 5,000 places vs the same pins made straight into a layer.
   const many = placesAround(b.app, source, 5000);
@@ -184,35 +218,20 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     figures.push({ name: `cache text for ${count} places`, value: Math.round(textValue.length / 1024), unit: 'K chars' });
   }
 
-  // (c) restore from the cache (freshness request, restore, render) vs parsing the cache text alone.
-  let restored = 0;
+  // (c) restore from the cache (freshness request, restore, pins) vs parsing the cache text alone.
   for (const count of [5000, 2500]) {
     const cacheText = JSON.stringify(placesAround(b.app, source, count));
-    dropCache(b.platform);
-    const written = b.platform.store.setAll({
-      [FOOD.places]: cacheText,
-      // Never older than the dataset: the freshness answer is not newer.
-      [FOOD.timestamp]: String(Number.MAX_SAFE_INTEGER),
-      [FOOD.startDate]: '',
-      [FOOD.endDate]: '',
-      [FOOD.latitude]: String(b.app.state.current_latitude),
-      [FOOD.longitude]: String(b.app.state.current_longitude),
-    });
-    if (!written) {
-      figures.push({ name: `cache of ${count} places refused by the store`, value: cacheText.length, unit: 'chars' });
+    if (!writeCache(b.platform, cacheText, b.app)) {
+      figures.push({ name: `cache of ${count} places refused by the store`, value: Math.round(cacheText.length / 1024), unit: 'K chars' });
       continue;
     }
-    const restoreMs = await ctx.time(async () => {
-      b.app.state.places = [];
-      resetMap(b);
-      map_pin(b.app);
-      await b.requests.idle();
-      restored = b.app.state.places.length;
-    });
+    const restoreMs = await ctx.time(() => warmStart(bare));
+    const withMapMs = await ctx.time(() => warmStart(b), 3);
     const parseMs = await ctx.time(() => JSON.parse(b.platform.store.get(FOOD.places)!) as unknown);
-    figures.push(millis(`restore from the cache, ${restored} places (with freshness request and render)`, restoreMs));
+    figures.push(millis(`restore from the cache, ${bare.app.state.places.length} places (freshness request, restore, pins)`, restoreMs));
     figures.push(millis(`parsing the cache text alone, ${count} places`, parseMs));
     figures.push({ name: 'restore / parse alone', value: Math.round((restoreMs / parseMs) * 100) / 100, unit: '×' });
+    figures.push(millis(`the same restore onto the map view, ${count} places`, withMapMs));
     break;
   }
 

@@ -6,8 +6,7 @@ import { get_open_close, get_pin_icon } from '../hours/index.ts';
 import type { HttpRequest, HttpResult } from '../platform/http/types.ts';
 import type { LatLng, MapView, Pin, PinLayer } from '../platform/map/types.ts';
 import { isMarked, update_share } from './marks.ts';
-import type { Place } from './place.ts';
-import { present } from './place.ts';
+import { present, type Place } from './place.ts';
 import {
   PAGE_SIZE,
   SEARCH_RADIUS_METERS,
@@ -201,25 +200,14 @@ export function map_pin(app: App): void {
   };
   const { keys } = call;
 
-  let decided = false;
-  if (state.places.length > 0 && keys) {
-    const from = loadedFrom(app, record, keys);
-    if (from) {
-      const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, from.latitude, from.longitude);
-      if (d * 1000 > SEARCH_RADIUS_METERS) {
-        state.listCache = undefined;
-        state.places = [];
-        loadOrRender(call);
-        decided = true;
-      }
-    }
-  }
-  if (!decided) {
-    if (state.places.length === 0 && keys && storedPresent(app, keys.places) && storedPresent(app, keys.timestamp)) {
-      send(call, freshnessRequest(dataset!.url, call.auth, call.signal), (result) => onFreshness(call, result));
-    } else {
-      loadOrRender(call);
-    }
+  if (keys && movedAway(app, record, keys)) {
+    state.listCache = undefined;
+    state.places = [];
+    loadOrRender(call);
+  } else if (state.places.length === 0 && keys && storedPresent(app, keys.places) && storedPresent(app, keys.timestamp)) {
+    send(call, freshnessRequest(dataset!.url, call.auth, call.signal), (result) => onFreshness(call, result));
+  } else {
+    loadOrRender(call);
   }
 
   const layer = currentLayer(app);
@@ -228,15 +216,21 @@ export function map_pin(app: App): void {
 }
 
 /**
- * The search position the places in memory belong to: the one the loader saw them loaded or
- * restored for, else the stored one. The first matters when the cache could not be written.
+ * Whether the places in memory lie more than 40 miles from the search position. Their
+ * position is the one the loader saw them loaded or restored for, else the stored one; the
+ * first matters when the cache could not be written.
  */
-function loadedFrom(app: App, record: LoaderRecord, keys: CacheKeys): { latitude: unknown; longitude: unknown } | undefined {
-  const { origin } = record;
-  if (origin && origin.places === app.state.places) return origin;
+function movedAway(app: App, record: LoaderRecord, keys: CacheKeys): boolean {
+  const { state } = app;
+  if (state.places.length === 0) return false;
   const store = app.platform.store;
-  if (!storedPresent(app, keys.latitude) || !storedPresent(app, keys.longitude)) return undefined;
-  return { latitude: store.get(keys.latitude), longitude: store.get(keys.longitude) };
+  let from: { latitude: unknown; longitude: unknown };
+  if (record.origin && record.origin.places === state.places) from = record.origin;
+  else if (storedPresent(app, keys.latitude) && storedPresent(app, keys.longitude)) {
+    from = { latitude: store.get(keys.latitude), longitude: store.get(keys.longitude) };
+  } else return false;
+  const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, from.latitude, from.longitude);
+  return d * 1000 > SEARCH_RADIUS_METERS;
 }
 
 function loadOrRender(call: Call): void {

@@ -1,16 +1,38 @@
-import { bindHeaderBack } from '../../app/navigation.ts';
+import type { App } from '../../app/app.ts';
+import type { Manifest } from '../../app/manifest.ts';
+import { formatUsDate } from '../../app/numbers.ts';
+import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { pageHeader } from '../common/header.ts';
+import aboutText from '../../../content/about.html?raw';
+import { fillContent } from './content.ts';
+import { infoPageMarkup, showInfoPage } from './info-page.ts';
+
+const CONTENT = 'aboutus-content';
+const UNKNOWN = '—';
+
+/** The build date in the device's local time, "MM/DD/YYYY"; a dash when there is none. */
+export function releaseDateText(manifest: Manifest | undefined): string {
+  const built = manifest?.buildDate;
+  if (built === undefined || built.trim() === '') return UNKNOWN;
+  const date = new Date(built);
+  return Number.isNaN(date.getTime()) ? UNKNOWN : formatUsDate(date);
+}
+
+function showAbout(app: App, context: ShowContext): void {
+  const { element } = context;
+  const version = element.querySelector('#appversion');
+  if (version) version.textContent = app.manifest?.version ?? UNKNOWN;
+  const released = element.querySelector('#releasedate');
+  if (released) released.textContent = releaseDateText(app.manifest);
+  showInfoPage(app, context, CONTENT);
+}
 
 export const aboutScreen: ScreenModule = {
   id: 'aboutus-page',
-  markup: () => `<section class="screen" id="aboutus-page">
-  ${pageHeader('ABOUT', true)}
-  <div class="page-content"></div>
-</section>`,
+  markup: (app) => infoPageMarkup('aboutus-page', 'ABOUT', CONTENT, fillContent(aboutText, app.config.content)),
   register: (app) => {
     app.platform.screens.register('aboutus-page', {
-      shown: (context) => bindHeaderBack(app, context),
+      beforeShow: (context) => showAbout(app, context),
     });
   },
 };

@@ -1,16 +1,32 @@
-import { bindHeaderBack } from '../../app/navigation.ts';
+import type { App } from '../../app/app.ts';
+import { cancelEvent } from '../../app/navigation.ts';
+import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { pageHeader } from '../common/header.ts';
+import privacyText from '../../../content/privacy.html?raw';
+import { fillContent } from '../about/content.ts';
+import { infoPageMarkup, showInfoPage } from '../about/info-page.ts';
+
+const CONTENT = 'privacy-content';
+
+function showPrivacy(app: App, context: ShowContext): void {
+  const { element, signal } = context;
+  showInfoPage(app, context, CONTENT);
+  element.querySelector('#href-contactus')?.addEventListener(
+    'click',
+    (event) => {
+      cancelEvent(event);
+      app.platform.screens.change('contact-page', { transition: 'slide' });
+    },
+    { signal },
+  );
+}
 
 export const privacyScreen: ScreenModule = {
   id: 'privacy-page',
-  markup: () => `<section class="screen" id="privacy-page">
-  ${pageHeader('PRIVACY POLICY', true)}
-  <div class="page-content"></div>
-</section>`,
+  markup: (app) => infoPageMarkup('privacy-page', 'PRIVACY POLICY', CONTENT, fillContent(privacyText, app.config.content)),
   register: (app) => {
     app.platform.screens.register('privacy-page', {
-      shown: (context) => bindHeaderBack(app, context),
+      beforeShow: (context) => showPrivacy(app, context),
     });
   },
 };

@@ -1,16 +1,16 @@
-import { bindHeaderBack } from '../../app/navigation.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { pageHeader } from '../common/header.ts';
+import termsText from '../../../content/terms.html?raw';
+import { fillContent } from '../about/content.ts';
+import { infoPageMarkup, showInfoPage } from '../about/info-page.ts';
+
+const CONTENT = 'terms-content';
 
 export const termsScreen: ScreenModule = {
   id: 'terms-page',
-  markup: () => `<section class="screen" id="terms-page">
-  ${pageHeader('TERMS', true)}
-  <div class="page-content"></div>
-</section>`,
+  markup: (app) => infoPageMarkup('terms-page', 'TERMS', CONTENT, fillContent(termsText, app.config.content)),
   register: (app) => {
     app.platform.screens.register('terms-page', {
-      shown: (context) => bindHeaderBack(app, context),
+      beforeShow: (context) => showInfoPage(app, context, CONTENT),
     });
   },
 };
