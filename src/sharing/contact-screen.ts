@@ -138,8 +138,11 @@ export const contactScreen: ScreenModule = {
   markup,
   register: (app) => {
     app.platform.screens.register('contact-page', {
-      beforeShow: (context) => prepare(app, context),
-      shown: (context) => bind(app, context),
+      // Bound before the slide-in, so that a press during it is ours too.
+      beforeShow: (context) => {
+        prepare(app, context);
+        bind(app, context);
+      },
     });
   },
 };

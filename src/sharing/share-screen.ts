@@ -172,8 +172,11 @@ export const shareScreen: ScreenModule = {
   markup,
   register: (app) => {
     app.platform.screens.register('share-page', {
-      beforeShow: (context) => prepare(app, context),
-      shown: (context) => bind(app, context),
+      // Bound before the slide-in, so that a press or the go key during it is ours too.
+      beforeShow: (context) => {
+        prepare(app, context);
+        bind(app, context);
+      },
     });
   },
 };

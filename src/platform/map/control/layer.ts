@@ -1,6 +1,6 @@
-import * as L from 'leaflet';
 import type { Pin, PinLayer } from '../types.ts';
-import { LeafletPin } from './pin.ts';
+import { CulledGroup } from './culled-group.ts';
+import { LeafletPin, pinOfMarker } from './pin.ts';
 
 export function asLeafletPin(pin: Pin): LeafletPin {
   if (!(pin instanceof LeafletPin)) throw new TypeError('Not a pin of this map control');
@@ -8,36 +8,37 @@ export function asLeafletPin(pin: Pin): LeafletPin {
 }
 
 /**
- * A layer is a feature group of pin markers. It can be filled before it is on a map; the group
- * then adds all its markers in one pass when the view inserts it.
+ * A layer is a group of pin markers. It can be filled before it is on a map; once inserted, it
+ * shows the pins near the visible area.
  */
 export class LeafletPinLayer implements PinLayer {
-  readonly group = L.featureGroup();
+  readonly group = new CulledGroup();
   /** The view the layer is inserted in; kept by the view. */
   insertedIn: object | undefined;
-  private readonly members = new Map<L.Layer, LeafletPin>();
+  private readonly members = new Set<LeafletPin>();
 
   get pins(): readonly Pin[] {
-    return [...this.members.values()];
+    return [...this.members];
   }
 
   add(pins: Pin | readonly Pin[]): void {
     const list: readonly Pin[] = Array.isArray(pins) ? pins : [pins as Pin];
     for (const item of list) {
       const pin = asLeafletPin(item);
-      if (this.members.has(pin.marker)) continue;
-      this.members.set(pin.marker, pin);
-      this.group.addLayer(pin.marker);
+      if (this.members.has(pin)) continue;
+      this.members.add(pin);
+      this.group.addPin(pin);
     }
   }
 
   clear(): void {
     this.members.clear();
-    this.group.clearLayers();
+    this.group.clearPins();
   }
 
   /** The pin of a marker of this layer (the source of a propagated click). */
   pinFor(layer: unknown): LeafletPin | undefined {
-    return layer instanceof L.Layer ? this.members.get(layer) : undefined;
+    const pin = pinOfMarker(layer);
+    return pin && this.members.has(pin) ? pin : undefined;
   }
 }

@@ -21,19 +21,37 @@ export class IconCache {
   }
 }
 
-/** A pin is a Leaflet marker plus the value attached to it and its own click handlers. */
+/** The pin a marker was made for. */
+const pinsOfMarkers = new WeakMap<L.Layer, LeafletPin>();
+
+export function pinOfMarker(layer: unknown): LeafletPin | undefined {
+  return layer instanceof L.Layer ? pinsOfMarkers.get(layer) : undefined;
+}
+
+/**
+ * A pin is a location with an attached value and its own click handlers; its Leaflet marker
+ * is made the first time the pin is drawn, so pins that never come into view cost little.
+ */
 export class LeafletPin implements Pin {
   readonly location: LatLng;
   data: unknown = undefined;
-  readonly marker: L.Marker;
+  private made: L.Marker | undefined;
   private readonly handlers: Array<(event: MapClickEvent) => void> = [];
 
-  constructor(location: LatLng, options: PinOptions, icon: L.Icon) {
+  constructor(
+    location: LatLng,
+    private readonly options: PinOptions,
+    private readonly icon: L.Icon,
+  ) {
     this.location = { latitude: location.latitude, longitude: location.longitude };
-    const name = options.title ?? '';
-    this.marker = L.marker([location.latitude, location.longitude], {
-      icon,
-      draggable: options.draggable,
+  }
+
+  get marker(): L.Marker {
+    if (this.made) return this.made;
+    const name = this.options.title ?? '';
+    const marker = L.marker([this.location.latitude, this.location.longitude], {
+      icon: this.icon,
+      draggable: this.options.draggable,
       keyboard: true,
       title: name,
       alt: name || 'Map pin',
@@ -41,8 +59,11 @@ export class LeafletPin implements Pin {
       autoPanOnFocus: false,
     });
     // Own handlers run first; the click then propagates to the layer, which tells the map view.
-    this.marker.on('click', () => this.fire());
-    this.marker.on('keydown', (event) => this.onKey(event as L.LeafletKeyboardEvent));
+    marker.on('click', () => this.fire());
+    marker.on('keydown', (event) => this.onKey(event as L.LeafletKeyboardEvent));
+    pinsOfMarkers.set(marker, this);
+    this.made = marker;
+    return marker;
   }
 
   onClick(handler: (event: MapClickEvent) => void): void {
