@@ -16,8 +16,6 @@ import './sharing.css';
 const TITLE = 'Kestrin';
 const DEFAULT_SENDER = 'share@kestrin.example';
 
-type MessageType = 'sms-text' | 'email-text';
-
 /** The share service's sender address, a deployment setting. */
 function shareSender(app: App): string {
   return app.config.shareSender || DEFAULT_SENDER;
@@ -104,7 +102,7 @@ function refuse(app: App, message: string): void {
 /** The send action of the share screen. */
 export function sendShare(app: App, context: ShowContext): void {
   const { state } = app;
-  const type: MessageType | undefined = state.messageType;
+  const type = state.messageType;
   showBusy(app);
   if (type === 'sms-text') {
     // Stays rewritten, also when nothing is sent.
