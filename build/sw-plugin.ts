@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import { isLocalAddress, PAGE_FILE, shellFiles, WORKER_FILE, type Shell } from '../src/platform/service-worker/shell.ts';
+import { CACHE_PREFIX, isLocalAddress, PAGE_FILE, shellFiles, WORKER_FILE, type Shell } from '../src/platform/service-worker/shell.ts';
 
 export interface ServiceWorkerPluginOptions {
   /** The worker's source, relative to the project root. */
@@ -16,8 +16,43 @@ export interface ServiceWorkerPluginOptions {
 
 const DEFAULT_MAP_CONTROL = '/api/maps/mapcontrol';
 
-/** Writes `sw.js` beside the built page: the worker with this build's shell list and version. */
-export function serviceWorker(options: ServiceWorkerPluginOptions): Plugin {
+/**
+ * Writes `sw.js` beside the built page: the worker with this build's shell list and version.
+ * The dev server answers `sw.js` with a worker that removes itself, see RETIRING_WORKER.
+ */
+export function serviceWorker(options: ServiceWorkerPluginOptions): Plugin[] {
+  return [buildWorker(options), retireInDevServer()];
+}
+
+/**
+ * `npm start` and `npm run dev` share an origin by default. A worker left there by the built app
+ * would keep answering the page from its cache; its next update check gets this script instead.
+ */
+const RETIRING_WORKER = `// Dev server: no service worker. Removes the built app's worker and its caches.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((names) => Promise.all(names.filter((name) => name.startsWith(${JSON.stringify(CACHE_PREFIX)})).map((name) => caches.delete(name))))
+      .then(() => self.registration.unregister()),
+  );
+});
+`;
+
+function retireInDevServer(): Plugin {
+  return {
+    name: 'kestrin-service-worker-retire',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(`${server.config.base}${WORKER_FILE}`, (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(RETIRING_WORKER);
+      });
+    },
+  };
+}
+
+function buildWorker(options: ServiceWorkerPluginOptions): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'kestrin-service-worker',
@@ -53,11 +88,12 @@ export function serviceWorker(options: ServiceWorkerPluginOptions): Plugin {
           target: 'es2022',
           minify: false,
           sourcemap: false,
-          // A classic script: module workers are not supported by every browser.
+          // A classic script: not every browser runs module service workers.
           lib: { entry: path.resolve(config.root, options.entry), formats: ['iife'], name: 'kestrinServiceWorker', fileName: () => WORKER_FILE },
         },
       });
-      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: code ?? '' });
+      if (!code) this.error(`${options.entry} built to nothing`);
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: code });
     },
   };
 }

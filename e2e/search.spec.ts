@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The `query` of every forward lookup (address or suggestion), in order. */
 function forwardLookups(page: Page): string[] {
@@ -34,6 +34,7 @@ async function openMap(app: Page): Promise<void> {
   await app.getByRole('button', { name: 'Free meals' }).click();
   await expect(app.locator('#map-page')).toBeVisible();
   await expect(app.locator('#myMap .kestrin-pin').first()).toBeVisible();
+  await expect(app.locator('#busy-indicator')).toBeHidden();
 }
 
 async function openSearch(app: Page): Promise<void> {
@@ -93,41 +94,47 @@ test.describe('search screen', () => {
   test('"20mi" and "Open Now" change what the map and the list show', async ({ app }) => {
     await startUp(app);
     await openMap(app);
+    const map = app.locator('#map-page');
+    const list = app.locator('#list-page');
+    // The map draws the pins near its view; the list has a row for every place within the distance.
     const pins = app.locator('#myMap .kestrin-pin');
     const rows = app.locator('#item-list .itemtbl');
+    const choose = async (from: Locator, pick: () => Promise<void>): Promise<void> => {
+      await from.getByRole('button', { name: 'SEARCH' }).click();
+      await expect(app.locator('#filter-page')).toBeVisible();
+      await pick();
+      await app.locator('#filter-page .header-back').click();
+      await expect(from).toBeVisible();
+    };
+    const distance = (miles: string) => () => app.getByRole('radio', { name: miles }).click();
 
-    await openSearch(app);
-    await app.getByRole('radio', { name: '1mi' }).click();
-    await app.locator('#filter-page .header-back').click();
-    await expect(app.locator('#map-page')).toBeVisible();
-    await expect(pins.first()).toBeVisible();
-    const near = await pins.count();
-
-    await openSearch(app);
-    await app.getByRole('radio', { name: '20mi' }).click();
-    await expect(app.getByRole('radio', { name: '20mi' })).toHaveAttribute('aria-checked', 'true');
-    await app.locator('#filter-page .header-back').click();
-    await expect.poll(() => pins.count()).toBeGreaterThan(near);
-    const far = await pins.count();
-    await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+    const pinsAt10 = await pins.count();
+    await map.getByRole('button', { name: 'LIST' }).click();
     await expect(rows.first()).toBeVisible();
-    const listedAll = await rows.count();
+    const rowsAt10 = await rows.count();
 
-    await app.locator('#list-page').getByRole('button', { name: 'SEARCH' }).click();
-    const openNow = app.getByRole('switch', { name: 'Show locations' });
-    await expect(openNow).toHaveAttribute('aria-checked', 'false');
-    await openNow.click();
-    await expect(openNow).toHaveAttribute('aria-checked', 'true');
-    await expect(openNow).toContainText('Open Now');
-    // A search rebuilds the list with the new choice.
-    await app.locator('#filter-page').getByRole('button', { name: 'Clear' }).click();
-    await field(app).fill('Sunset District');
-    await app.locator('#search-btn').click();
-    await expect(app.locator('#map-page')).toBeVisible();
-    await expect.poll(() => pins.count()).toBeLessThan(far);
-    await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
-    await expect(app.locator('#list-page')).toBeVisible();
-    await expect.poll(() => rows.count()).toBeLessThan(listedAll);
+    await choose(list, distance('20mi'));
+    await expect.poll(() => rows.count()).toBeGreaterThan(rowsAt10);
+    await choose(list, distance('1mi'));
+    await expect.poll(() => rows.count()).toBeLessThan(rowsAt10);
+    const rowsAt1 = await rows.count();
+
+    await list.getByRole('button', { name: 'MAP' }).click();
+    await expect(map).toBeVisible();
+    await expect.poll(() => pins.count()).toBeLessThan(pinsAt10);
+    const pinsAt1 = await pins.count();
+
+    await choose(map, async () => {
+      const openNow = app.getByRole('switch', { name: 'Show locations' });
+      await expect(openNow).toHaveAttribute('aria-checked', 'false');
+      await openNow.click();
+      await expect(openNow).toHaveAttribute('aria-checked', 'true');
+      await expect(openNow).toContainText('Open Now');
+    });
+    await expect.poll(() => pins.count()).toBeLessThan(pinsAt1);
+    await map.getByRole('button', { name: 'LIST' }).click();
+    await expect(list).toBeVisible();
+    await expect.poll(() => rows.count()).toBeLessThan(rowsAt1);
   });
 
   test('a blank text: "Please enter a location", and nothing is looked up', async ({ app }) => {
@@ -138,13 +145,74 @@ test.describe('search screen', () => {
     await app.locator('#filter-page').getByRole('button', { name: 'Clear' }).click();
     await field(app).fill('   ');
     await app.locator('#search-btn').click();
-    const box = app.getByRole('alertdialog');
+    const box = app.getByRole('alertdialog', { name: 'Kestrin' });
     await expect(box).toBeVisible();
-    await expect(box).toContainText('Kestrin');
     await expect(box).toContainText('Please enter a location');
     await expect(field(app)).toHaveValue('');
     expect(lookups).toEqual([]);
     await box.getByRole('button').click();
     await expect(app.locator('#filter-page')).toBeVisible();
+  });
+});
+
+test.describe('directions screen', () => {
+  async function openDetail(app: Page): Promise<void> {
+    await startUp(app);
+    await openMap(app);
+    await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+    const row = app.locator('#item-list .itemtbl').first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(app.locator('#detail-page')).toBeVisible();
+  }
+
+  async function openDirections(app: Page): Promise<void> {
+    await app.locator('#detail-page').getByRole('button', { name: 'DIRECTIONS' }).click();
+    await expect(app.locator('#directions-page')).toBeVisible();
+  }
+
+  function routeRequests(page: Page): string[] {
+    const seen: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/route/')) seen.push(url.pathname);
+    });
+    return seen;
+  }
+
+  test('a route line on the map and an itinerary with steps; a second visit gives one route again', async ({ app }) => {
+    const routes = routeRequests(app);
+    await openDetail(app);
+    await openDirections(app);
+    const line = app.locator('#myMap2 .kestrin-route-line');
+    const steps = app.locator('#directionsItinerary .kestrin-itinerary-step');
+    await expect(line).toHaveCount(1);
+    await expect(steps.first()).toBeVisible();
+    expect(await steps.count()).toBeGreaterThan(1);
+    // From the device position (the granted geolocation) to the place.
+    expect(routes).toHaveLength(1);
+    expect(routes[0]).toMatch(/^\/route\/v1\/driving\/-122\.4194,37\.7749;/);
+
+    await app.locator('#directions-page .header-back').click();
+    await expect(app.locator('#detail-page')).toBeVisible();
+    await openDirections(app);
+    await expect(steps.first()).toBeVisible();
+    await expect(line).toHaveCount(1);
+    expect(routes).toHaveLength(2);
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a route the service cannot give: one alert titled "Kestrin", and no line', async ({ app, local }) => {
+    await openDetail(app);
+    await local.setFaults({ route: { status: 400 } });
+    await openDirections(app);
+    const box = app.getByRole('alertdialog', { name: 'Kestrin' });
+    await expect(box).toBeVisible();
+    await box.getByRole('button').click();
+    // Dialogs come one at a time: no second one follows.
+    await app.waitForTimeout(500);
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    await expect(app.locator('#myMap2 .kestrin-route-line')).toHaveCount(0);
+    await expect(app.locator('#directionsItinerary')).toBeEmpty();
   });
 });

@@ -10,6 +10,7 @@ import { registerBulletin } from './bulletin/index.ts';
 import { currentGeo } from './location/geo.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { installExitPlugin } from './platform/bridge/terminate.ts';
+import { registerServiceWorker } from './platform/service-worker/register.ts';
 import { mountScreens } from './screens/index.ts';
 import { list_page } from './screens/list/list.ts';
 import { displayInfobox } from './screens/map/infobox.ts';
@@ -37,3 +38,5 @@ if (platform.bridge) {
 } else {
   platform.dom.ready(() => initBulletin(app, () => {}));
 }
+
+registerServiceWorker(window);

@@ -1,24 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServices } from '../services.ts';
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { useTestServices } from '../test-services.ts';
 
-const dir = await mkdtemp(path.join(tmpdir(), 'kestrin-analytics-'));
-const services = createServices({ dataDir: dir });
-const server = createServer((req, res) => services.middleware(req, res, () => res.writeHead(404).end()));
-let origin = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  await rm(dir, { recursive: true, force: true });
-});
+const { origin, services } = await useTestServices('analytics');
 
 const COMMON: Array<[string, string]> = [
   ['v', '1'], ['tid', 'UA-12345-1'], ['cid', 'KestrinApp'], ['sr', '390x844'], ['vp', '390x844'],

@@ -1,26 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOSTILE } from '../http.ts';
-import { createServices } from '../services.ts';
+import { useTestServices } from '../test-services.ts';
 import { encodePolyline, metresBetween } from './geometry.ts';
 
-const dir = await mkdtemp(path.join(tmpdir(), 'kestrin-route-'));
-const services = createServices({ dataDir: dir });
-const server = createServer((req, res) => services.middleware(req, res, () => res.writeHead(404).end()));
-let origin = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  await rm(dir, { recursive: true, force: true });
-});
+const { origin, services } = await useTestServices('route');
 
 type Point = [number, number];
 interface Step {

@@ -1,26 +1,11 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HOSTILE } from '../http.ts';
-import { createServices } from '../services.ts';
+import { useTestServices } from '../test-services.ts';
 
-const dir = path.join(await mkdtemp(path.join(tmpdir(), 'kestrin-settings-')), 'data');
-const services = createServices({ dataDir: dir });
-const server = createServer((req, res) => services.middleware(req, res, () => res.writeHead(404).end()));
+const { origin, dir, services } = await useTestServices('settings', { nestedDataDir: true });
 const file = services.files.remoteSettings ?? '';
-let origin = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  await rm(path.dirname(dir), { recursive: true, force: true });
-});
 
 const DEFAULT = { Name: 'Kestrin', Settings: [], Messages: [] };
 const NOTICES = {

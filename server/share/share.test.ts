@@ -1,26 +1,9 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
 import { HOSTILE } from '../http.ts';
-import { createServices } from '../services.ts';
+import { useTestServices } from '../test-services.ts';
 
-// A folder that does not exist yet: the outbox makes it.
-const dir = path.join(await mkdtemp(path.join(tmpdir(), 'kestrin-share-')), 'data');
-const services = createServices({ dataDir: dir });
-const server = createServer((req, res) => services.middleware(req, res, () => res.writeHead(404).end()));
-let origin = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  await rm(path.dirname(dir), { recursive: true, force: true });
-});
+const { origin, services } = await useTestServices('share', { nestedDataDir: true });
 
 function post(url: string, fields: Record<string, string>): Promise<Response> {
   return fetch(origin + url, { method: 'POST', body: new URLSearchParams(fields) });

@@ -20,7 +20,7 @@ describe('registerServiceWorker', () => {
     ['a unit test or the dev server', 'https://kestrin.example/', {}, false],
     ['a page opened from a file', 'file:///home/user/dist/index.html', { enabled: true }, false],
     ['a page in an app package', 'capacitor://localhost/', { enabled: true }, false],
-  ])('on %s: registers %#', async (_name, href, options, registers) => {
+  ])('on %s, registers: %s', async (_name, href, options, registers) => {
     const register = vi.fn(async () => registration);
     const win = fakeWindow(href, register);
     expect(await registerServiceWorker(win, options)).toBe(registers ? registration : undefined);
@@ -40,12 +40,15 @@ describe('registerServiceWorker', () => {
     expect(await registered).toBe(registration);
   });
 
-  it.each([
-    ['a refused registration', fakeWindow('https://kestrin.example/', async () => Promise.reject(new DOMException('denied', 'SecurityError')))],
-    ['a browser without service workers', fakeWindow('https://kestrin.example/')],
-  ])('logs %s instead of throwing', async (_name, win) => {
+  it('logs a refused registration instead of throwing', async () => {
+    const refusal = new DOMException('denied', 'SecurityError');
     const log = vi.fn();
+    const win = fakeWindow('https://kestrin.example/', async () => Promise.reject(refusal));
     await expect(registerServiceWorker(win, { enabled: true, log })).resolves.toBeUndefined();
-    expect(log.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(log).toHaveBeenCalledWith('Service worker not registered:', refusal);
+  });
+
+  it('does nothing in a browser without service workers', async () => {
+    await expect(registerServiceWorker(fakeWindow('https://kestrin.example/'), { enabled: true })).resolves.toBeUndefined();
   });
 });

@@ -18,7 +18,7 @@ describe('privacy screen', () => {
     setup();
     const text = document.querySelector('#privacy-content .info-text')!;
     expect(text.querySelector('.info-title')?.textContent).toBe('Privacy Policy');
-    expect(text.textContent).toContain('Maker Org, 1 Example Way, Town, CA 94000');
+    expect(text.querySelector('address')?.innerHTML).toBe('Maker Org<br>1 Example Way, Town, CA 94000');
     const last = text.lastElementChild!;
     expect(last.querySelector('#href-contactus')?.textContent).toBe('“Contact Us”');
     expect(document.getElementById('privacy-content')!.style.height).toBe('589px');

@@ -1,0 +1,93 @@
+// Measured on the real page by bench/run.ts (Playwright): not a scenario of the bench page.
+import type { Page } from 'playwright-core';
+import { millis, type Figure } from '../harness.ts';
+
+declare global {
+  interface Window {
+    benchMapToPins?: Promise<number>;
+  }
+}
+
+/**
+ * Watches, inside the page, for the map screen to show, then for its place pins to stop
+ * changing with the busy indicator gone; resolves with the milliseconds from the show to the
+ * frame on which the last pin arrived.
+ */
+function watchMapToPins(quietMs: number): void {
+  window.benchMapToPins = new Promise<number>((resolve) => {
+    const screen = document.getElementById('map-page')!;
+    const count = (): number => document.querySelectorAll('#myMap img.kestrin-pin[src$="pin-closed.png"]').length;
+    const busy = (): boolean => document.getElementById('busy-indicator')?.hidden === false;
+    let shownAt: number | undefined;
+    let last = -1;
+    let lastChange = 0;
+    const tick = (now: number): void => {
+      if (shownAt === undefined && !screen.hidden) shownAt = now;
+      if (shownAt !== undefined) {
+        const pins = count();
+        if (pins !== last) {
+          last = pins;
+          lastChange = now;
+        }
+        if (pins > 0 && !busy() && now - lastChange >= quietMs) {
+          resolve(lastChange - shownAt);
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Startup's own alerts (position, notices) would cover the rows. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  for (;;) {
+    const shown = await dialog
+      .first()
+      .waitFor({ state: 'visible', timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    await dialog.first().getByRole('button').first().click();
+  }
+}
+
+async function once(page: Page, origin: string, cold: boolean): Promise<number> {
+  if (cold) {
+    await page.goto(`${origin}/`);
+    await page.evaluate(() => localStorage.clear());
+  }
+  await page.goto(`${origin}/`);
+  await page.locator('#home-page').waitFor({ state: 'visible' });
+  await page.locator('.splash').waitFor({ state: 'detached' });
+  await dismissAlerts(page);
+  await page.evaluate(watchMapToPins, 1000);
+  await page.locator('#home-row-food').click();
+  return page.evaluate(() => window.benchMapToPins!);
+}
+
+/**
+ * Time from the map screen shown to all pins of the default food load placed, on the built
+ * page served with the local stand-ins: once with an empty store (network load), once with
+ * the place cache of that load. Opens the application in `page`.
+ */
+export async function mapScreenToPins(page: Page, origin = new URL(page.url()).origin): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    cold.push(await once(page, origin, true));
+    warm.push(await once(page, origin, false));
+  }
+  const middle = (samples: number[]): number => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+  figures.push(millis('map screen shown to all pins of the default food load (network load)', middle(cold)));
+  figures.push(millis('map screen shown to all pins of the default food load (from the place cache)', middle(warm)));
+  return figures;
+}
+
+/** The bench page's runner loads every scenario file; this one has nothing to measure there. */
+export function run(): Promise<Figure[]> {
+  return Promise.resolve([]);
+}
