@@ -1,6 +1,11 @@
 // Measured on the real page by bench/run.ts (Playwright): not a scenario of the bench page.
 import type { Page } from 'playwright-core';
-import { millis, type Figure } from '../harness.ts';
+// Only types from the harness: it loads the application's modules, which Node cannot.
+import type { Figure } from '../harness.ts';
+
+function millis(name: string, value: number): Figure {
+  return { name, value: Math.round(value * 10) / 10, unit: 'ms' };
+}
 
 declare global {
   interface Window {

@@ -1,0 +1,54 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Home shown, the splash gone and the start's lookups done. */
+export async function start(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('#home-page')).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('#busy-indicator')).toBeHidden();
+}
+
+/** The alert shown now: checks its title and text, then presses its button. */
+export async function dismissAlert(page: Page, title: string, message: string | RegExp): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box).toBeVisible();
+  await expect(box).toContainText(title);
+  await expect(box).toContainText(message);
+  await box.getByRole('button').first().click();
+  await expect(box).toHaveCount(0);
+}
+
+export function placePins(page: Page): Locator {
+  return page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
+}
+
+/** Home, a category row, then the map screen. */
+export async function openMap(page: Page, row: 'Free meals' | 'Safe places at libraries' = 'Free meals'): Promise<void> {
+  await page.locator('#home-page').getByRole('button', { name: row }).click();
+  await expect(page.locator('#map-page')).toBeVisible();
+}
+
+export async function openList(page: Page): Promise<Locator> {
+  await page.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+  await expect(page.locator('#list-page')).toBeVisible();
+  const rows = page.locator('#item-list .itemtbl');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
+/** The first list row's detail screen. */
+export async function openDetail(page: Page): Promise<void> {
+  const rows = await openList(page);
+  await rows.first().locator('.item_title').click();
+  await expect(page.locator('#detail-page')).toBeVisible();
+}
+
+/** What the page keeps in its store. */
+export function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** True when markup from a hostile answer ran as script. */
+export function scriptRan(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned !== undefined);
+}
