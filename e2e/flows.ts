@@ -10,10 +10,9 @@ export async function start(page: Page, path = '/'): Promise<void> {
 
 /** The alert shown now: checks its title and text, then presses its button. */
 export async function dismissAlert(page: Page, title: string, message: string | RegExp): Promise<void> {
-  const box = page.getByRole('alertdialog');
+  const box = page.getByRole('alertdialog').filter({ hasText: message });
   await expect(box).toBeVisible();
   await expect(box).toContainText(title);
-  await expect(box).toContainText(message);
   await box.getByRole('button').first().click();
   await expect(box).toHaveCount(0);
 }

@@ -7,43 +7,37 @@ function millis(name: string, value: number): Figure {
   return { name, value: Math.round(value * 10) / 10, unit: 'ms' };
 }
 
-declare global {
-  interface Window {
-    benchMapToPins?: Promise<number>;
-  }
-}
-
 /**
  * Watches, inside the page, for the map screen to show, then for its place pins to stop
  * changing with the busy indicator gone; resolves with the milliseconds from the show to the
- * frame on which the last pin arrived.
+ * frame on which the last pin arrived. Kept as text: tsx would wrap a function's inner
+ * functions in a helper the page does not have.
  */
-function watchMapToPins(quietMs: number): void {
-  window.benchMapToPins = new Promise<number>((resolve) => {
-    const screen = document.getElementById('map-page')!;
-    const count = (): number => document.querySelectorAll('#myMap img.kestrin-pin[src$="pin-closed.png"]').length;
-    const busy = (): boolean => document.getElementById('busy-indicator')?.hidden === false;
-    let shownAt: number | undefined;
-    let last = -1;
-    let lastChange = 0;
-    const tick = (now: number): void => {
-      if (shownAt === undefined && !screen.hidden) shownAt = now;
-      if (shownAt !== undefined) {
-        const pins = count();
-        if (pins !== last) {
-          last = pins;
-          lastChange = now;
-        }
-        if (pins > 0 && !busy() && now - lastChange >= quietMs) {
-          resolve(lastChange - shownAt);
-          return;
-        }
+const WATCH_MAP_TO_PINS = `window.benchMapToPins = new Promise((resolve) => {
+  const quietMs = 1000;
+  const screen = document.getElementById('map-page');
+  const count = () => document.querySelectorAll('#myMap img.kestrin-pin[src$="pin-closed.png"]').length;
+  const busy = () => document.getElementById('busy-indicator')?.hidden === false;
+  let shownAt;
+  let last = -1;
+  let lastChange = 0;
+  const tick = (now) => {
+    if (shownAt === undefined && !screen.hidden) shownAt = now;
+    if (shownAt !== undefined) {
+      const pins = count();
+      if (pins !== last) {
+        last = pins;
+        lastChange = now;
       }
-      requestAnimationFrame(tick);
-    };
+      if (pins > 0 && !busy() && now - lastChange >= quietMs) {
+        resolve(lastChange - shownAt);
+        return;
+      }
+    }
     requestAnimationFrame(tick);
-  });
-}
+  };
+  requestAnimationFrame(tick);
+});`;
 
 /** Startup's own alerts (position, notices) would cover the rows. */
 async function dismissAlerts(page: Page): Promise<void> {
@@ -62,15 +56,15 @@ async function dismissAlerts(page: Page): Promise<void> {
 async function once(page: Page, origin: string, cold: boolean): Promise<number> {
   if (cold) {
     await page.goto(`${origin}/`);
-    await page.evaluate(() => localStorage.clear());
+    await page.evaluate('localStorage.clear()');
   }
   await page.goto(`${origin}/`);
   await page.locator('#home-page').waitFor({ state: 'visible' });
   await page.locator('.splash').waitFor({ state: 'detached' });
   await dismissAlerts(page);
-  await page.evaluate(watchMapToPins, 1000);
+  await page.evaluate(WATCH_MAP_TO_PINS);
   await page.locator('#home-row-food').click();
-  return page.evaluate(() => window.benchMapToPins!);
+  return page.evaluate('window.benchMapToPins') as Promise<number>;
 }
 
 /**
