@@ -15,7 +15,7 @@ export function openWeb(app: App, event?: Event): boolean {
   } else if (app.platform.bridge) {
     app.platform.bridge.openSystemBrowser(address);
   } else {
-    app.platform.log('openWeb without a bridge:', address);
+    app.platform.openWindow(address);
   }
   return false;
 }

@@ -1,4 +1,4 @@
-import { createWebBridge } from './bridge/web-bridge.ts';
+import { createWebBridge, openable } from './bridge/web-bridge.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
@@ -37,6 +37,10 @@ export function createBrowserPlatform(win: Window): Platform {
     clock: { now: () => new Date() },
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
+    openWindow: (url) => {
+      const address = openable(url, win.location.href);
+      if (address !== undefined) win.open(address, '_blank', 'noopener,noreferrer');
+    },
     manifest: (globalThis as ManifestHost).kestrinManifest,
   };
 }

@@ -56,6 +56,8 @@ export interface TestPlatform extends Platform {
   readonly logs: unknown[][];
   /** Messages of the plain message box. */
   readonly plainAlerts: string[];
+  /** Addresses opened in a new tab without a bridge. */
+  readonly openedWindows: string[];
 }
 
 /**
@@ -66,6 +68,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const win = options.window ?? window;
   const logs: unknown[][] = [];
   const plainAlerts: string[] = [];
+  const openedWindows: string[] = [];
   const { now } = options;
   const clock: Clock = {
     now: typeof now === 'function' ? now : now ? () => new Date(now.getTime()) : () => new Date(),
@@ -96,6 +99,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     plainAlert: (message) => {
       plainAlerts.push(message);
+    },
+    openedWindows,
+    openWindow: (url) => {
+      openedWindows.push(url);
     },
     manifest: options.manifest,
   };
