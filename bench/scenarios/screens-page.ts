@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 // Only types from the harness: it loads the application's modules, which Node cannot.
 import type { Figure } from '../harness.ts';
 
+const DEFAULT_POSITION = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
+
 function millis(name: string, value: number): Figure {
   return { name, value: Math.round(value * 10) / 10, unit: 'ms' };
 }
@@ -37,7 +39,9 @@ const WATCH_MAP_TO_PINS = `window.benchMapToPins = new Promise((resolve) => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-});`;
+});
+// The evaluation must not wait for the promise it has just made.
+undefined;`;
 
 /** Startup's own alerts (position, notices) would cover the rows. */
 async function dismissAlerts(page: Page): Promise<void> {
@@ -45,7 +49,7 @@ async function dismissAlerts(page: Page): Promise<void> {
   for (;;) {
     const shown = await dialog
       .first()
-      .waitFor({ state: 'visible', timeout: 1500 })
+      .waitFor({ state: 'visible', timeout: 2500 })
       .then(() => true)
       .catch(() => false);
     if (!shown) return;
@@ -54,6 +58,9 @@ async function dismissAlerts(page: Page): Promise<void> {
 }
 
 async function once(page: Page, origin: string, cold: boolean): Promise<number> {
+  // A granted position keeps the position alert away; it would cover the rows.
+  await page.context().grantPermissions(['geolocation'], { origin });
+  await page.context().setGeolocation(DEFAULT_POSITION);
   if (cold) {
     await page.goto(`${origin}/`);
     await page.evaluate('localStorage.clear()');
@@ -70,7 +77,8 @@ async function once(page: Page, origin: string, cold: boolean): Promise<number> 
 /**
  * Time from the map screen shown to all pins of the default food load placed, on the built
  * page served with the local stand-ins: once with an empty store (network load), once with
- * the place cache of that load. Opens the application in `page`.
+ * the place cache of that load. Opens the application in `page`, granting its context the
+ * position at the default place.
  */
 export async function mapScreenToPins(page: Page, origin = new URL(page.url()).origin): Promise<Figure[]> {
   const figures: Figure[] = [];

@@ -6,11 +6,14 @@ import type { ShowContext } from '../../platform/screens/types.ts';
 import { pageHeader } from '../common/header.ts';
 import './info.css';
 
-/** A screen of long text: the header and a scrolling region holding the text. */
+/**
+ * A screen of long text: the header and a scrolling region holding the text. The region takes
+ * the keyboard focus itself, so that a text without links still scrolls with the arrow keys.
+ */
 export function infoPageMarkup(id: string, title: string, contentId: string, body: string): string {
   return `<section class="screen" id="${id}">
   ${pageHeader(title, true)}
-  <div class="page-content info-content" id="${contentId}">
+  <div class="page-content info-content" id="${contentId}" role="region" aria-label="${title}" tabindex="0">
     <article class="info-text">${body}</article>
   </div>
 </section>`;

@@ -13,6 +13,14 @@ export function sharePanel(id: string): string {
   </div>`;
 }
 
+/**
+ * Out of sight until the keyboard reaches it: goes past a long run of pins or rows to the
+ * footer. Put right before that run.
+ */
+export function skipToFooter(label: string): string {
+  return `<button type="button" class="skip-to-footer">${label}</button>`;
+}
+
 /** The footer: the other view ("LIST" or "MAP"), "SEARCH", and "SHARE" with the selection badge. */
 export function screenFooter(first: 'LIST' | 'MAP', panelId: string): string {
   return `<footer class="screen-footer">
@@ -83,10 +91,15 @@ export function bindSharePanel(app: App, context: ShowContext, actions: ShareAct
   panel.querySelector('.share-email')?.addEventListener('click', () => actions.email(), { signal });
 }
 
-/** The footer's first two buttons: the other view and the search screen, each with a forward slide. */
+/**
+ * The footer's first two buttons: the other view and the search screen, each with a forward
+ * slide; and the skip button, which takes the focus to the first of them.
+ */
 export function bindFooter(app: App, context: ShowContext, first: 'list-page' | 'map-page'): void {
   const { element, signal } = context;
   const change = (id: string) => () => app.platform.screens.change(id, { transition: 'slide' });
-  element.querySelector('.footer-first')?.addEventListener('click', change(first), { signal });
+  const firstButton = element.querySelector<HTMLElement>('.footer-first');
+  firstButton?.addEventListener('click', change(first), { signal });
   element.querySelector('.footer-search')?.addEventListener('click', change('filter-page'), { signal });
+  element.querySelector('.skip-to-footer')?.addEventListener('click', () => firstButton?.focus(), { signal });
 }

@@ -49,6 +49,7 @@ export function showHomeRows(app: App): void {
 interface Menu {
   open(): void;
   close(): void;
+  isOpen(): boolean;
 }
 
 interface Home {
@@ -69,7 +70,7 @@ function sideMenu(app: App): Menu {
     menu.setAttribute('aria-hidden', String(!open));
     button?.setAttribute('aria-expanded', String(open));
   };
-  return { open: () => set(true), close: () => set(false) };
+  return { open: () => set(true), close: () => set(false), isOpen: () => menu?.classList.contains('home-menu-open') === true };
 }
 
 /** A food or library row: the row grows to the full height, and the map opens once it has. */
@@ -123,6 +124,12 @@ function register(app: App): void {
       }
     });
   }
+  // Escape closes an open menu, before the bridge can take it for the back key.
+  platform.dom.byId('home-page')?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !menu.isOpen()) return;
+    event.preventDefault();
+    menu.close();
+  });
   for (const entry of platform.dom.queryAll('.home-menu-entry')) {
     entry.addEventListener('click', () => {
       menu.close();

@@ -11,7 +11,7 @@ import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import { placeRow } from '../common/place-row.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { bindFooter, bindSharePanel, screenFooter, sharePanel } from '../common/share-panel.ts';
+import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
 import './list.css';
 
 const LIST_ID = 'item-list';
@@ -22,9 +22,10 @@ const REUSE_FROM = ['map-page', 'filter-page', 'home-page'];
 function markup(): string {
   return `<section class="screen" id="list-page" aria-label="List">
   ${categoryHeader()}
-  <div class="item-list" id="${LIST_ID}" aria-label="Places, nearest first"></div>
-  ${sharePanel('list-share-panel')}
+  ${skipToFooter('Skip the list')}
+  <div class="item-list" id="${LIST_ID}" role="region" aria-label="Places, nearest first"></div>
   ${screenFooter('MAP', 'list-share-panel')}
+  ${sharePanel('list-share-panel')}
 </section>`;
 }
 

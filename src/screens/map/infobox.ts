@@ -63,21 +63,34 @@ function onPress(element: Element | null, action: (button: Element) => void): vo
   });
 }
 
+/** Hides the box; a keyboard user inside it goes back to the pin it was opened from. */
+function closeBox(app: App, box: Element, pin: HTMLElement | undefined): void {
+  const inside = box.contains(box.ownerDocument.activeElement);
+  app.state.defaultInfobox?.hide();
+  if (inside && pin?.isConnected) pin.focus({ preventScroll: true });
+}
+
 /**
  * The content's handlers. The content is replaced whole at every pin tap, so its handlers go
  * with the elements they were bound to and never pile up.
  */
-function bindContent(app: App, holder: HTMLElement, key: number | string): void {
+function bindContent(app: App, holder: HTMLElement, key: number | string, pin: HTMLElement | undefined): void {
   const box = holder.querySelector('.infobox');
   if (!box) return;
   box.addEventListener('click', () => openDetails(app, key));
+  box.addEventListener('keydown', (event) => {
+    // Escape closes the box, before the bridge can take it for the back key.
+    if ((event as KeyboardEvent).key !== 'Escape') return;
+    event.preventDefault();
+    closeBox(app, box, pin);
+  });
   holder.querySelector('.infobox_title')?.addEventListener('keydown', (event) => {
     const { key: pressed } = event as KeyboardEvent;
     if (pressed !== 'Enter' && pressed !== ' ') return;
     event.preventDefault();
     openDetails(app, key);
   });
-  onPress(holder.querySelector('.infobox-close'), () => app.state.defaultInfobox?.hide());
+  onPress(holder.querySelector('.infobox-close'), () => closeBox(app, box, pin));
   onPress(holder.querySelector('.infobox_btn_bookmark'), (button) => {
     toggleBookmark(app, key, button.querySelector('img'), 'infobox');
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.bookmark)));
@@ -100,6 +113,7 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   const key = pin?.data;
   if (!pin || (typeof key !== 'number' && typeof key !== 'string') || !placeAt(state.places, key)) return;
   if (!box) return;
+  const pinFocus = keyboardPin(state.map?.container);
   const holder = box.setHtmlContent(infoboxMarkup(app, key, app.platform.clock.now()));
   box.setLocation(pin.location);
   box.show();
@@ -109,5 +123,18 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   setTimeout(() => {
     state.waitForView = false;
   }, WAIT_FOR_VIEW_MS);
-  bindContent(app, holder, key);
+  bindContent(app, holder, key, pinFocus);
+  if (pinFocus) {
+    // After the tap's second call too (from the map), which puts the content in once more.
+    setTimeout(() => {
+      if (box.isVisible()) holder.querySelector<HTMLElement>('.infobox_title')?.focus({ preventScroll: true });
+    }, 0);
+  }
+}
+
+/** The pin that has the keyboard focus (a visible focus: not one just tapped), if any. */
+function keyboardPin(area: HTMLElement | undefined): HTMLElement | undefined {
+  const focused = area?.ownerDocument.activeElement;
+  if (!focused || !area?.contains(focused) || !focused.classList.contains('kestrin-pin')) return undefined;
+  return focused.matches(':focus-visible') ? (focused as HTMLElement) : undefined;
 }

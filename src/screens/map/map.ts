@@ -9,19 +9,25 @@ import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { bindFooter, bindSharePanel, screenFooter, sharePanel } from '../common/share-panel.ts';
+import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
 import './map.css';
 
 const SECOND_VIEW_MS = 100;
 const MAP_AREA = 'myMap';
 
+/**
+ * Keyboard order: locate-me before the map, the footer right after it ("LIST" is the pins'
+ * text alternative, and the skip button jumps there past the pins), and the share panel
+ * right after "SHARE", which opens it.
+ */
 function markup(): string {
   return `<section class="screen" id="map-page" aria-label="Map">
   ${categoryHeader()}
-  <div class="map-area" id="${MAP_AREA}"></div>
   <button type="button" class="locate-me" id="locate-me" aria-label="Locate me"><img src="images/crosshair.png" alt="" width="36" height="36"></button>
-  ${sharePanel('map-share-panel')}
+  ${skipToFooter('Skip the map pins')}
+  <div class="map-area" id="${MAP_AREA}" role="region" aria-label="Map of places; the list shows the same places"></div>
   ${screenFooter('LIST', 'map-share-panel')}
+  ${sharePanel('map-share-panel')}
 </section>`;
 }
 
