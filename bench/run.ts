@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { ROOT, serve } from '../server/serve.ts';
 import type { Figure } from './harness.ts';
+import { mapScreenToPins } from './page/map-screen.ts';
 
 const build = spawnSync('npx', ['vite', 'build', '-c', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -24,13 +25,18 @@ try {
   page.on('console', (message) => {
     if (message.type() === 'error') console.error('[page]', message.text());
   });
-  await page.goto(`${running.url}/bench/index.html${scenario}`);
   const cdp = await context.newCDPSession(page);
   await page.exposeFunction('benchThrottle', async (rate: number) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   });
+  await page.goto(`${running.url}/bench/index.html${scenario}`);
   await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: 15 * 60_000, polling: 500 });
   const results = (await page.evaluate(() => window.benchDone)) ?? [];
+  if (!process.argv[2] || process.argv[2].split(',').includes('map-screen')) {
+    const appContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    results.push({ name: 'map-screen', figures: await mapScreenToPins(await appContext.newPage(), running.url) });
+    await appContext.close();
+  }
   for (const result of results) {
     console.log(`\n${result.name}`);
     if (result.error) {

@@ -269,18 +269,16 @@ test.describe('axe finds nothing', () => {
     }
 
     await app.locator('#list-page').getByRole('button', { name: 'MAP' }).click();
+    await settled(app, 'map-page');
     await expect(placePins(app).first()).toBeAttached();
     for (const label of STATUS_LABELS) {
       // Opening a box centres the map on its pin, so any pin of such a place will do; two
       // places may share a name, and the box says which one it shows.
-      const names = titled[label]!;
-      const indexes = await placePins(app).evaluateAll(
-        (pins, wanted) => pins.flatMap((pin, index) => (wanted.includes(pin.getAttribute('alt') ?? '') ? [index] : [])),
-        names,
-      );
+      const pinned = await placePins(app).evaluateAll((pins) => pins.map((pin) => pin.getAttribute('alt') ?? ''));
+      const names = titled[label]!.filter((name) => pinned.includes(name)).slice(0, 5);
       let checked = false;
-      for (const index of indexes.slice(0, 5)) {
-        const box = await openInfobox(app, placePins(app).nth(index));
+      for (const name of names) {
+        const box = await openInfobox(app, app.locator('#myMap').getByAltText(name, { exact: true }).first());
         if ((await box.locator('.infobox_open').textContent()) !== label) continue;
         expect(await violations(app, '#myMap .kestrin-infobox'), `${label} in the info box`).toEqual([]);
         checked = true;

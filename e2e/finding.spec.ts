@@ -189,13 +189,16 @@ test.describe('finding places', () => {
     await expect(share).toBeVisible();
 
     const { places } = await cached(app, 'food');
+    // The e-mail goes out as HTML: the sites' own texts are escaped in it.
+    const html = (value: string | undefined): string =>
+      (value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
     const entry = (place: CachedPlace): string =>
-      `${place.site_name ?? ''}<br>` +
-      (place.site_street_address ? `${place.site_street_address},<br>` : '') +
-      (place.site_city ? `${place.site_city}, ` : '') +
-      `${place.site_state ?? ''} ${place.site_zip ?? ''}` +
-      (place.site_phone ? `<br>Phone: ${place.site_phone}` : '') +
-      (place.site_description ? `<br>${place.site_description}` : '') +
+      `${html(place.site_name)}<br>` +
+      (place.site_street_address ? `${html(place.site_street_address)},<br>` : '') +
+      (place.site_city ? `${html(place.site_city)}, ` : '') +
+      `${html(place.site_state)} ${html(place.site_zip)}` +
+      (place.site_phone ? `<br>Phone: ${html(place.site_phone)}` : '') +
+      (place.site_description ? `<br>${html(place.site_description)}` : '') +
       '<br><br>';
     const now = new Date();
     const date = `${String(now.getUTCMonth() + 1).padStart(2, '0')}/${String(now.getUTCDate()).padStart(2, '0')}/${now.getUTCFullYear()}`;

@@ -93,8 +93,3 @@ export async function mapScreenToPins(page: Page, origin = new URL(page.url()).o
   figures.push(millis('map screen shown to all pins of the default food load (from the place cache)', middle(warm)));
   return figures;
 }
-
-/** The bench page's runner loads every scenario file; this one has nothing to measure there. */
-export function run(): Promise<Figure[]> {
-  return Promise.resolve([]);
-}
