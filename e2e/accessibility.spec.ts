@@ -14,10 +14,20 @@ interface Found {
   nodes: Array<{ target: string; summary: string }>;
 }
 
-/** Axe's findings on the page (or inside `scope`), in a form that reads well in a failed comparison. */
-async function violations(page: Page, scope?: string): Promise<Found[]> {
-  let axe = new AxeBuilder({ page }).withTags(WCAG);
-  axe = scope === undefined ? axe.exclude('.screen[hidden]') : axe.include(scope);
+/**
+ * Axe's findings on the page, in a form that reads well in a failed comparison. The list's rows
+ * share one template: the first dozen stand for the thousand after them.
+ */
+async function violations(page: Page): Promise<Found[]> {
+  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .itemtbl:nth-child(n+13)'));
+}
+
+/** Axe's contrast findings inside `scope`. */
+async function contrast(page: Page, scope: string): Promise<Found[]> {
+  return findings(new AxeBuilder({ page }).withRules(['color-contrast']).include(scope));
+}
+
+async function findings(axe: AxeBuilder): Promise<Found[]> {
   const results = await axe.analyze();
   return results.violations.map((violation) => ({
     rule: violation.id,
@@ -243,6 +253,8 @@ test.describe('axe finds nothing', () => {
 
   // A label's colour can only be judged where it is painted: rows out of sight are not.
   test('status labels on the list, the detail and the info box', async ({ app }) => {
+    // Nine scans over a page that holds a thousand rows.
+    test.slow();
     await atNoon(app);
     await mapWithPins(app);
     const rows = await openList(app);
@@ -259,11 +271,11 @@ test.describe('axe finds nothing', () => {
       titled[label] = labelled.map((row) => row.title);
       const row = app.locator(`#item-list [id="${labelled[0]!.id}"]`);
       await row.scrollIntoViewIfNeeded();
-      expect(await violations(app, `#item-list [id="${labelled[0]!.id}"]`), label).toEqual([]);
+      expect(await contrast(app, `#item-list [id="${labelled[0]!.id}"]`), label).toEqual([]);
 
       await row.locator('.item_title').click();
       await expect(app.locator('#detail-list .status')).toHaveText(label);
-      expect(await violations(app), `${label} on the detail screen`).toEqual([]);
+      expect(await contrast(app, '#detail-list'), `${label} on the detail screen`).toEqual([]);
       await app.locator('#detail-page').getByRole('button', { name: 'Back' }).click();
       await settled(app, 'list-page');
     }
@@ -280,7 +292,7 @@ test.describe('axe finds nothing', () => {
       for (const name of names) {
         const box = await openInfobox(app, app.locator('#myMap').getByAltText(name, { exact: true }).first());
         if ((await box.locator('.infobox_open').textContent()) !== label) continue;
-        expect(await violations(app, '#myMap .kestrin-infobox'), `${label} in the info box`).toEqual([]);
+        expect(await contrast(app, '#myMap .kestrin-infobox'), `${label} in the info box`).toEqual([]);
         checked = true;
         break;
       }

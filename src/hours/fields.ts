@@ -2,7 +2,7 @@
  * Safe reading of place members. Dataset rows arrive as parsed JSON and travel through the
  * place cache, so a member may be missing, of another type than the record says, or the
  * "place" may not be an object at all. These readers never throw: the hours operations must
- * give a defined answer for every input (Parts 3.1 and 3.2, "Failure handling").
+ * give a defined answer for every input.
  */
 
 /**
