@@ -9,6 +9,7 @@ import type { Http } from '../../src/platform/http/types.ts';
 import type { Platform } from '../../src/platform/index.ts';
 import type { MapControl, MapViewOptions } from '../../src/platform/map/types.ts';
 import { millis, ratio, type BenchContext, type Figure } from '../harness.ts';
+import { mapViewOptions } from '../../src/screens/map/map.ts';
 
 const FOOD = cacheKeys('food');
 
@@ -57,19 +58,9 @@ interface Bench {
   requests: Tracked;
 }
 
+/** The map screen's own view options, around the search position. */
 function mapOptions(app: App): MapViewOptions {
-  return {
-    credentials: app.state.mapkey,
-    center: { latitude: app.state.current_latitude, longitude: app.state.current_longitude },
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: false,
-    showZoomButtons: false,
-    showMapTypeSelector: false,
-  };
+  return mapViewOptions(app, { latitude: app.state.current_latitude, longitude: app.state.current_longitude });
 }
 
 /**

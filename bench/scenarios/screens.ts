@@ -8,6 +8,7 @@ import type { Place } from '../../src/places/place.ts';
 import type { MapControl, MapViewOptions } from '../../src/platform/map/types.ts';
 import { listScreen, list_page } from '../../src/screens/list/list.ts';
 import { millis, ratio, type BenchContext, type Figure } from '../harness.ts';
+import { mapViewOptions } from '../../src/screens/map/map.ts';
 
 const COUNT = 5000;
 const RUNS = 5;
@@ -98,20 +99,9 @@ function listBench(ctx: BenchContext): { app: App; list: HTMLElement; plain: HTM
   return { app, list, plain };
 }
 
+/** The map screen's own view options, around the search position. */
 function mapOptions(app: App): MapViewOptions {
-  return {
-    credentials: app.state.mapkey,
-    center: { latitude: app.state.current_latitude, longitude: app.state.current_longitude },
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: false,
-    showZoomButtons: false,
-    showMapTypeSelector: false,
-    tileUrl: app.config.tileUrl,
-  };
+  return mapViewOptions(app, { latitude: app.state.current_latitude, longitude: app.state.current_longitude });
 }
 
 async function listFigures(ctx: BenchContext): Promise<Figure[]> {

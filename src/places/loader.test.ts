@@ -7,7 +7,7 @@ import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, INFOBOX_OPTIONS } from '../app/sta
 import { get_open_close } from '../hours/index.ts';
 import type { Http } from '../platform/http/types.ts';
 import type { MapViewOptions } from '../platform/map/types.ts';
-import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin } from '../platform/testing/fake-map.ts';
+import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin, plainMapOptions } from '../platform/testing/fake-map.ts';
 import {
   createTestPlatform,
   FakeBridge,
@@ -48,18 +48,7 @@ function sites(from: number, count: number, extra: Record<string, unknown> = {})
 /** About 33 km north: inside the 40-mile circle, outside the 10-mile choice. */
 const FAR = { coordinates: { latitude: String(DEFAULT_LATITUDE + 0.3), longitude: String(DEFAULT_LONGITUDE) } };
 
-const MAP_OPTIONS: MapViewOptions = {
-  credentials: 'key',
-  center: { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE },
-  mapType: 'road',
-  zoom: 15,
-  enableClickableLogo: false,
-  enableSearchLogo: false,
-  showScalebar: false,
-  showDashboard: false,
-  showZoomButtons: false,
-  showMapTypeSelector: false,
-};
+const MAP_OPTIONS: MapViewOptions = plainMapOptions({ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE }, 'key');
 
 interface World {
   app: App;

@@ -1,6 +1,6 @@
 // The behaviours the application relies on, checked on the Leaflet control and on the test double alike.
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeMapControl, type FakeMapView, type FakePin } from '../testing/fake-map.ts';
+import { FakeMapControl, type FakeMapView, type FakePin, plainMapOptions } from '../testing/fake-map.ts';
 import { createMapControl } from './control/control.ts';
 import { asLeafletView } from './control/view.ts';
 import type { MapClickEvent, MapControl, MapView, MapViewOptions, Pin } from './types.ts';
@@ -36,18 +36,7 @@ const fake = (): Driver => ({
   zoomTo: (view, zoom) => (view as FakeMapView).setZoom(zoom),
 });
 
-const OPTIONS: MapViewOptions = {
-  credentials: 'key',
-  center: { latitude: 37.7525, longitude: -122.4476 },
-  mapType: 'road',
-  zoom: 15,
-  enableClickableLogo: false,
-  enableSearchLogo: false,
-  showScalebar: false,
-  showDashboard: false,
-  showZoomButtons: false,
-  showMapTypeSelector: false,
-};
+const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7525, longitude: -122.4476 }, 'key');
 
 const INFOBOX = { width: 10, height: 10, showCloseButton: true, zIndex: 0, offset: { x: 10, y: 0 }, showPointer: true };
 

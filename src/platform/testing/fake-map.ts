@@ -344,3 +344,19 @@ export class FakeMapLoader implements MapLoader {
     return this.ready ? this.fake : undefined;
   }
 }
+
+/** Map view options as the screens give them on a phone, around a centre. */
+export function plainMapOptions(center: LatLng, credentials = 'key'): MapViewOptions {
+  return {
+    credentials,
+    center: { ...center },
+    mapType: 'road',
+    zoom: 15,
+    enableClickableLogo: false,
+    enableSearchLogo: false,
+    showScalebar: false,
+    showDashboard: false,
+    showZoomButtons: false,
+    showMapTypeSelector: false,
+  };
+}

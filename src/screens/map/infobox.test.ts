@@ -4,7 +4,7 @@ import { INFOBOX_OPTIONS } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
 import { createTestPlatform } from '../../platform/testing/index.ts';
-import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin } from '../../platform/testing/fake-map.ts';
+import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin, plainMapOptions } from '../../platform/testing/fake-map.ts';
 import { displayInfobox } from './infobox.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -35,18 +35,7 @@ function setup(places: Place[]) {
   const app = createApp(platform);
   app.state.places = places;
   app.state.listCache = '<div class="itemtbl"></div>';
-  const map = control.createMap(document.createElement('div'), {
-    credentials: '',
-    center: CENTER,
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: false,
-    showZoomButtons: false,
-    showMapTypeSelector: false,
-  });
+  const map = control.createMap(document.createElement('div'), plainMapOptions(CENTER, ''));
   const box = control.createInfobox(CENTER, { ...INFOBOX_OPTIONS, visible: false });
   app.state.map = map;
   app.state.defaultInfobox = box;

@@ -2,19 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
 import { asLeafletView } from './view.ts';
+import { plainMapOptions } from '../../testing/fake-map.ts';
 
-const OPTIONS: MapViewOptions = {
-  credentials: 'key',
-  center: { latitude: 37.7525, longitude: -122.4476 },
-  mapType: 'road',
-  zoom: 15,
-  enableClickableLogo: false,
-  enableSearchLogo: false,
-  showScalebar: false,
-  showDashboard: false,
-  showZoomButtons: false,
-  showMapTypeSelector: false,
-};
+const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7525, longitude: -122.4476 }, 'key');
 
 const INFOBOX = { width: 10, height: 10, showCloseButton: true, zIndex: 0, offset: { x: 10, y: 0 }, showPointer: true };
 const PIN = { icon: 'images/pin-closed.png', width: 31, height: 50, anchor: { x: 15, y: 48 }, draggable: false };

@@ -1,19 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DirectionsManager, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
+import { plainMapOptions } from '../../testing/fake-map.ts';
 
-const OPTIONS: MapViewOptions = {
-  credentials: 'key',
-  center: { latitude: 37.7637, longitude: -122.4766 },
-  mapType: 'road',
-  zoom: 15,
-  enableClickableLogo: false,
-  enableSearchLogo: false,
-  showScalebar: false,
-  showDashboard: false,
-  showZoomButtons: false,
-  showMapTypeSelector: false,
-};
+const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7637, longitude: -122.4766 }, 'key');
 
 const FROM = { latitude: 37.7637, longitude: -122.4766 };
 const TO = { latitude: 37.761, longitude: -122.5 };
