@@ -5,7 +5,7 @@ import { readNumber, shortestDecimal } from '../app/numbers.ts';
 import { get_open_close, get_pin_icon } from '../hours/index.ts';
 import type { HttpRequest, HttpResult } from '../platform/http/types.ts';
 import type { LatLng, MapView, Pin, PinLayer } from '../platform/map/types.ts';
-import { isMarked, update_share } from './marks.ts';
+import { isMarked, resetSelection, update_share } from './marks.ts';
 import { present, type Place } from './place.ts';
 import {
   PAGE_SIZE,
@@ -508,9 +508,7 @@ function loadFailure(call: Call): void {
   const { app } = call;
   call.record.loading = false;
   showFailedLayer(app);
-  app.state.share_count = 0;
-  app.state.selectedToShare = [];
-  update_share(app);
+  resetSelection(app);
   showAlert(app, SERVER_NOT_AVAILABLE, ALERT_TITLE);
 }
 

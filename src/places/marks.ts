@@ -131,3 +131,10 @@ export function toggleSelect(
   if (caller === 'list' && listMarkup) state.listCache = listMarkup();
   update_share(app);
 }
+
+/** Empties the selection and hides the badge. */
+export function resetSelection(app: App): void {
+  app.state.share_count = 0;
+  app.state.selectedToShare = [];
+  update_share(app);
+}

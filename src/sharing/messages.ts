@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { formatUsDate } from '../app/numbers.ts';
-import { update_share } from '../places/marks.ts';
+import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
 import { closeSharePanels } from '../screens/common/share-panel.ts';
 
@@ -64,10 +64,8 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
     state.selectedNames.push(name === '' ? undefined : name);
     place.select = 0;
   }
-  state.share_count = 0;
-  state.selectedToShare = [];
   closeSharePanels(app);
-  update_share(app);
+  resetSelection(app);
   state.messageBody = body;
   state.messageType = type;
   app.platform.screens.change('share-page', { transition: 'slide' });

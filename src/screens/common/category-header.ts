@@ -37,6 +37,17 @@ export function goHome(app: App): void {
   app.platform.screens.change('home-page', { transition: getTransition(app), reverse: true });
 }
 
+/** Enters bookmark mode, remembering the category, or leaves it for that category. */
+export function toggleBookmarkMode(app: App): void {
+  const { state } = app;
+  if (state.page === 'bookmark') {
+    state.page = state.returnTo ?? 'food';
+  } else {
+    state.returnTo = state.page;
+    state.page = 'bookmark';
+  }
+}
+
 export interface CategoryActions {
   food(): void;
   library(): void;

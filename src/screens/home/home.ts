@@ -1,7 +1,7 @@
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
-import { getbookmark, update_share } from '../../places/marks.ts';
+import { getbookmark, resetSelection } from '../../places/marks.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import './home.css';
 
@@ -87,9 +87,7 @@ function chooseCategory(app: App, home: Home, row: HTMLElement, category: Catego
     state.pinLayer = platform.maps.control()?.createLayer() ?? state.pinLayer;
   }
   if (state.page !== category && state.returnTo !== category) {
-    state.share_count = 0;
-    state.selectedToShare = [];
-    update_share(app);
+    resetSelection(app);
   }
   state.page = category;
   home.positionOnTransitionEnd(row);

@@ -4,11 +4,11 @@ import { sizeRegion } from '../../app/layout.ts';
 import type { Category, State } from '../../app/state.ts';
 import { get_open_close } from '../../hours/index.ts';
 import { map_pin } from '../../places/loader.ts';
-import { isMarked, placeAt, toggleBookmark, toggleSelect, update_share } from '../../places/marks.ts';
+import { isMarked, placeAt, resetSelection, toggleBookmark, toggleSelect, update_share } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
-import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
+import { bindCategoryHeader, categoryHeader, syncCategoryHeader, toggleBookmarkMode } from '../common/category-header.ts';
 import { placeRow } from '../common/place-row.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
@@ -142,9 +142,7 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
 export function listCategory(app: App, category: Category): void {
   const { state } = app;
   if (state.returnTo !== category) {
-    state.share_count = 0;
-    state.selectedToShare = [];
-    update_share(app);
+    resetSelection(app);
   }
   state.page = category;
   state.places = [];
@@ -157,13 +155,7 @@ export function listCategory(app: App, category: Category): void {
 
 /** The list's bookmark button: the mode changes over the rows' places; nothing is loaded. */
 export function listBookmarkMode(app: App): void {
-  const { state } = app;
-  if (state.page === 'bookmark') {
-    state.page = state.returnTo ?? 'food';
-  } else {
-    state.returnTo = state.page;
-    state.page = 'bookmark';
-  }
+  toggleBookmarkMode(app);
   list_page(app);
 }
 

@@ -3,11 +3,11 @@ import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
 import { map_pin } from '../../places/loader.ts';
-import { update_share } from '../../places/marks.ts';
+import { resetSelection, update_share } from '../../places/marks.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
-import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
+import { bindCategoryHeader, categoryHeader, syncCategoryHeader, toggleBookmarkMode } from '../common/category-header.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
 import './map.css';
@@ -91,13 +91,7 @@ function clearMap(app: App): void {
 
 /** The bookmark button: in and out of bookmark mode over the places already loaded. */
 export function switchBookmarkMode(app: App): void {
-  const { state } = app;
-  if (state.page === 'bookmark') {
-    state.page = state.returnTo ?? 'food';
-  } else {
-    state.returnTo = state.page;
-    state.page = 'bookmark';
-  }
+  toggleBookmarkMode(app);
   clearMap(app);
   map_pin(app);
 }
@@ -107,9 +101,7 @@ export function switchCategory(app: App, category: Category): void {
   const { state } = app;
   if (state.page === category) return;
   if (state.returnTo !== category) {
-    state.share_count = 0;
-    state.selectedToShare = [];
-    update_share(app);
+    resetSelection(app);
   }
   state.page = category;
   state.places = [];
