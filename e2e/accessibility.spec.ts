@@ -70,16 +70,15 @@ async function mapWithPins(page: Page): Promise<Locator> {
   return page.locator('#map-page');
 }
 
-/** The first place pin in the middle of the map whose name is one of `names` (any, without). */
-async function middlePin(page: Page, names?: readonly string[]): Promise<Locator | undefined> {
-  const index = await placePins(page).evaluateAll((pins, wanted) => {
+/** A place pin in the middle of the map, where its info box opens in full. */
+async function middlePin(page: Page): Promise<Locator | undefined> {
+  const index = await placePins(page).evaluateAll((pins) => {
     const area = document.getElementById('myMap')!.getBoundingClientRect();
     return pins.findIndex((pin) => {
       const box = pin.getBoundingClientRect();
-      const middle = box.left > area.left + 110 && box.right < area.right - 110 && box.top > area.top + 200 && box.bottom < area.bottom - 20;
-      return middle && (wanted === undefined || wanted.includes(pin.getAttribute('alt') ?? ''));
+      return box.left > area.left + 110 && box.right < area.right - 110 && box.top > area.top + 200 && box.bottom < area.bottom - 20;
     });
-  }, names);
+  });
   return index < 0 ? undefined : placePins(page).nth(index);
 }
 
@@ -274,6 +273,7 @@ test.describe('axe finds nothing', () => {
       expect(await contrast(app, `#item-list [id="${labelled[0]!.id}"]`), label).toEqual([]);
 
       await row.locator('.item_title').click();
+      await settled(app, 'detail-page');
       await expect(app.locator('#detail-list .status')).toHaveText(label);
       expect(await contrast(app, '#detail-list'), `${label} on the detail screen`).toEqual([]);
       await app.locator('#detail-page').getByRole('button', { name: 'Back' }).click();

@@ -356,7 +356,7 @@ function putPositionPin(app: App, layer: PinLayer): void {
   const { state } = app;
   const pin = control.createPin(
     { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
-    { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false },
+    { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: 'Your position' },
   );
   positionPins.add(pin);
   layer.add(pin);

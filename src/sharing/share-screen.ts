@@ -30,7 +30,7 @@ function markup(app: App): string {
       <form id="phone-form" class="share-form" novalidate>
         <label class="form-group-title" for="phone">Phone number</label>
         <input class="share-input" id="phone" name="phone" type="tel" autocomplete="tel" aria-describedby="phone-hint">
-        <p class="share-hint" id="phone-hint">Please include 1 and area code (e.g., 1-415-555-1234)</p>
+        <p class="share-hint" id="phone-hint">Please include 1 and area code (e.g., <span class="share-example">1-415-555-1234</span>)</p>
       </form>
     </div>
     <div class="share-block" data-message-type="email-text" hidden>

@@ -68,7 +68,7 @@ function location(place: Place): LatLng | undefined {
 export function detailMarkup(app: App, key: number | string, now: Date): string {
   const place = placeAt(app.state.places, key) ?? {};
   return (
-    `<div id="myMap1" class="detail-map"></div>` +
+    `<div id="myMap1" class="detail-map" role="region" aria-label="Map of the place"></div>` +
     `<div id="detail-list">${placeRow(app, key, { phoneLink: true, longHours: true, now })}</div>` +
     `<div class="detail-actions">` +
     `<button type="button" class="button detail-directions">DIRECTIONS</button>` +

@@ -19,7 +19,7 @@ function markup(): string {
   return `<section class="screen" id="directions-page">
   ${pageHeader('DIRECTIONS', true)}
   <div class="page-content directions-content" id="${CONTENT}">
-    <div class="directions-map" id="${MAP_AREA}"></div>
+    <div class="directions-map" id="${MAP_AREA}" role="region" aria-label="Map of the route; the steps follow it"></div>
     <div class="directions-itinerary" id="${ITINERARY}"></div>
   </div>
 </section>`;

@@ -1,0 +1,184 @@
+import type { Page, Request } from '@playwright/test';
+import { DATASET_IDS } from '../server/opendata/index.ts';
+import { test, expect } from './fixtures.ts';
+import { openDetail, openList, openMap, placePins, start, stored } from './flows.ts';
+
+const CACHE_KEYS = ['', '_timestamp', '_start_date', '_end_date', '_latitude', '_longitude'].map((end) => `food_places_v3${end}`);
+const WARNING = { Id: 'w1', Type: 0, Title: 'Service change', Message: 'Some meal sites close early this week.', Repeat: 2 };
+const WARNING_COUNTER = 'messageoftheday_Kestrin_w1_warning';
+
+interface Refusals {
+  __refused: string[];
+}
+
+/**
+ * A store that is full: writes of the keys listed ("*" for every key) throw the
+ * QuotaExceededError a full `localStorage` throws. The list lives in the tab's session, so it
+ * holds across reloads; `refuse` changes it. Refused keys are noted, in order.
+ */
+async function fullStore(page: Page, keys: readonly string[]): Promise<void> {
+  await page.addInitScript((initial) => {
+    if (sessionStorage.getItem('refused-keys') === null) sessionStorage.setItem('refused-keys', JSON.stringify(initial));
+    const notes = window as unknown as Refusals;
+    notes.__refused = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string): void {
+      if (this === window.localStorage) {
+        const refused = JSON.parse(sessionStorage.getItem('refused-keys') ?? '[]') as string[];
+        if (refused.includes('*') || refused.includes(key)) {
+          notes.__refused.push(key);
+          throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+        }
+      }
+      setItem.call(this, key, value);
+    };
+  }, keys);
+}
+
+async function refuse(page: Page, keys: readonly string[]): Promise<void> {
+  await page.evaluate((list) => sessionStorage.setItem('refused-keys', JSON.stringify(list)), keys);
+}
+
+function refusedSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as Refusals).__refused]);
+}
+
+function cacheEntries(entries: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(CACHE_KEYS.filter((key) => key in entries).map((key) => [key, entries[key]!]));
+}
+
+/** No dialog is open: one would have come up in the same turn as what the test waited for. */
+async function noAlert(page: Page): Promise<void> {
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+test.describe('a full store', () => {
+  test.afterEach(async ({ local }) => {
+    await local.control('POST', '/__control/opendata/reset');
+    await local.control('DELETE', '/__control/remote-settings');
+  });
+
+  for (const [name, key] of [
+    ['the places themselves', 'food_places_v3'],
+    ['the last of the six entries', 'food_places_v3_longitude'],
+  ] as const) {
+    test(`a first load whose cache write is refused at ${name}: places shown, no alert, no cache entry`, async ({ app }) => {
+      await fullStore(app, [key]);
+      await start(app);
+      await openMap(app);
+      await expect(placePins(app).first()).toBeAttached();
+      await expect.poll(() => refusedSoFar(app)).toContain(key);
+      await noAlert(app);
+      expect(cacheEntries(await stored(app))).toEqual({});
+      const rows = await openList(app);
+      expect(await rows.count()).toBeGreaterThan(10);
+      await noAlert(app);
+    });
+  }
+
+  test('a newer dataset over the cache, its write refused: the new places show, the old six entries stay whole', async ({ app, local }) => {
+    await fullStore(app, []);
+    await start(app);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await expect.poll(async () => Object.keys(cacheEntries(await stored(app)))).toHaveLength(6);
+    const before = cacheEntries(await stored(app));
+
+    await local.control('POST', `/__control/opendata/touch?dataset=${DATASET_IDS.food}`);
+    await refuse(app, ['food_places_v3_latitude']);
+    const loads: Request[] = [];
+    app.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === `/resource/${DATASET_IDS.food}.json` && url.searchParams.has('$offset')) loads.push(request);
+    });
+    await start(app);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await expect.poll(() => refusedSoFar(app)).toEqual(['food_places_v3_latitude']);
+    // The store really was asked for the new places: they were loaded anew, not restored.
+    expect(loads.length).toBeGreaterThan(0);
+    await noAlert(app);
+    expect(cacheEntries(await stored(app))).toEqual(before);
+  });
+
+  test('bookmarks toggled while every write is refused: the images change, nothing is stored, no alert', async ({ app }) => {
+    await fullStore(app, []);
+    await start(app);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await expect.poll(async () => Object.keys(cacheEntries(await stored(app)))).toHaveLength(6);
+    await refuse(app, ['*']);
+    const before = await stored(app);
+
+    const rows = await openList(app);
+    const row = rows.first();
+    const name = (await row.locator('.item_title').textContent()) ?? '';
+    const bookmark = row.getByRole('button', { name: /^Bookmark / });
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_color.png');
+    expect(await refusedSoFar(app)).toEqual(['bookmark']);
+    await noAlert(app);
+
+    // The bookmark holds for this run: bookmark mode lists the place.
+    const list = app.locator('#list-page');
+    await list.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('.item_title')).toHaveText(name);
+    await list.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(rows.nth(1)).toBeVisible();
+
+    // On the detail screen and in the info box the toggle works the same.
+    await rows.first().locator('.item_title').click();
+    const detail = app.locator('#detail-page');
+    await expect(detail.locator('#detail-list .item_title')).toHaveText(name);
+    const detailBookmark = detail.getByRole('button', { name: /^Bookmark / });
+    await expect(detailBookmark).toHaveAttribute('aria-pressed', 'true');
+    await detailBookmark.click();
+    await expect(detailBookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_gray.png');
+    await noAlert(app);
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await list.getByRole('button', { name: 'MAP' }).click();
+    await expect(app.locator('#map-page')).toBeVisible();
+    // The screen builds its map once it has slid in; the pins come with it.
+    await expect(app.locator('.screen-enter')).toHaveCount(0);
+    await expect(placePins(app).first()).toBeAttached();
+    const pin = app.locator('#myMap').getByAltText(name, { exact: true }).first();
+    await pin.focus();
+    await app.keyboard.press('Enter');
+    const box = app.locator('#myMap .infobox');
+    await expect(box.locator('.infobox_title')).toHaveText(name);
+    const boxBookmark = box.getByRole('button', { name: /^Bookmark / });
+    await boxBookmark.click();
+    await expect(boxBookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_color.png');
+    await noAlert(app);
+
+    expect(await refusedSoFar(app)).toEqual(['bookmark', 'bookmark', 'bookmark']);
+    expect(await stored(app)).toEqual(before);
+    // Still working: the details of another place open.
+    await openDetail(app);
+    await noAlert(app);
+  });
+
+  test('a notice whose counter cannot be stored still shows, once, and startup goes on', async ({ app, local }) => {
+    await local.control('PUT', '/__control/remote-settings', { Name: 'Kestrin', Settings: [], Messages: [WARNING] });
+    await fullStore(app, [WARNING_COUNTER]);
+    const lookup = app.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/REST/v1/Locations/'));
+    await app.goto('/');
+    const box = app.getByRole('alertdialog');
+    await expect(box).toHaveAccessibleName(WARNING.Title);
+    await expect(box).toHaveAccessibleDescription(WARNING.Message);
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveCount(0);
+
+    // Past the gate: the splash goes, the position is asked for and looked up.
+    await lookup;
+    await expect(app.locator('.splash')).toHaveCount(0);
+    await noAlert(app);
+    expect(await refusedSoFar(app)).toEqual([WARNING_COUNTER]);
+    expect(await stored(app)).not.toHaveProperty(WARNING_COUNTER);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await noAlert(app);
+  });
+});
