@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { openList, openMap, placePins, start } from './flows.ts';
 import type { Locator, Page } from '@playwright/test';
 
 interface CachedPlace {
@@ -12,27 +13,12 @@ interface CachedPlace {
   coordinates?: { latitude: number | string; longitude: number | string };
 }
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home-page')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
-}
-
 /** Home, a category row, then the map screen with its place pins. */
-async function openMap(page: Page, row: 'Free meals' | 'Safe places at libraries'): Promise<Locator> {
-  await page.locator('#home-page').getByRole('button', { name: row }).click();
-  await expect(page.locator('#map-page')).toBeVisible();
-  const pins = page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
+async function openMapPins(page: Page, row: 'Free meals' | 'Safe places at libraries'): Promise<Locator> {
+  await openMap(page, row);
+  const pins = placePins(page);
   await expect(pins.first()).toBeAttached();
   return pins;
-}
-
-async function openList(page: Page): Promise<Locator> {
-  await page.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
-  await expect(page.locator('#list-page')).toBeVisible();
-  const rows = page.locator('#item-list .itemtbl');
-  await expect(rows.first()).toBeVisible();
-  return rows;
 }
 
 /** The places of a category as the loader cached them, with the position they were loaded around. */
@@ -69,7 +55,7 @@ async function tapablePin(page: Page): Promise<{ x: number; y: number }> {
 test.describe('finding places', () => {
   test('food: pin, info box, details, and back home', async ({ app }) => {
     await start(app);
-    await openMap(app, 'Free meals');
+    await openMapPins(app, 'Free meals');
     const pin = await tapablePin(app);
     await app.mouse.click(pin.x, pin.y);
 
@@ -104,7 +90,7 @@ test.describe('finding places', () => {
 
   test('the list is sorted by distance and the badge counts the selection', async ({ app }) => {
     await start(app);
-    await openMap(app, 'Free meals');
+    await openMapPins(app, 'Free meals');
     const rows = await openList(app);
     const { places, latitude, longitude } = await cached(app, 'food');
     const keys = await rows.evaluateAll((elements) => elements.map((element) => Number(element.id)));
@@ -133,7 +119,7 @@ test.describe('finding places', () => {
 
   test('a bookmark outlives a reload, on the map and on the list', async ({ app }) => {
     await start(app);
-    await openMap(app, 'Free meals');
+    await openMapPins(app, 'Free meals');
     const rows = await openList(app);
     const row = rows.nth(1);
     const name = (await row.locator('.item_title').textContent()) ?? '';
@@ -143,7 +129,7 @@ test.describe('finding places', () => {
     await app.reload();
     await expect(app.locator('#home-page')).toBeVisible();
     await expect(app.locator('.splash')).toHaveCount(0);
-    const pins = await openMap(app, 'Free meals');
+    const pins = await openMapPins(app, 'Free meals');
     const map = app.locator('#map-page');
     await map.getByRole('button', { name: 'Bookmarks' }).click();
     await expect(map.getByRole('button', { name: 'Bookmarks' })).toHaveAttribute('aria-pressed', 'true');
@@ -159,7 +145,7 @@ test.describe('finding places', () => {
 
   test('libraries: header images and library places', async ({ app }) => {
     await start(app);
-    await openMap(app, 'Safe places at libraries');
+    await openMapPins(app, 'Safe places at libraries');
     const header = app.locator('#map-page .category-header');
     await expect(header.locator('.header-food-icon')).toHaveAttribute('src', 'images/food-gray.png');
     await expect(header.locator('.header-shelter-icon')).toHaveAttribute('src', 'images/shelter-color.png');
@@ -178,7 +164,7 @@ test.describe('finding places', () => {
 
   test('EMAIL with two selected places sends the exact body', async ({ app }) => {
     await start(app);
-    await openMap(app, 'Free meals');
+    await openMapPins(app, 'Free meals');
     const rows = await openList(app);
     const keys = await rows.evaluateAll((elements) => elements.slice(0, 2).map((element) => Number(element.id)));
     for (const index of [0, 1]) await rows.nth(index).locator('.select_btn').click();
