@@ -1,17 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { openList, openMap, placePins, start } from './flows.ts';
 import type { Locator, Page } from '@playwright/test';
-
-interface CachedPlace {
-  site_name?: string;
-  site_street_address?: string;
-  site_city?: string;
-  site_state?: string;
-  site_zip?: string;
-  site_phone?: string;
-  site_description?: string;
-  coordinates?: { latitude: number | string; longitude: number | string };
-}
+import type { Place } from '../src/places/place.ts';
 
 /** Home, a category row, then the map screen with its place pins. */
 async function openMapPins(page: Page, row: 'Free meals' | 'Safe places at libraries'): Promise<Locator> {
@@ -22,9 +12,9 @@ async function openMapPins(page: Page, row: 'Free meals' | 'Safe places at libra
 }
 
 /** The places of a category as the loader cached them, with the position they were loaded around. */
-async function cached(page: Page, category: string): Promise<{ places: CachedPlace[]; latitude: number; longitude: number }> {
+async function cached(page: Page, category: string): Promise<{ places: Place[]; latitude: number; longitude: number }> {
   return page.evaluate((key) => {
-    const places = JSON.parse(localStorage.getItem(key) ?? '[]') as CachedPlace[];
+    const places = JSON.parse(localStorage.getItem(key) ?? '[]') as Place[];
     return { places, latitude: Number(localStorage.getItem(`${key}_latitude`)), longitude: Number(localStorage.getItem(`${key}_longitude`)) };
   }, `${category}_places_v3`);
 }
@@ -178,7 +168,7 @@ test.describe('finding places', () => {
     // The e-mail goes out as HTML: the sites' own texts are escaped in it.
     const html = (value: string | undefined): string =>
       (value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-    const entry = (place: CachedPlace): string =>
+    const entry = (place: Place): string =>
       `${html(place.site_name)}<br>` +
       (place.site_street_address ? `${html(place.site_street_address)},<br>` : '') +
       (place.site_city ? `${html(place.site_city)}, ` : '') +

@@ -23,7 +23,7 @@ const MAP_AREA = 'myMap';
 function markup(): string {
   return `<section class="screen" id="map-page" aria-label="Map">
   ${categoryHeader()}
-  <button type="button" class="locate-me" id="locate-me" aria-label="Locate me"><img src="images/crosshair.png" alt="" width="36" height="36"></button>
+  <button type="button" class="icon-button locate-me" id="locate-me" aria-label="Locate me"><img src="images/crosshair.png" alt="" width="36" height="36"></button>
   ${skipToFooter('Skip the map pins')}
   <div class="map-area" id="${MAP_AREA}" role="region" aria-label="Map of places; the list shows the same places"></div>
   ${screenFooter('LIST', 'map-share-panel')}

@@ -28,7 +28,7 @@ function markup(): string {
       <div class="search-field">
         <label class="visually-hidden" for="location">Search address</label>
         <input class="search-input" id="location" name="location" type="text" placeholder="Search address" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">
-        <button type="button" class="search-del" id="search-del" aria-label="Clear"><img src="images/search_del.png" alt="" width="30" height="30"></button>
+        <button type="button" class="icon-button search-del" id="search-del" aria-label="Clear"><img src="images/search_del.png" alt="" width="30" height="30"></button>
       </div>
       <button type="button" class="button search-current" id="current-loc">USE CURRENT LOCATION</button>
       <nav class="search-links" aria-label="Location and privacy">
