@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
+import { compressAnswers } from './compress.ts';
 import { createServices, type Services } from './services.ts';
 
 export interface ServeOptions {
@@ -26,7 +27,8 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
   const assets = sirv(options.distDir, {
     dev: false,
-    etag: true,
+    // Strong tags over the bytes sent come from compressAnswers.
+    etag: false,
     single: false,
     setHeaders(res, pathname) {
       // Hashed assets never change; the page itself and the worker are always checked.
@@ -35,12 +37,18 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
     },
   });
   const server = createServer((req, res) => {
-    services.middleware(req, res, () => {
-      assets(req, res, () => {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found');
+    try {
+      compressAnswers(req, res);
+      services.middleware(req, res, () => {
+        assets(req, res, () => {
+          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('Not found');
+        });
       });
-    });
+    } catch (error) {
+      console.error('request failed:', error);
+      if (!res.writableEnded) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error');
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

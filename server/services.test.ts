@@ -1,6 +1,7 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { rawRequest, useTestServices } from './test-services.ts';
+import { rawRequest } from './test-request.ts';
+import { useTestServices } from './test-services.ts';
 
 const { origin, services } = await useTestServices('services');
 const port = new URL(origin).port;
