@@ -10,7 +10,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Nothing beside the deployable page maps it back to the source; the dev server keeps its own maps.
+    sourcemap: false,
   },
   plugins: [
     localServices() as Plugin,
