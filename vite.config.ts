@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { localServices } from './server/vite-plugin.ts';
 import { serviceWorker } from './build/sw-plugin.ts';
+import { contentSecurityPolicyMeta } from './build/csp-plugin.ts';
 
 export default defineConfig({
   envPrefix: 'KESTRIN_',
@@ -15,6 +16,7 @@ export default defineConfig({
   },
   plugins: [
     localServices() as Plugin,
+    contentSecurityPolicyMeta(),
     serviceWorker({ entry: 'src/platform/service-worker/worker.ts', mapControlConfig: 'vite.mapcontrol.config.ts' }),
   ],
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { policyOfPage } from '../server/csp.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CANARIES = {
@@ -35,9 +36,15 @@ async function deployableBuild(env: Record<string, string>): Promise<Map<string,
 describe('the deployable build', () => {
   let plain: Map<string, string>;
   let withCanaries: Map<string, string>;
+  let elsewhere: Map<string, string>;
   beforeAll(async () => {
     plain = await deployableBuild({});
     withCanaries = await deployableBuild(CANARIES);
+    elsewhere = await deployableBuild({
+      KESTRIN_SOCRATA_URL: 'https://data.example.org/resource/aaaa-bbbb.json',
+      KESTRIN_BING_SCRIPT_SRC: 'https://maps.example.com/mapcontrol.js',
+      KESTRIN_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+    });
   }, 60_000);
 
   it('carries no KESTRIN_* variable the client does not name, and stays the same build', () => {
@@ -53,5 +60,14 @@ describe('the deployable build', () => {
     expect(files).toContain('mapcontrol.js');
     expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
     for (const [file, content] of plain) expect(content.includes('sourceMappingURL'), file).toBe(false);
+  });
+
+  it('puts a policy for the hosts of the deployment into the page, with the styles of the fixed markup', () => {
+    const local = policyOfPage(plain.get('index.html') ?? '') ?? '';
+    expect(local).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-hashes'( 'sha256-[\w+/=]+')+; img-src 'self' data:; connect-src 'self';/);
+    const deployed = policyOfPage(elsewhere.get('index.html') ?? '') ?? '';
+    expect(deployed).toContain("script-src 'self' https://maps.example.com;");
+    expect(deployed).toContain("img-src 'self' https://tiles.example.com data:;");
+    expect(deployed).toContain("connect-src 'self' https://data.example.org;");
   });
 });

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
 import { compressAnswers } from './compress.ts';
+import { headerPolicy, policyOfPage } from './csp.ts';
 import { createServices, type Services } from './services.ts';
 
 export interface ServeOptions {
@@ -25,12 +27,14 @@ export interface RunningServer {
 /** Serves the built page together with the local stand-ins for every outside service. */
 export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
+  const policy = builtPagePolicy(options.distDir);
   const assets = sirv(options.distDir, {
     dev: false,
     // Strong tags over the bytes sent come from compressAnswers.
     etag: false,
     single: false,
     setHeaders(res, pathname) {
+      if (policy) res.setHeader('Content-Security-Policy', policy);
       // Hashed assets never change; the page itself and the worker are always checked.
       if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
@@ -67,6 +71,18 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
       });
     });
   });
+}
+
+/** The built page's own policy, as a header: the page and the server never disagree. */
+function builtPagePolicy(distDir: string): string | undefined {
+  let html: string;
+  try {
+    html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const policy = policyOfPage(html);
+  return policy && headerPolicy(policy);
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
