@@ -12,11 +12,12 @@ test.describe('answers of the local server', () => {
     const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1] ?? '';
     expect(script).toMatch(/^\/assets\/.+\.js$/);
 
-    for (const [path, caching] of [
-      ['/', /no-cache/],
-      [script, /immutable/],
-      ['/api/maps/mapcontrol', /no-cache/],
-      ['/resource/qrrc-gkkd.json?$limit=1000', /no-store/],
+    // The page is small and its policy's hashes do not compress.
+    for (const [path, caching, ratio] of [
+      ['/', /no-cache/, 0.8],
+      [script, /immutable/, 0.5],
+      ['/api/maps/mapcontrol', /no-cache/, 0.5],
+      ['/resource/qrrc-gkkd.json?$limit=1000', /no-store/, 0.2],
     ] as const) {
       const answer = await rawRequest(local.url, path, { headers: GZIP });
       expect(answer.status, path).toBe(200);
@@ -24,7 +25,7 @@ test.describe('answers of the local server', () => {
       expect(answer.headers['cache-control'], path).toMatch(caching);
       const plain = await rawRequest(local.url, path);
       expect(gunzipSync(answer.body).equals(plain.body), path).toBe(true);
-      expect(answer.body.length, path).toBeLessThan(plain.body.length / 2);
+      expect(answer.body.length, path).toBeLessThan(plain.body.length * ratio);
 
       const tag = answer.headers.etag ?? '';
       expect(tag, path).toMatch(/^"[^"]+"$/);
