@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import type { Texts } from './en.ts';
 import { ENGLISH, isLanguage, loadLocale, type Language, type Locale } from './locale.ts';
 
-export { LANGUAGES, ENGLISH, isLanguage, type Language, type Locale, type Pages } from './locale.ts';
+export { LANGUAGES, ENGLISH, isLanguage, loadLocale, type Language, type Locale, type Pages } from './locale.ts';
 export type { Texts } from './en.ts';
 export { distanceNumber, formatDate, formatNumber, formatTime, type Formats } from './format.ts';
 
