@@ -6,14 +6,14 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 /** Keys whose text function takes other parameters than the English one (`satisfies` lets fewer through). */
 type ParameterMismatch<C, E> = {
-  [K in keyof E & keyof C]: E[K] extends (...args: infer P) => string
-    ? C[K] extends (...args: infer Q) => string
-      ? Same<P, Q> extends true
-        ? never
+  [K in keyof E & keyof C]: E[K] extends string | readonly unknown[]
+    ? never
+    : E[K] extends (...args: infer P) => string
+      ? C[K] extends (...args: infer Q) => string
+        ? Same<P, Q> extends true
+          ? never
+          : K
         : K
-      : K
-    : E[K] extends readonly unknown[]
-      ? never
       : ParameterMismatch<C[K], E[K]>;
 }[keyof E & keyof C];
 
