@@ -40,8 +40,11 @@ export function isLanguage(value: unknown): value is Language {
 }
 
 /** English is part of the page; every other language is fetched when it is first needed. */
-export async function loadLocale(language: Language): Promise<Locale> {
-  if (language === 'en') return ENGLISH;
-  const { SPANISH } = await import('./spanish.ts');
-  return SPANISH;
+const LOADERS: Record<Language, () => Promise<Locale>> = {
+  en: () => Promise.resolve(ENGLISH),
+  es: () => import('./spanish.ts').then((module) => module.SPANISH),
+};
+
+export function loadLocale(language: Language): Promise<Locale> {
+  return LOADERS[language]();
 }
