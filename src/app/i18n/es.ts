@@ -78,7 +78,7 @@ export const es = {
       distance: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para elegir una distancia mayor.`,
       openNow: (distance, closed) =>
         `Ningún lugar a menos de ${distance} está abierto ahora; ${closed} ${plural(rules, closed, { one: 'está cerrado', other: 'están cerrados' })}. Use BUSCAR para mostrar todos los lugares.`,
-      bookmarks: 'Aún no hay favoritos aquí. Toque el marcador de un lugar para guardarlo.',
+      bookmarks: 'Aún no hay favoritos aquí. Toque el botón de favorito de un lugar para guardarlo.',
       failed: 'No se pudieron cargar los lugares. Intente de nuevo más tarde.',
     },
   },
