@@ -34,7 +34,6 @@ describe('history and the back action', () => {
     expect(app.state.hist).toEqual([]);
     onPressBack(app);
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(app.pageViews).toEqual(['Home screen', 'Map', 'Details', 'Map', 'Home screen']);
   });
 
   it('a reverse change home is recorded as forward, so back returns to the map', () => {
@@ -46,11 +45,10 @@ describe('history and the back action', () => {
     expect(app.state.usingBackButton).toBe(false);
   });
 
-  it('a change to the shown screen records nothing and sends no page view', () => {
+  it('a change to the shown screen records nothing', () => {
     const { app } = appOn('Android');
     app.platform.screens.change('home-page', { transition: 'slide' });
     expect(app.state.hist).toEqual([]);
-    expect(app.pageViews).toEqual(['Home screen']);
   });
 
   it('the header back button walks back once per press, whatever the showings', () => {

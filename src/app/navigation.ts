@@ -1,6 +1,5 @@
 import type { ShowContext } from '../platform/screens/types.ts';
 import type { App } from './app.ts';
-import { screenInfo } from './screens-table.ts';
 
 const WIN32NT = 'Win32NT';
 
@@ -57,7 +56,7 @@ export function onPressBack(app: App, event?: Event): boolean {
   return true;
 }
 
-/** The history step of every screen shown, then its page view. */
+/** The history step of every screen shown. */
 export function recordShown(app: App, context: ShowContext): void {
   const { state } = app;
   if (state.usingBackButton) {
@@ -65,8 +64,6 @@ export function recordShown(app: App, context: ShowContext): void {
   } else if (context.from !== undefined) {
     state.hist.push(context.from);
   }
-  const name = screenInfo(context.id)?.analyticsName;
-  if (name !== undefined) app.hooks.pageView(app, name);
 }
 
 /** Binds a screen's header back button for this showing. */

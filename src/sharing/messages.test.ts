@@ -26,10 +26,7 @@ const FULL: Place = {
 
 function setup(places: Place[]) {
   document.body.innerHTML =
-    '<section class="screen" id="map-page">' +
-    '<div class="share-panel" style="height:55px"></div><span class="share-badge">2</span>' +
-    '</section>' +
-    '<section class="screen" id="list-page"><div class="share-panel" style="height:30px"></div></section>' +
+    '<section class="screen" id="map-page"></section><section class="screen" id="list-page"></section>' +
     '<section class="screen" id="share-page"></section>';
   const platform = createTestPlatform({ now: COMPOSED_AT });
   const app = createApp(platform);
@@ -112,7 +109,7 @@ describe('share message bodies', () => {
 });
 
 describe('composing uses the selection up', () => {
-  it.each(['email', 'sms'] as const)('%s: flags, selection, badge, panels, names and the share screen', (kind) => {
+  it.each(['email', 'sms'] as const)('%s: flags, selection, names and the share screen', (kind) => {
     const places: Place[] = [{ ...FULL }, { site_name: 'Hidden', select: 0 }, { serialno: '2', select: 1 }];
     const { app, platform } = setup(places);
     const change = vi.spyOn(platform.screens, 'change');
@@ -122,8 +119,6 @@ describe('composing uses the selection up', () => {
     expect(app.state.selectedToShare).toEqual([]);
     expect(app.state.selectedNames).toEqual(['Sunset Rec Center', undefined]);
     expect(app.state.listCache).toBeUndefined();
-    expect(document.querySelector<HTMLElement>('.share-badge')?.hidden).toBe(true);
-    expect(Array.from(document.querySelectorAll<HTMLElement>('.share-panel'), (panel) => panel.style.height)).toEqual(['0px', '0px']);
     expect(change.mock.calls).toEqual([['share-page', { transition: 'slide' }]]);
     expect(platform.screens.active()).toBe('share-page');
   });

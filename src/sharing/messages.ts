@@ -3,7 +3,6 @@ import { escapeHtml } from '../app/markup.ts';
 import { formatUsDate } from '../app/numbers.ts';
 import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
-import { closeSharePanels } from '../screens/common/share-panel.ts';
 
 const EMAIL_OPENING = 'Hi,<br><br>I am sharing with you basic needs services in your area via KESTRIN.<br><br>';
 const EMAIL_CLOSING =
@@ -64,7 +63,6 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
     state.selectedNames.push(name === '' ? undefined : name);
     place.select = 0;
   }
-  closeSharePanels(app);
   resetSelection(app);
   state.messageBody = body;
   state.messageType = type;

@@ -12,6 +12,7 @@ import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import { placeRow } from '../common/place-row.ts';
+import { update_share } from '../common/share-panel.ts';
 import { mapViewOptions } from '../map/map.ts';
 import './detail.css';
 
@@ -120,6 +121,7 @@ function bindRowButtons(app: App, content: HTMLElement, signal: AbortSignal): vo
   });
   bind('.select_btn', (key, button) => {
     toggleSelect(app, key, button.querySelector('img'), 'detail');
+    update_share(app);
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.select)));
   });
 }

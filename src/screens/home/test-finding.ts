@@ -6,7 +6,7 @@ import { createApp } from '../../app/setup.ts';
 import type { Place } from '../../places/place.ts';
 import { FakeDisplay, createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../platform/testing/index.ts';
 import { FakeMapControl } from '../../platform/testing/fake-map.ts';
-import { listScreen, list_page } from '../list/list.ts';
+import { listScreen } from '../list/list.ts';
 import { mapScreen } from '../map/map.ts';
 import { homeScreen } from './home.ts';
 
@@ -26,7 +26,6 @@ export function mountFinding(options: TestPlatformOptions = {}): Finding {
   const control = new FakeMapControl();
   const platform = createTestPlatform({ mapControl: control, display: new FakeDisplay({ width: 390, height: 844 }), ...options });
   const app = createApp(platform);
-  app.hooks.list_page = list_page;
   const others = OTHER_SCREENS.map((id) => `<section class="screen" id="${id}"></section>`).join('');
   document.body.innerHTML =
     `<main id="screens">${homeScreen.markup(app)}${mapScreen.markup(app)}${listScreen.markup(app)}${others}</main>` +

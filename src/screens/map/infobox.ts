@@ -4,6 +4,7 @@ import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { present, type Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
+import { update_share } from '../common/share-panel.ts';
 import './infobox.css';
 
 /** How long map taps are ignored after a pin tap (the pin's own tap reaches the map too). */
@@ -97,11 +98,12 @@ function bindContent(app: App, holder: HTMLElement, key: number | string, pin: H
   });
   onPress(holder.querySelector('.infobox_btn_select'), (button) => {
     toggleSelect(app, key, button.querySelector('img'), 'infobox');
+    update_share(app);
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.select)));
   });
 }
 
-/** Click handler of the place pins and of the map screen's map view. */
+/** Click handler of the map screen's map views: taps on the map, and on its pins as target type "pushpin". */
 export function displayInfobox(app: App, e: MapClickEvent): void {
   const { state } = app;
   const box = state.defaultInfobox;

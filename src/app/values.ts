@@ -1,0 +1,6 @@
+/** Readers of outside values (parsed JSON, stored texts) that never throw. */
+
+/** A plain object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
