@@ -1,14 +1,16 @@
 import type { ShowContext } from '../platform/screens/types.ts';
+import { isWin32NTBridge, terminateApp } from '../platform/bridge/terminate.ts';
 import type { App } from './app.ts';
 
-const WIN32NT = 'Win32NT';
+/** The back action lets the key's own handling end before Terminate. */
+const BACK_EXIT_DELAY_MS = 10;
 
 export function platformName(app: App): string | undefined {
   return app.platform.bridge?.device?.platform;
 }
 
 export function isWin32NT(app: App): boolean {
-  return platformName(app) === WIN32NT;
+  return isWin32NTBridge(app.platform.bridge);
 }
 
 /** The framework's default transition on iOS, a slide everywhere else. */
@@ -24,20 +26,14 @@ export function cancelEvent(event?: Event): void {
   event.stopPropagation();
 }
 
-/** Ends the application through the native Terminate service. */
-export function exitApplication(app: App): void {
-  if (isWin32NT(app)) {
-    setTimeout(() => terminate(app), 10);
-  } else {
-    app.platform.bridge?.app.exitApp?.();
-  }
+/** Ends the application: on Win32NT through the native Terminate service (after `delayMs`), elsewhere through the exit plug-in. */
+export function exitApplication(app: App, delayMs = 0): void {
+  const bridge = app.platform.bridge;
+  if (!bridge) return;
+  if (!isWin32NT(app)) bridge.app.exitApp?.();
+  else if (delayMs > 0) setTimeout(() => terminateApp(bridge), delayMs);
+  else terminateApp(bridge);
 }
-
-export function terminate(app: App): void {
-  app.platform.bridge?.exec('Terminate', 'terminate', [], ignore, ignore);
-}
-
-function ignore(): void {}
 
 /** The back action: walks the history back, or ends the application when it is empty. */
 export function onPressBack(app: App, event?: Event): boolean {
@@ -46,7 +42,7 @@ export function onPressBack(app: App, event?: Event): boolean {
   app.platform.screens.settle();
   const previous = state.hist[state.hist.length - 1];
   if (previous === undefined) {
-    exitApplication(app);
+    exitApplication(app, BACK_EXIT_DELAY_MS);
     return false;
   }
   if (event) event.preventDefault();

@@ -3,7 +3,7 @@ import { showAlert } from './dialogs.ts';
 import { onNavBarChange, onResize } from './layout.ts';
 import { splashHide } from './links.ts';
 import { REDUCED_MANIFEST } from './manifest.ts';
-import { getTransition, isWin32NT, onPressBack, platformName, terminate } from './navigation.ts';
+import { exitApplication, getTransition, onPressBack, platformName } from './navigation.ts';
 import { INFOBOX_OPTIONS } from './state.ts';
 
 /** What the remote settings component offers the startup gate. */
@@ -86,10 +86,7 @@ export function waitForMapControl(app: App, afterStart: AfterStart): void {
   }, POLL_MS);
   const timeout = setTimeout(() => {
     clearInterval(poll);
-    showAlert(app, 'Unable to load Bing Maps API. Please restart the application', 'Unable to connect!', () => {
-      if (isWin32NT(app)) terminate(app);
-      else app.platform.bridge?.app.exitApp?.();
-    });
+    showAlert(app, 'Unable to load Bing Maps API. Please restart the application', 'Unable to connect!', () => exitApplication(app));
   }, app.config.mapWaitMs);
 }
 

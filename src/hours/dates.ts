@@ -1,4 +1,4 @@
-import { asText } from './fields.ts';
+import { asText } from '../app/values.ts';
 
 /**
  * Reading `start_date`. The open-data service writes floating date-times

@@ -1,4 +1,4 @@
-import { asText } from './fields.ts';
+import { asText } from '../app/values.ts';
 
 /** Day codes by the clock's day of the week, 0 = Sunday. */
 export const daysOfWeek: readonly string[] = Object.freeze(['su', 'm', 'tu', 'w', 'th', 'f', 'sa']);

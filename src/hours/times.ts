@@ -1,4 +1,4 @@
-import { asText } from './fields.ts';
+import { asText } from '../app/values.ts';
 
 /**
  * Time texts of the datasets: the normaliser that the status comparisons rest on

@@ -1,6 +1,6 @@
 import type { App } from '../app/app.ts';
 import type { SerialNumber } from '../app/state.ts';
-import type { Place } from './place.ts';
+import { placeIndex, type Place } from './place.ts';
 
 export const BOOKMARK_KEY = 'bookmark';
 
@@ -31,12 +31,8 @@ export function markPlace(app: App, place: Place): number {
 
 /** The place under a place key (a number or its decimal text). */
 export function placeAt(places: readonly Place[], key: unknown): Place | undefined {
-  let index: number;
-  if (typeof key === 'number') index = key;
-  else if (typeof key === 'string' && /^\s*\d+\s*$/.test(key)) index = Number(key);
-  else return undefined;
-  if (!Number.isInteger(index) || index < 0 || index >= places.length) return undefined;
-  const place = places[index];
+  const index = placeIndex(places, key);
+  const place = index === undefined ? undefined : places[index];
   return typeof place === 'object' && place !== null ? place : undefined;
 }
 

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { formatUsDate } from '../app/numbers.ts';
+import { asText } from '../app/values.ts';
 import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
 
@@ -12,8 +13,7 @@ const SMS_CLOSING = 'Hunger Hotline: 1-866-348-6479';
 
 /** A field as text; absent, empty or not a plain value gives "" (counts as not present). */
 function field(place: Place, name: string): string {
-  const value = place[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return asText(place[name]);
 }
 
 /** The places whose select flag is set, in `places` order. */

@@ -3,6 +3,7 @@ import type { App } from '../../app/app.ts';
 import { layoutAtReady } from '../../app/layout.ts';
 import { recordShown } from '../../app/navigation.ts';
 import { createApp } from '../../app/setup.ts';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { FakeDisplay, createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../platform/testing/index.ts';
 import { FakeMapControl } from '../../platform/testing/fake-map.ts';
@@ -45,6 +46,6 @@ export function mountFinding(options: TestPlatformOptions = {}): Finding {
 
 /** A place `km` kilometres north of the default search position. */
 export function placeNorth(km: number, fields: Place = {}): Place {
-  const latitude = 37.752570658922195 + (km / 6371) * (180 / Math.PI);
-  return { coordinates: { latitude, longitude: -122.48919010162354 }, ...fields };
+  const latitude = DEFAULT_LATITUDE + (km / 6371) * (180 / Math.PI);
+  return { coordinates: { latitude, longitude: DEFAULT_LONGITUDE }, ...fields };
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBusyShown } from '../../app/busy.ts';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';
 import { createTestApp, type TestApp } from '../../app/test-app.ts';
 import type { Answer } from '../../platform/testing/index.ts';
 import { searchScreen } from './search.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
-const START = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
+const START = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
 
 const jsonp = (resources: unknown[]): Answer => ({ text: `GeocodeCallback(${JSON.stringify({ resourceSets: [{ resources }] })})` });
 const located = (name: string, coordinates: [number, number]) => ({

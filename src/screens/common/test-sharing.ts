@@ -1,9 +1,9 @@
-import { createTestApp, type TestApp } from '../app/test-app.ts';
-import type { DeploymentSettings } from '../app/config.ts';
-import { FakeBridge, type FakeDialogs, type RecordedRequest } from '../platform/testing/index.ts';
-import type { ScreenModule } from '../screens/common/screen-module.ts';
-import { contactScreen } from './contact-screen.ts';
-import { shareScreen } from './share-screen.ts';
+import { createTestApp, type TestApp } from '../../app/test-app.ts';
+import type { DeploymentSettings } from '../../app/config.ts';
+import { FakeBridge, type FakeDialogs, type RecordedRequest } from '../../platform/testing/index.ts';
+import type { ScreenModule } from './screen-module.ts';
+import { contactScreen } from '../contact/contact.ts';
+import { shareScreen } from '../share/share.ts';
 
 export const SERVER = 'https://server.test';
 
