@@ -10,8 +10,10 @@ export interface TestApp extends App {
   platform: TestPlatform;
 }
 
+export type TestAppOptions = TestPlatformOptions & { settings?: DeploymentSettings };
+
 /** An App on test doubles, with bare sections for every screen (tests of the lower layers). */
-export function createTestApp(options: TestPlatformOptions & { settings?: DeploymentSettings } = {}): TestApp {
+export function createTestApp(options: TestAppOptions = {}): TestApp {
   document.body.innerHTML = `<main id="screens">${SCREENS.map(
     (screen) => `<section class="screen" id="${screen.id}">${screen.back ? '<button class="header-back">Back</button>' : ''}</section>`,
   ).join('')}</main><div id="busy-indicator" hidden></div>`;

@@ -304,13 +304,8 @@ export class Bulletin implements BulletinPlugin {
   }
 
   private writeCounter(key: string, value: string): void {
-    let saved: boolean;
-    try {
-      saved = this.platform.store.set(key, value);
-    } catch {
-      saved = false;
-    }
-    if (saved) this.unsaved.delete(key);
+    // The store reports a refused write; the counter then lives on in memory.
+    if (this.platform.store.set(key, value)) this.unsaved.delete(key);
     else this.unsaved.set(key, value);
   }
 }

@@ -7,7 +7,8 @@ import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, INFOBOX_OPTIONS } from '../app/sta
 import { get_open_close } from '../hours/index.ts';
 import type { Http } from '../platform/http/types.ts';
 import type { MapViewOptions } from '../platform/map/types.ts';
-import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin, plainMapOptions } from '../platform/testing/fake-map.ts';
+import { plainMapOptions } from '../platform/map/view-options.ts';
+import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin } from '../platform/testing/fake-map.ts';
 import {
   createTestPlatform,
   FakeBridge,

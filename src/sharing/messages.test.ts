@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/setup.ts';
 import type { Place } from '../places/place.ts';
+import { HOSTILE, SAMPLE_PLACE } from '../places/test-places.ts';
 import { createTestPlatform } from '../platform/testing/index.ts';
 import { email_message, sms_message } from './messages.ts';
 
@@ -8,21 +9,10 @@ const EMAIL_OPENING = 'Hi,<br><br>I am sharing with you basic needs services in 
 const EMAIL_CLOSING = 'Lunch sites change regularly. Please check Kestrin to find the latest information. This list was made on 01/05/2018.';
 const SMS_OPENING = 'Hi,<br /><br />I am sharing with you basic needs services in your area via KESTRIN.<br /><br />';
 const SMS_CLOSING = 'Hunger Hotline: 1-866-348-6479';
-const HOSTILE = '<img src=x onerror=alert(1)>';
 // Late on the fifth of January 2018, local time.
 const COMPOSED_AT = new Date(2018, 0, 5, 23, 30);
 
-const FULL: Place = {
-  serialno: '1',
-  site_name: 'Sunset Rec Center',
-  site_street_address: '2201 Lawton St',
-  site_city: 'San Francisco',
-  site_state: 'CA',
-  site_zip: '94122',
-  site_phone: '415-555-0100',
-  site_description: 'Free lunch for kids',
-  select: 1,
-};
+const FULL: Place = { ...SAMPLE_PLACE, serialno: '1', site_description: 'Free lunch for kids', select: 1 };
 
 function setup(places: Place[]) {
   document.body.innerHTML =

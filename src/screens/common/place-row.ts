@@ -27,7 +27,7 @@ function addressLines(place: Place, phoneLink: boolean): string {
 }
 
 function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, image: string): string {
-  return `<button type="button" class="${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
+  return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
 }
 
 /**

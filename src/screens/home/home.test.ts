@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { State } from '../../app/state.ts';
 import { InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
-import { mountFinding, placeNorth } from './test-finding.ts';
+import { mountFinding, placeNorth, useFindingTimers } from './test-finding.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFindingTimers();
 
 function home(options: Parameters<typeof mountFinding>[0] = {}) {
   const motion = new InstantMotion('manual');

@@ -127,7 +127,7 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   }, WAIT_FOR_VIEW_MS);
   bindContent(app, holder, key, pinFocus);
   if (pinFocus) {
-    // After the tap's second call too (from the map), which puts the content in once more.
+    // After any further call for the same tap, which puts the content in once more.
     setTimeout(() => {
       if (box.isVisible()) holder.querySelector<HTMLElement>('.infobox_title')?.focus({ preventScroll: true });
     }, 0);

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { INFOBOX_OPTIONS, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
+import { NOON } from '../../places/test-places.ts';
 import { FakeBridge, InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
 import type { FakeInfobox, FakeMapView } from '../../platform/testing/fake-map.ts';
-import { mountFinding, placeNorth } from '../home/test-finding.ts';
+import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
 
-const NOON = new Date(2018, 0, 5, 12, 0);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOON);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFindingTimers(NOON);
 
 const places = (): Place[] => [
   placeNorth(1, { serialno: 'a', site_name: 'One' }),

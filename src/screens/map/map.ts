@@ -6,6 +6,7 @@ import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
 import { currentGeo, locationServicesOff } from '../../location/geo.ts';
 import { MARKS_CHANGED, map_pin } from '../../places/loader.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
+import { plainMapOptions } from '../../platform/map/view-options.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
@@ -37,19 +38,7 @@ function markup(): string {
 /** The options of every map view of this screen, around the centre taken at the show. */
 export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
   const win32 = isWin32NT(app);
-  return {
-    credentials: app.state.mapkey,
-    center: { ...center },
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: win32,
-    showZoomButtons: win32,
-    showMapTypeSelector: false,
-    tileUrl: app.config.tileUrl,
-  };
+  return { ...plainMapOptions(center, app.state.mapkey), showDashboard: win32, showZoomButtons: win32, tileUrl: app.config.tileUrl };
 }
 
 /**

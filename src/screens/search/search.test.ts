@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBusyShown } from '../../app/busy.ts';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';
-import { createTestApp, type TestApp } from '../../app/test-app.ts';
+import type { TestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import type { Answer } from '../../platform/testing/index.ts';
 import { searchScreen } from './search.ts';
 
@@ -22,9 +23,7 @@ function show(): void {
 }
 
 function setup(): TestApp {
-  app = createTestApp();
-  document.getElementById('filter-page')!.outerHTML = searchScreen.markup(app);
-  searchScreen.register(app);
+  app = mountTestScreens([searchScreen]);
   Object.assign(app.state, { listCache: '<div class="itemtbl"></div>', selectedToShare: ['S-1'], share_count: 1 });
   app.platform.screens.start('map-page');
   return app;

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import { MemoryStore } from '../../platform/testing/index.ts';
 import { settingsScreen } from './settings.ts';
 
 function setup(stored: Record<string, string> = {}) {
   const store = new MemoryStore(stored);
-  const app = createTestApp({ store });
+  const app = mountTestScreens([settingsScreen], { store });
   app.state.geowait = false;
   const positionRequests = (): number => app.platform.position.requests.length;
-  document.getElementById('settings-page')!.outerHTML = settingsScreen.markup(app);
-  settingsScreen.register(app);
   app.platform.screens.start('home-page');
   const show = (): void => app.platform.screens.change('settings-page', { transition: 'slide' });
   const leave = (): void => document.querySelector<HTMLElement>('#settings-page .header-back')!.click();

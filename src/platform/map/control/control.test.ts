@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
 import { asLeafletView } from './view.ts';
-import { plainMapOptions } from '../../testing/fake-map.ts';
+import { plainMapOptions } from '../view-options.ts';
 
 const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7525, longitude: -122.4476 }, 'key');
 
