@@ -1,3 +1,4 @@
+// Tests of the analytics hits: their fields, page views of the screens shown, and sending that never fails loudly.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../app/test-app.ts';
 import type { Http } from '../platform/http/types.ts';

@@ -1,3 +1,4 @@
+// Usage analytics: Measurement Protocol hits for events and page views, sent and forgotten.
 import type { App } from '../app/app.ts';
 import { shortestDecimal } from '../app/numbers.ts';
 import { screenInfo } from '../app/screens-table.ts';

@@ -1,3 +1,4 @@
+// The App object every operation takes first: configuration, manifest, state and platform.
 import type { Platform } from '../platform/index.ts';
 import type { Config } from './config.ts';
 import type { Manifest } from './manifest.ts';

@@ -1,3 +1,4 @@
+// Layout heights of the window, the home rows and the screens' scrolling regions.
 import type { App } from './app.ts';
 import { SCREENS } from './screens-table.ts';
 import type { NavBarChange } from '../platform/bridge/types.ts';

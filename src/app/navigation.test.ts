@@ -1,3 +1,4 @@
+// Tests of the history, the back action and its end of the application, and the transitions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../platform/testing/index.ts';
 import { onNavBarChange, onResize } from './layout.ts';

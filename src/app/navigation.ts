@@ -1,3 +1,4 @@
+// Navigation: the platform name, transitions, the history of screens shown, the back action and the end of the application.
 import type { ShowContext } from '../platform/screens/types.ts';
 import { isWin32NTBridge, terminateApp } from '../platform/bridge/terminate.ts';
 import type { App } from './app.ts';

@@ -1,3 +1,4 @@
+// Builds the App at load, before any screen logic runs.
 import type { Platform } from '../platform/index.ts';
 import type { App } from './app.ts';
 import { conf } from './config.ts';

@@ -1,3 +1,4 @@
+// Tests of startup: connectivity, the remote settings gate, waiting for the map control and the offline screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../platform/testing/index.ts';
 import { FakeMapControl } from '../platform/testing/fake-map.ts';

@@ -1,3 +1,4 @@
+// Startup in its stages: the ready notification, the remote settings gate, the map control, the home screen and the continuation.
 import type { App } from './app.ts';
 import { showAlert } from './dialogs.ts';
 import { onNavBarChange, onResize } from './layout.ts';

@@ -1,3 +1,4 @@
+// The application state all screens share, with its start values and the default position.
 import type { InFlight } from '../places/in-flight.ts';
 import type { Place } from '../places/place.ts';
 import type { DirectionsManager, Infobox, InfoboxOptions, MapView, PinLayer } from '../platform/map/types.ts';

@@ -1,3 +1,4 @@
+/** The remote settings and notices client: fetches the settings, shows each notice once per its counter, and ends a blocked application. */
 import { conf, type Config } from '../app/config.ts';
 import { readManifest, type Manifest } from '../app/manifest.ts';
 import { safeUrl } from '../app/markup.ts';
@@ -6,23 +7,9 @@ import type { BulletinPlugin } from '../app/startup.ts';
 import { isWin32NTBridge, terminateApp } from '../platform/bridge/terminate.ts';
 import type { Bridge } from '../platform/bridge/types.ts';
 import type { Platform } from '../platform/index.ts';
+import { capitalise, count, either, entries, type Entry, type NoticeButton, type Presenter } from './answer.ts';
 
-/** A dialog button of a notice, as the service sends it. */
-export interface NoticeButton {
-  Title?: unknown;
-  Url?: unknown;
-}
-
-/**
- * Shows one notice and reports the 1-based index of the button pressed (0 when closed without
- * one, no index at all when the dialog could not offer buttons).
- */
-export type Presenter = (
-  title: string,
-  message: string,
-  buttons: readonly NoticeButton[],
-  onButton: (index?: number) => void,
-) => void;
+export type { NoticeButton, Presenter } from './answer.ts';
 
 export interface BulletinOptions {
   /** Gives `url` (its `bulletinUrl`); the built configuration when left out. */
@@ -32,33 +19,9 @@ export interface BulletinOptions {
 }
 
 type Step = () => void;
-type Entry = Record<string, unknown>;
 
 const COUNTER_PREFIX = 'messageoftheday_';
 const OPEN_DELAY_MS = 200;
-
-function entries(value: unknown): Entry[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** Absent or empty: the second key of a pair is used then. */
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
-}
-
-function either(first: unknown, second: unknown): unknown {
-  return isBlank(first) && second !== undefined ? second : first;
-}
-
-/** A count from a number or a text holding one; NaN when there is none. */
-function count(value: unknown): number {
-  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN;
-  return Number.isFinite(parsed) ? Math.trunc(parsed) : NaN;
-}
-
-function capitalise(name: string): string {
-  return name.charAt(0).toUpperCase() + name.slice(1);
-}
 
 function ignore(): void {}
 

@@ -1,3 +1,4 @@
+// Reading the season dates of a place (`start_date`, `end_date`) in their service forms.
 import { asText } from '../app/values.ts';
 
 /**

@@ -1,3 +1,4 @@
+// Day codes and the day texts of `days_of_operation`.
 import { asText } from '../app/values.ts';
 
 /** Day codes by the clock's day of the week, 0 = Sunday. */

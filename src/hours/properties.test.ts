@@ -1,3 +1,4 @@
+// Property tests of the hours rules: every input gives a defined answer and no markup of its own.
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';

@@ -1,3 +1,4 @@
+// Times of day in the datasets' forms, and their 12- and 24-hour texts.
 import { asText } from '../app/values.ts';
 
 /**

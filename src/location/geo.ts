@@ -1,3 +1,4 @@
+// The device position: one request with its alerts, the location services switch, and the reverse lookup of the address.
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { showAlert } from '../app/dialogs.ts';

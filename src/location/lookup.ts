@@ -1,3 +1,4 @@
+// Address lookups over REST Locations with JSONP: reverse, address and suggestions.
 import type { App } from '../app/app.ts';
 import { shortestDecimal } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';

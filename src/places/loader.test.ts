@@ -1,3 +1,4 @@
+// Tests of the place loader: network loads, the cache, superseded calls, pins, failures and what the screen shown is told.
 import { describe, expect, it } from 'vitest';
 import type { App } from '../app/app.ts';
 import { isBusyShown } from '../app/busy.ts';

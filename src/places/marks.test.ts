@@ -1,3 +1,4 @@
+// Tests of bookmarks and the selection: the stored list and the toggles.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../app/app.ts';
 import { createApp } from '../app/setup.ts';

@@ -1,3 +1,4 @@
+// Bookmarks and the selection for sharing: the stored bookmark list, the flags of each place and their toggles.
 import type { App } from '../app/app.ts';
 import type { SerialNumber } from '../app/state.ts';
 import { placeIndex, type Place } from './place.ts';

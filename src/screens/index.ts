@@ -1,3 +1,4 @@
+// Every screen module, put into the page and registered at load.
 import type { App } from '../app/app.ts';
 import type { ScreenModule } from './common/screen-module.ts';
 import { homeScreen } from './home/home.ts';

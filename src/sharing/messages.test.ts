@@ -1,3 +1,4 @@
+// Tests of the share message bodies and of composing.
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/setup.ts';
 import type { Place } from '../places/place.ts';

@@ -1,3 +1,4 @@
+// The share message bodies (e-mail and text) of the selected places, and composing them.
 import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { formatUsDate } from '../app/numbers.ts';

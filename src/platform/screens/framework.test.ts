@@ -1,3 +1,4 @@
+// Tests of the screen framework: changes, notifications, signals, refresh and transitions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { createScreens } from './framework.ts';

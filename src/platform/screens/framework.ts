@@ -1,3 +1,4 @@
+// The screen framework: screens by id, changes with transitions, notifications and a signal per showing.
 import './screens.css';
 import { cssTime } from './motion.ts';
 import type { ChangeOptions, ScreenHandlers, Screens, ShowContext } from './types.ts';

@@ -1,3 +1,4 @@
+// The screen framework, document, display and motion services as the layers above use them.
 export interface ChangeOptions {
   /** "slide", or undefined for the framework's default transition. */
   transition?: 'slide' | undefined;

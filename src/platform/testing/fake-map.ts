@@ -1,3 +1,4 @@
+// Test double of the map control: records pins, layers, views and the info box.
 import type {
   DirectionsManager,
   Infobox,

@@ -1,3 +1,4 @@
+// Tests of the about screen.
 import { afterEach, describe, expect, it } from 'vitest';
 import { conf } from '../../app/config.ts';
 import { mountTestScreens } from '../test-screens.ts';

@@ -1,3 +1,4 @@
+// Tests of the category header's images and pressed button.
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app.ts';
 import { applyHeaderImages, categoryHeader, syncCategoryHeader } from './category-header.ts';

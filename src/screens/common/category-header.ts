@@ -1,3 +1,4 @@
+// The category header of the map and list screens: its markup, its images by `page`, and its buttons.
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import { getTransition } from '../../app/navigation.ts';

@@ -1,3 +1,4 @@
+// Tests of a place row's markup.
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../app/setup.ts';
 import type { Place } from '../../places/place.ts';

@@ -1,3 +1,4 @@
+// A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';

@@ -1,3 +1,4 @@
+// Tests of the selection badge.
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app.ts';
 import { screenFooter, update_share } from './share-panel.ts';

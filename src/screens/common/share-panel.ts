@@ -1,3 +1,4 @@
+// The footer of the map and list screens, its selection badge, and the share panel.
 import type { App } from '../../app/app.ts';
 import { shareCountChanged } from '../../places/marks.ts';
 import type { Animation, ShowContext } from '../../platform/screens/types.ts';

@@ -1,3 +1,4 @@
+// Test fixture: the share and contact screens mounted, with readers of what they sent.
 import type { TestApp } from '../../app/test-app.ts';
 import { mountTestScreens } from '../test-screens.ts';
 import type { DeploymentSettings } from '../../app/config.ts';

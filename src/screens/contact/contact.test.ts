@@ -1,3 +1,4 @@
+// Tests of the contact screen.
 import { describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/testing/index.ts';
 import { failureAlertText } from './contact.ts';

@@ -1,3 +1,4 @@
+// The contact screen: subject, e-mail address and message, sent to the contact service.
 import { pageView } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';

@@ -1,3 +1,4 @@
+// Tests of the detail screen: map, controls and marks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Place } from '../../places/place.ts';
 import { HOSTILE, NOON, SAMPLE_PLACE } from '../../places/test-places.ts';

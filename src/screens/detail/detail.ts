@@ -1,3 +1,4 @@
+// The detail screen of one place: its map, its row, call, website, directions and the marks.
 import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindOpenWeb } from '../../app/links.ts';

@@ -1,3 +1,4 @@
+// Tests of the directions screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../app/test-app.ts';
 import { mountTestScreens } from '../test-screens.ts';

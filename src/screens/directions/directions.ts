@@ -1,3 +1,4 @@
+// The directions screen: the driving route from the device to a place.
 import type { App } from '../../app/app.ts';
 import { showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';

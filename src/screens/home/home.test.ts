@@ -1,3 +1,4 @@
+// Tests of the home screen: rows, side menu and before-show.
 import { describe, expect, it } from 'vitest';
 import type { State } from '../../app/state.ts';
 import { InstantMotion, MemoryStore } from '../../platform/testing/index.ts';

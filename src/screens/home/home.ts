@@ -1,3 +1,4 @@
+// The home screen: the three category rows and the side menu.
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';

@@ -1,3 +1,4 @@
+// Tests of the list screen: rows, their cache, taps and the header.
 import { describe, expect, it, vi } from 'vitest';
 import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';

@@ -1,3 +1,4 @@
+// The list screen: the places as rows, nearest first, with their cache and the category header.
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { sizeRegion } from '../../app/layout.ts';

@@ -1,3 +1,4 @@
+// Tests of the info box on pin taps.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../app/test-app.ts';
 import { INFOBOX_OPTIONS } from '../../app/state.ts';

@@ -1,3 +1,4 @@
+// The info box of a tapped pin: its markup and its buttons.
 import type { App } from '../../app/app.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';

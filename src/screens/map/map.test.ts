@@ -1,3 +1,4 @@
+// Tests of the map screen: its views, the header switches, the share panel and locate-me.
 import { describe, expect, it, vi } from 'vitest';
 import { INFOBOX_OPTIONS, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';

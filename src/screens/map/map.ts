@@ -1,3 +1,4 @@
+// The map screen, owner of its map views: their options, their creation and click handler, the header switches and locate-me.
 import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';

@@ -1,3 +1,4 @@
+// Tests of the privacy screen.
 import { describe, expect, it } from 'vitest';
 import { onPressBack } from '../../app/navigation.ts';
 import { mountTestScreens } from '../test-screens.ts';

@@ -1,3 +1,4 @@
+// Tests of the search screen: choices, suggestions and the address search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBusyShown } from '../../app/busy.ts';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';

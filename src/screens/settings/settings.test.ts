@@ -1,3 +1,4 @@
+// Tests of the settings screen's location services switch.
 import { describe, expect, it } from 'vitest';
 import { mountTestScreens } from '../test-screens.ts';
 import { MemoryStore } from '../../platform/testing/index.ts';

@@ -1,3 +1,4 @@
+// The settings screen: the location services switch.
 import type { App } from '../../app/app.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { LOCATION_SERVICES_KEY, currentGeo, locationServicesOff } from '../../location/geo.ts';

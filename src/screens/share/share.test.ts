@@ -1,3 +1,4 @@
+// Tests of the share screen: fields, checks, sending and its alerts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/testing/index.ts';
 import { isShown, mountSharing, SERVER } from '../common/test-sharing.ts';

@@ -1,3 +1,4 @@
+// The share screen: recipient and message, sent by text message or e-mail through the share service.
 import { postAnalytics } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';

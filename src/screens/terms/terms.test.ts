@@ -1,3 +1,4 @@
+// Tests of the terms screen.
 import { describe, expect, it } from 'vitest';
 import { mountTestScreens } from '../test-screens.ts';
 import { termsScreen } from './terms.ts';

@@ -1,3 +1,4 @@
+// Tests of the Leaflet map control: views, pins, layers, the info box and clicks.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';

@@ -1,3 +1,4 @@
+// Tests of the directions module: waypoints, the route, the itinerary and errors.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DirectionsManager, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
