@@ -3,7 +3,7 @@ import './styles/base.css';
 import { conf } from './app/config.ts';
 import { layoutAtReady } from './app/layout.ts';
 import { recordShown } from './app/navigation.ts';
-import { texts } from './app/i18n/index.ts';
+import { applyTexts, startLanguage, texts } from './app/i18n/index.ts';
 import { createApp } from './app/setup.ts';
 import { initBulletin, onDeviceReady } from './app/startup.ts';
 import { reportPageViews } from './analytics/analytics.ts';
@@ -24,13 +24,16 @@ const config = conf();
 
 if (platform.bridge) {
   installExitPlugin(platform.bridge);
-  registerBulletin(platform.bridge, platform, { config, manifest: () => app.manifest });
+  registerBulletin(platform.bridge, platform, { config, manifest: () => app.manifest, okLabel: () => texts(app).common.ok });
 }
 
 const app = createApp(platform, config);
+// The screens are written in the language they start in.
+await startLanguage(app);
 
 const container = platform.dom.byId('screens');
 if (container) mountScreens(app, container);
+applyTexts(app);
 platform.screens.onShown((context) => recordShown(app, context));
 reportPageViews(app);
 platform.dom.ready(() => layoutAtReady(app));

@@ -1,4 +1,5 @@
 /** The configuration record; deployment values come from the build's settings (KESTRIN_* variables). */
+import type { Language } from './i18n/index.ts';
 export interface Config {
   allowBulletin: boolean;
   allowAnalytics: boolean;
@@ -23,6 +24,8 @@ export interface Config {
   shareSender: string;
   /** Deployment content of the About, Terms and Privacy texts. */
   content: ContentSettings;
+  /** Values of that content written for one language ("el estado de California"), over the others. */
+  contentIn: Partial<Record<Language, Partial<ContentSettings>>>;
 }
 
 export interface ContentSettings {
@@ -92,6 +95,7 @@ function buildSettings(): DeploymentSettings {
     KESTRIN_FUNDER_URL: import.meta.env.KESTRIN_FUNDER_URL,
     KESTRIN_PRIVACY_UPDATED: import.meta.env.KESTRIN_PRIVACY_UPDATED,
     KESTRIN_GOVERNING_LAW: import.meta.env.KESTRIN_GOVERNING_LAW,
+    KESTRIN_GOVERNING_LAW_ES: import.meta.env.KESTRIN_GOVERNING_LAW_ES,
   };
 }
 
@@ -127,6 +131,9 @@ export function conf(settings: DeploymentSettings = buildSettings()): Config {
       funderUrl: settings.KESTRIN_FUNDER_URL ?? '',
       privacyUpdated: settings.KESTRIN_PRIVACY_UPDATED ?? '',
       governingLaw: settings.KESTRIN_GOVERNING_LAW ?? '',
+    },
+    contentIn: {
+      es: { governingLaw: settings.KESTRIN_GOVERNING_LAW_ES ?? '' },
     },
   };
 }

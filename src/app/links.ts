@@ -2,6 +2,7 @@
 import { safeUrl } from './markup.ts';
 import type { App } from './app.ts';
 import { showAlert } from './dialogs.ts';
+import { texts } from './i18n/index.ts';
 import { cancelEvent, isWin32NT } from './navigation.ts';
 
 /** Opens a pressed link's address in the system browser instead of the application's page. */
@@ -42,7 +43,7 @@ export function bindOpenWeb(app: App, link: Element, signal: AbortSignal): void 
 }
 
 export function comingSoon(app: App): void {
-  showAlert(app, 'Call 2-1-1 for services in your area', 'Feature in development!');
+  showAlert(app, texts(app).alerts.comingSoon, texts(app).alerts.comingSoonTitle);
 }
 
 export function splashHide(app: App): void {

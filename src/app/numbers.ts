@@ -15,11 +15,6 @@ export function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-/** "MM/DD/YYYY" in local time. */
-export function formatUsDate(date: Date): string {
-  return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}/${date.getFullYear()}`;
-}
-
 /** "YYYY-MM-DD" in local time. */
 export function formatIsoDate(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;

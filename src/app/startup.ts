@@ -1,6 +1,7 @@
 // Startup in its stages: the ready notification, the remote settings gate, the map control, the home screen and the continuation.
 import type { App } from './app.ts';
 import { showAlert } from './dialogs.ts';
+import { texts } from './i18n/index.ts';
 import { onNavBarChange, onResize } from './layout.ts';
 import { splashHide } from './links.ts';
 import { REDUCED_MANIFEST } from './manifest.ts';
@@ -87,7 +88,7 @@ export function waitForMapControl(app: App, afterStart: AfterStart): void {
   }, POLL_MS);
   const timeout = setTimeout(() => {
     clearInterval(poll);
-    showAlert(app, 'Unable to load Bing Maps API. Please restart the application', 'Unable to connect!', () => exitApplication(app));
+    showAlert(app, texts(app).alerts.mapUnavailable, texts(app).alerts.mapTitle, () => exitApplication(app));
   }, app.config.mapWaitMs);
 }
 

@@ -1,4 +1,5 @@
 /** The remote settings and notices client: fetches the settings, shows each notice once per its counter, and ends a blocked application. */
+import { ENGLISH } from '../app/i18n/index.ts';
 import { conf, type Config } from '../app/config.ts';
 import { readManifest, type Manifest } from '../app/manifest.ts';
 import { safeUrl } from '../app/markup.ts';
@@ -16,6 +17,8 @@ export interface BulletinOptions {
   config?: Pick<Config, 'bulletinUrl'>;
   /** The manifest in force when a notice is shown; the gate may install one later. */
   manifest?: () => Manifest | undefined;
+  /** The label of a notice's button where the notice names none, in the language in force. */
+  okLabel?: () => string;
 }
 
 type Step = () => void;
@@ -38,6 +41,7 @@ export class Bulletin implements BulletinPlugin {
   /** Counters the store refused to keep, so that this run still follows them. */
   private readonly unsaved = new Map<string, string>();
   private readonly manifest: () => Manifest | undefined;
+  private readonly okLabel: () => string;
 
   constructor(
     private readonly bridge: Bridge,
@@ -46,6 +50,7 @@ export class Bulletin implements BulletinPlugin {
   ) {
     this.url = (options.config ?? conf()).bulletinUrl;
     this.manifest = options.manifest ?? (() => readManifest(platform.manifest));
+    this.okLabel = options.okLabel ?? (() => ENGLISH.texts.common.ok);
     const present: Presenter = (title, message, buttons, onButton) => this.present(title, message, buttons, onButton);
     for (const name of ['warning', 'information', 'blocked']) this.presenters.set(name, present);
   }
@@ -190,7 +195,7 @@ export class Bulletin implements BulletinPlugin {
 
   private show(answer: Entry, notice: Entry, presenter: string, successor: Step): void {
     const listed = entries(notice.MessageButtons) as NoticeButton[];
-    const buttons: NoticeButton[] = listed.length > 0 ? listed : [{ Title: 'OK' }];
+    const buttons: NoticeButton[] = listed.length > 0 ? listed : [{ Title: this.okLabel() }];
     const title =
       [notice.Title, answer.Name, this.manifest()?.name].map(asText).find((value) => value !== '') ??
       capitalise(presenter);

@@ -2,8 +2,9 @@
 import { escapeHtml } from '../app/markup.ts';
 import type { Place } from '../places/place.ts';
 import { field, has } from './fields.ts';
-import { get_hrs } from './mealtypes.ts';
-import { MEAL_PAIRS } from './status.ts';
+import { ENGLISH, type Locale, type Texts } from '../app/i18n/index.ts';
+import { mealTypeSpan } from './mealtypes.ts';
+import { MEAL_PAIRS, type Meal } from './status.ts';
 import { get_timeformat_from_string, hour24to12 } from './times.ts';
 
 /**
@@ -12,24 +13,28 @@ import { get_timeformat_from_string, hour24to12 } from './times.ts';
  * a formatted time, goes through `escapeHtml`; the separators are fixed markup and stay.
  */
 
-/** Weekday labels and pairs in the order of the lines, Monday to Sunday. */
-const WEEKDAY_LINES: readonly (readonly [label: string, open: string, close: string])[] = [
-  ['Mon ', 'monday_open', 'monday_close'],
-  ['Tue ', 'tuesday_open', 'tuesday_close'],
-  ['Wed ', 'wednesday_open', 'wednesday_close'],
-  ['Thu ', 'thursday_open', 'thursday_close'],
-  ['Fri ', 'friday_open', 'friday_close'],
-  ['Sat ', 'saturday_open', 'saturday_close'],
-  ['Sun ', 'sunday_open', 'sunday_close'],
+/** Weekday pairs in the order of the lines (and the catalogue's weekday labels), Monday to Sunday. */
+const WEEKDAY_LINES: readonly (readonly [open: string, close: string])[] = [
+  ['monday_open', 'monday_close'],
+  ['tuesday_open', 'tuesday_close'],
+  ['wednesday_open', 'wednesday_close'],
+  ['thursday_open', 'thursday_close'],
+  ['friday_open', 'friday_close'],
+  ['saturday_open', 'saturday_close'],
+  ['sunday_open', 'sunday_close'],
 ];
 
-function daysLine(place: unknown): string[] {
-  return has(place, 'days_of_operation') ? [`Open: ${escapeHtml(field(place, 'days_of_operation'))}`] : [];
+/** What the hours texts are written with: the words and the time formats of a language. */
+export type HoursLocale = Pick<Locale, 'texts' | 'formats'>;
+
+function daysLine(place: unknown, words: Texts['hours']): string[] {
+  return has(place, 'days_of_operation') ? [words.days(escapeHtml(field(place, 'days_of_operation')))] : [];
 }
 
-function weekdayLines(place: unknown): string[] {
+function weekdayLines(place: unknown, words: Texts['hours']): string[] {
   const lines: string[] = [];
-  for (const [label, openName, closeName] of WEEKDAY_LINES) {
+  WEEKDAY_LINES.forEach(([openName, closeName], index) => {
+    const label = `${words.weekdays[index] ?? ''} `;
     const open = field(place, openName);
     const close = field(place, closeName);
     const from = get_timeformat_from_string(open);
@@ -39,43 +44,44 @@ function weekdayLines(place: unknown): string[] {
     } else if (open !== '' || close !== '') {
       lines.push(label + escapeHtml(open !== '' ? open : close));
     }
-  }
+  });
   return lines;
 }
 
-function completeMeals(place: unknown): (readonly [meal: string, start: string, end: string])[] {
+function completeMeals(place: unknown): (readonly [meal: Meal, start: string, end: string])[] {
   return MEAL_PAIRS.filter(([, start, end]) => has(place, start) && has(place, end));
 }
 
 /** The long hours text (detail screen): days, meal times, weekday hours; may be empty. */
-export function get_place_description(place: Place): string {
-  const meals = completeMeals(place).map(
-    ([meal, start, end]) =>
-      `${meal} from ${escapeHtml(hour24to12(field(place, start)))} to ${escapeHtml(hour24to12(field(place, end)))}`,
-  );
-  return [...daysLine(place), ...meals, ...weekdayLines(place)].join('<br>');
+export function get_place_description(place: Place, language: HoursLocale = ENGLISH): string {
+  const words = language.texts.hours;
+  const time = (name: string): string => escapeHtml(hour24to12(field(place, name), language.formats));
+  const meals = completeMeals(place).map(([meal, start, end]) => words.mealTimes(words.meals[meal], time(start), time(end)));
+  return [...daysLine(place, words), ...meals, ...weekdayLines(place, words)].join('<br>');
 }
 
 /** The short hours text (info box, list rows): as the long one, with the meals named only. */
-export function get_place_description_short(place: Place): string {
-  const meals = completeMeals(place).map(([meal]) => meal);
+export function get_place_description_short(place: Place, language: HoursLocale = ENGLISH): string {
+  const words = language.texts.hours;
+  const meals = completeMeals(place).map(([meal]) => words.meals[meal]);
   const mealLine = meals.length > 0 ? [meals.join(', ')] : [];
-  return [...daysLine(place), ...mealLine, ...weekdayLines(place)].join('<br>');
+  return [...daysLine(place, words), ...mealLine, ...weekdayLines(place, words)].join('<br>');
 }
 
 /**
  * The hours fallback: "Hrs: " + the meal-type span + "<br/>M-Fri" when `meal_types` is present,
  * else empty. The span is fixed text of the meal-code table, never dataset text.
  */
-export function get_hours_fallback(place: Place): string {
-  return has(place, 'meal_types') ? `Hrs: ${get_hrs(place)}<br/>M-Fri` : '';
+export function get_hours_fallback(place: Place, language: HoursLocale = ENGLISH): string {
+  const words = language.texts.hours;
+  return has(place, 'meal_types') ? `${words.span(mealTypeSpan(place, language.formats))}<br/>${words.weekdaysOnly}` : '';
 }
 
 /**
  * A screen's hours cell: the long (detail screen) or short (info box, list row) hours text, or
  * the hours fallback when that text is empty.
  */
-export function hours_cell(place: Place, long: boolean): string {
-  const hours = long ? get_place_description(place) : get_place_description_short(place);
-  return hours !== '' ? hours : get_hours_fallback(place);
+export function hours_cell(place: Place, long: boolean, language: HoursLocale = ENGLISH): string {
+  const hours = long ? get_place_description(place, language) : get_place_description_short(place, language);
+  return hours !== '' ? hours : get_hours_fallback(place, language);
 }

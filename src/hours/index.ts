@@ -11,8 +11,8 @@
  * Dataset values are escaped wherever they enter the hours markup (description.ts).
  */
 export type { Status } from './status.ts';
-export { STATUS_LABELS, PIN_ICON, get_place_status, get_open_close, get_pin_icon } from './status.ts';
-export { get_hrs } from './mealtypes.ts';
+export { statusLabel, PIN_ICON, get_place_status, get_open_close, get_pin_icon } from './status.ts';
+export { get_hrs, mealTypeSpan } from './mealtypes.ts';
 export { daysOfWeek } from './days.ts';
 export { convertTo24Hour, hour24to12, get_timeformat_from_string } from './times.ts';
 export {
@@ -20,4 +20,5 @@ export {
   get_place_description_short,
   get_hours_fallback,
   hours_cell,
+  type HoursLocale,
 } from './description.ts';

@@ -1,4 +1,5 @@
 // The meal-type span of a food site: the start of its first meal and the end of its last.
+import { ENGLISH, formatTime, type Formats } from '../app/i18n/index.ts';
 import type { Place } from '../places/place.ts';
 import { entry, field } from './fields.ts';
 
@@ -7,20 +8,21 @@ import { entry, field } from './fields.ts';
  * and the end text of its last one. Codes compare exactly, case included. "D" and "PM" start at
  * three in the afternoon.
  */
-const START_TEXT: ReadonlyMap<string, string> = new Map([
-  ['B', '8am - '],
-  ['L', '11am - '],
-  ['D', '3pm - '],
-  ['PM', '3pm - '],
-  ['S', '8am - '],
+/** The hour a meal code's span starts at, and the hour it ends at. */
+const START_HOUR: ReadonlyMap<string, number> = new Map([
+  ['B', 8],
+  ['L', 11],
+  ['D', 15],
+  ['PM', 15],
+  ['S', 8],
 ]);
 
-const END_TEXT: ReadonlyMap<string, string> = new Map([
-  ['B', '11am'],
-  ['L', '2pm'],
-  ['D', '7pm'],
-  ['PM', '7pm'],
-  ['S', '11am'],
+const END_HOUR: ReadonlyMap<string, number> = new Map([
+  ['B', 11],
+  ['L', 14],
+  ['D', 19],
+  ['PM', 19],
+  ['S', 11],
 ]);
 
 /**
@@ -31,11 +33,17 @@ const END_TEXT: ReadonlyMap<string, string> = new Map([
 export function get_hrs(place: Place): string;
 export function get_hrs(key: number, places: readonly Place[]): string;
 export function get_hrs(placeOrKey: Place | number, places?: readonly Place[]): string {
-  const place = typeof placeOrKey === 'number' ? entry(places, placeOrKey) : placeOrKey;
+  return mealTypeSpan(typeof placeOrKey === 'number' ? entry(places, placeOrKey) : placeOrKey, ENGLISH.formats);
+}
+
+/** The meal-type span with the times in a language's form ("8\u00a0a.\u00a0m. - 2\u00a0p.\u00a0m."). */
+export function mealTypeSpan(place: unknown, formats: Formats): string {
   const mealTypes = field(place, 'meal_types');
   if (mealTypes === '') return '';
   const codes = mealTypes.split(', ');
   const first = codes[0] ?? '';
   const last = codes[codes.length - 1] ?? '';
-  return (START_TEXT.get(first) ?? '') + (END_TEXT.get(last) ?? '');
+  const from = START_HOUR.get(first);
+  const to = END_HOUR.get(last);
+  return (from === undefined ? '' : `${formatTime(formats, from, 0, 'short')} - `) + (to === undefined ? '' : formatTime(formats, to, 0, 'short'));
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
 import { libraryFields, socrataFields } from '../places/queries.ts';
 import {
-  STATUS_LABELS,
+  statusLabel,
   convertTo24Hour,
   daysOfWeek,
   get_hours_fallback,
@@ -94,7 +94,7 @@ const anyNow: fc.Arbitrary<Date> = fc.oneof(
 );
 
 const STATUSES = ['open', 'closed', 'comingsoon', 'unknown'];
-const LABELS = Object.values(STATUS_LABELS);
+const LABELS = (['open', 'comingsoon', 'unknown', 'closed'] as const).map((status) => statusLabel(status));
 
 describe('no input makes the hours operations throw', () => {
   it('status, label, pin and span for any place and clock', async () => {

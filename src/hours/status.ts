@@ -1,4 +1,5 @@
 // The opening status of a place now (open, closed, closing soon) and the pin icon that shows it.
+import { ENGLISH, type Texts } from '../app/i18n/index.ts';
 import type { Place } from '../places/place.ts';
 import { oneMonthEarlier, readDate } from './dates.ts';
 import { operatesOn } from './days.ts';
@@ -9,23 +10,31 @@ import { clockText, convertTo24Hour, isHHMM } from './times.ts';
 /** The status of a place (Overview, "Shared types"). */
 export type Status = 'open' | 'closed' | 'comingsoon' | 'unknown';
 
-/** Status labels. The screens' label cell is bold and green, which "OPEN" takes. */
-export const STATUS_LABELS: Readonly<Record<Status, string>> = Object.freeze({
-  open: 'OPEN',
-  comingsoon: '<span style="color:#e46c0a;">COMING SOON</span>',
-  unknown: '<span style="color:#8a8a8a; font-size: 0.9em;">CALL SITE</span>',
-  closed: '<span style="color:#e3322e"></span>',
-});
+/** A status label in a language. The screens' label cell is bold and green, which the open label takes. */
+export function statusLabel(status: Status, words: Texts['status'] = ENGLISH.texts.status): string {
+  switch (status) {
+    case 'open':
+      return words.open;
+    case 'comingsoon':
+      return `<span style="color:#e46c0a;">${words.comingSoon}</span>`;
+    case 'unknown':
+      return `<span style="color:#8a8a8a; font-size: 0.9em;">${words.callSite}</span>`;
+    case 'closed':
+      return '<span style="color:#e3322e"></span>';
+  }
+}
 
 /** The one pin image of every place, whatever its status. */
 export const PIN_ICON = 'images/pin-closed.png';
 
+export type Meal = keyof Texts['hours']['meals'];
+
 /** Meal pairs in the order they are tested (and shown). */
-export const MEAL_PAIRS: readonly (readonly [meal: string, start: string, end: string])[] = [
-  ['Breakfast', 'breakfast_start_time', 'breakfast_end_time'],
-  ['Lunch', 'lunch_start_time', 'lunch_end_time'],
-  ['Snack', 'snack_start_time', 'snack_end_time'],
-  ['Dinner', 'dinner_start_time', 'dinner_end_time'],
+export const MEAL_PAIRS: readonly (readonly [meal: Meal, start: string, end: string])[] = [
+  ['breakfast', 'breakfast_start_time', 'breakfast_end_time'],
+  ['lunch', 'lunch_start_time', 'lunch_end_time'],
+  ['snack', 'snack_start_time', 'snack_end_time'],
+  ['dinner', 'dinner_start_time', 'dinner_end_time'],
 ];
 
 /** Weekday pairs by day index, 0 = Sunday, as `daysOfWeek`. */
@@ -120,12 +129,12 @@ export function get_place_status(place: Place, now: Date): Status {
 
 /**
  * The status label of the entry of `places` under the place key (a number or its decimal
- * text). A key with no place behind it is a caller's error; it gives the label of a place
+ * text), in the language of `words`. A key with no place behind it is a caller's error; it gives the label of a place
  * without data ("CALL SITE") rather than failing.
  */
-export function get_open_close(places: readonly Place[], key: number | string, now: Date): string {
+export function get_open_close(places: readonly Place[], key: number | string, now: Date, words?: Texts['status']): string {
   const place = entry(places, key);
-  return STATUS_LABELS[get_place_status((place ?? {}) as Place, now)];
+  return statusLabel(get_place_status((place ?? {}) as Place, now), words);
 }
 
 /** The pin image of a place: the same for every place, the pin does not show the status. */

@@ -1,4 +1,5 @@
 // Times of day in the datasets' forms, and their 12- and 24-hour texts.
+import { ENGLISH, formatTime, type Formats } from '../app/i18n/index.ts';
 import { asText } from '../app/values.ts';
 
 /**
@@ -88,15 +89,17 @@ export function convertTo24Hour(time?: unknown): string {
 
 /**
  * Meal time to 12-hour form: "13:00" gives "1:00 PM", "00:00" gives "12:00 MN" (midnight).
- * Any text that is not exactly two digits, ":", two digits comes back unchanged.
+ * Any text that is not exactly two digits, ":", two digits comes back unchanged; a time of day in
+ * range takes the language's form (`formats`).
  */
-export function hour24to12(time?: unknown): string {
+export function hour24to12(time?: unknown, formats: Formats = ENGLISH.formats): string {
   const value = asText(time);
   const match = /^(\d\d):(\d\d)$/.exec(value);
   if (!match) return value;
   const digits = match[1]!;
   const minutes = match[2]!;
   let hour = Number(digits);
+  if (hour <= 23 && Number(minutes) <= 59) return formatTime(formats, hour, Number(minutes), 'long');
   let suffix: string;
   if (hour >= 12) {
     suffix = 'PM';

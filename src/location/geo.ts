@@ -2,10 +2,10 @@
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { showAlert } from '../app/dialogs.ts';
+import { texts } from '../app/i18n/index.ts';
 import type { Position, PositionError } from '../platform/position/types.ts';
 import { firstResources, lookup, reverseUrl } from './lookup.ts';
 
-const NO_GPS = 'No GPS signal!';
 
 /** The stored switch of the settings screen: only "false" is off; nothing stored, or an empty text, is on. */
 export const LOCATION_SERVICES_KEY = 'locationServices';
@@ -40,19 +40,22 @@ export function onSuccess(app: App, position: Position, callback?: () => void): 
   callback?.();
 }
 
-const MESSAGES: Record<number, string> = {
-  1: 'User denied Geolocation',
-  2: 'GPS position unavailable',
-  3: 'GPS timeout',
+/** The alert of a position error, by its code. */
+const MESSAGES: Record<number, 'denied' | 'unavailable' | 'timeout'> = {
+  1: 'denied',
+  2: 'unavailable',
+  3: 'timeout',
 };
 
 export function onError(app: App, error: PositionError | undefined, callback?: () => void): void {
   app.platform.log(error);
   hideBusy(app);
+  const words = texts(app).location;
   if (!locationServicesOff(app)) {
-    showAlert(app, MESSAGES[error?.code ?? 0] ?? 'Something went wrong', NO_GPS);
+    const message = MESSAGES[error?.code ?? 0];
+    showAlert(app, message === undefined ? words.failed : words[message], words.noGps);
   } else {
-    showAlert(app, 'Please turn on the GPS in your app!', NO_GPS);
+    showAlert(app, words.turnOn, words.noGps);
   }
   current_address_call(app);
   callback?.();
@@ -64,9 +67,10 @@ export function current_address_call(app: App): void {
   showBusy(app);
   void lookup(app, reverseUrl(app, state.current_latitude, state.current_longitude)).then((answer) => {
     if (!answer) {
-      showAlert(app, 'Cannot resolve address', 'NoAddress');
+      const words = texts(app).location;
+      showAlert(app, words.cannotResolve, words.noAddress);
       hideBusy(app);
-      showAlert(app, 'Failed to send ajax', 'NoAddress');
+      showAlert(app, words.requestFailed, words.noAddress);
       hideBusy(app);
       return;
     }

@@ -6,11 +6,12 @@
  */
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
-import { showAlert } from '../app/dialogs.ts';
+import { APP_NAME, showAlert } from '../app/dialogs.ts';
+import { texts } from '../app/i18n/index.ts';
 import { currentPinLayer, newPinLayer, resetMapView } from '../app/map-view.ts';
 import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
-import { get_open_close } from '../hours/index.ts';
+import { get_place_status } from '../hours/index.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
 import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, writeCache, type CacheKeys } from './cache.ts';
@@ -22,8 +23,6 @@ import { PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, 
 import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, whereClause } from './queries.ts';
 import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
 
-const SERVER_NOT_AVAILABLE = 'Server not available, please try again later.';
-const ALERT_TITLE = 'Kestrin';
 
 /** What the loader tells the screen shown: the places changed (rows to rebuild), or the marks and their count did. */
 export const PLACES_CHANGED = 'places';
@@ -242,7 +241,7 @@ function loadFailure(call: Call): void {
   showLayer(app);
   resetSelection(app);
   app.platform.screens.refresh(MARKS_CHANGED);
-  showAlert(app, SERVER_NOT_AVAILABLE, ALERT_TITLE);
+  showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
 }
 
 function checkFailure(call: Call): void {
@@ -251,7 +250,7 @@ function checkFailure(call: Call): void {
   app.state.share_count = 0;
   shareCountChanged(app);
   app.platform.screens.refresh(MARKS_CHANGED);
-  showAlert(app, SERVER_NOT_AVAILABLE, ALERT_TITLE);
+  showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
 }
 
 // Render from memory
@@ -270,7 +269,7 @@ function renderFromMemory(call: Call): void {
     if (!location) return;
     let show: boolean;
     if (bookmarkMode) show = isMarked(state.bookmark, place.serialno);
-    else show = placeWithinDistance(state, place) && (!openOnly || get_open_close(state.places, key, now) === 'OPEN');
+    else show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
     if (!show) return;
     const pin = placePin(app, place, key, location);
     if (pin) pins.push(pin);

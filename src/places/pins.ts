@@ -1,6 +1,7 @@
 /** The pins the loader puts on the map: place pins, the one position pin, and the layer shown at the end of a load. */
 import type { App } from '../app/app.ts';
 import { hideBusy } from '../app/busy.ts';
+import { texts } from '../app/i18n/index.ts';
 import { currentPinLayer } from '../app/map-view.ts';
 import { get_pin_icon } from '../hours/index.ts';
 import type { LatLng, Pin, PinLayer } from '../platform/map/types.ts';
@@ -40,7 +41,7 @@ export function putPositionPin(app: App, layer: PinLayer): void {
   const { state } = app;
   const pin = control.createPin(
     { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
-    { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: 'Your position' },
+    { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: texts(app).map.yourPosition },
   );
   positionPins.add(pin);
   layer.add(pin);

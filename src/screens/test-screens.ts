@@ -1,4 +1,5 @@
 // Test fixture: the one way screen tests mount screens.
+import { applyTexts } from '../app/i18n/index.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../app/test-app.ts';
 import type { ScreenModule } from './common/screen-module.ts';
 
@@ -9,5 +10,6 @@ export function mountTestScreens(screens: readonly ScreenModule[], options: Test
     app.platform.screens.element(screen.id).outerHTML = screen.markup(app);
     screen.register(app);
   }
+  applyTexts(app);
   return app;
 }

@@ -1,16 +1,13 @@
 // The share message bodies (e-mail and text) of the selected places, and composing them.
 import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
-import { formatUsDate } from '../app/numbers.ts';
+import { ENGLISH, formatDate, locale, type Locale } from '../app/i18n/index.ts';
 import { asText } from '../app/values.ts';
 import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
 
-const EMAIL_OPENING = 'Hi,<br><br>I am sharing with you basic needs services in your area via KESTRIN.<br><br>';
-const EMAIL_CLOSING =
-  'Lunch sites change regularly. Please check Kestrin to find the latest information. This list was made on ';
-const SMS_OPENING = 'Hi,<br /><br />I am sharing with you basic needs services in your area via KESTRIN.<br /><br />';
-const SMS_CLOSING = 'Hunger Hotline: 1-866-348-6479';
+/** What a message is written with: the words and the date format of a language. */
+export type MessageLocale = Pick<Locale, 'texts' | 'formats'>;
 
 /** A field as text; absent, empty or not a plain value gives "" (counts as not present). */
 function field(place: Place, name: string): string {
@@ -23,34 +20,36 @@ export function sharedPlaces(places: readonly Place[]): Place[] {
 }
 
 /** The e-mail body. It is sent as HTML, so every field value is escaped. */
-export function emailBody(places: readonly Place[], now: Date): string {
-  let body = EMAIL_OPENING;
+export function emailBody(places: readonly Place[], now: Date, language: MessageLocale = ENGLISH): string {
+  const words = language.texts.messages;
+  let body = `${words.greeting}<br><br>${words.opening}<br><br>`;
   for (const place of places) {
     const value = (name: string): string => escapeHtml(field(place, name));
     body += `${value('site_name')}<br>`;
     if (value('site_street_address') !== '') body += `${value('site_street_address')},<br>`;
     if (value('site_city') !== '') body += `${value('site_city')}, `;
     body += `${value('site_state')} ${value('site_zip')}`;
-    if (value('site_phone') !== '') body += `<br>Phone: ${value('site_phone')}`;
+    if (value('site_phone') !== '') body += `<br>${words.phone(value('site_phone'))}`;
     if (value('site_description') !== '') body += `<br>${value('site_description')}`;
     body += '<br><br>';
   }
-  return `${body}${EMAIL_CLOSING}${formatUsDate(now)}.`;
+  return body + words.emailClosing(formatDate(language.formats, now));
 }
 
 /** The text-message body: plain text; the share screen escapes it when it shows it. */
-export function smsBody(places: readonly Place[]): string {
-  let body = SMS_OPENING;
+export function smsBody(places: readonly Place[], language: MessageLocale = ENGLISH): string {
+  const words = language.texts.messages;
+  let body = `${words.greeting}<br /><br />${words.opening}<br /><br />`;
   places.forEach((place, index) => {
     const value = (name: string): string => field(place, name);
     body += `${index + 1}. ${value('site_name')}\n`;
     if (value('site_street_address') !== '') body += `${value('site_street_address')},\n`;
     if (value('site_city') !== '') body += `${value('site_city')}, `;
     body += `${value('site_state')} ${value('site_zip')}`;
-    if (value('site_phone') !== '') body += `\nPhone: ${value('site_phone')}`;
+    if (value('site_phone') !== '') body += `\n${words.phone(value('site_phone'))}`;
     body += '\n\n';
   });
-  return body + SMS_CLOSING;
+  return body + words.hotline;
 }
 
 /** Uses the selection up and opens the share screen with the body. */
@@ -71,9 +70,9 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
 }
 
 export function email_message(app: App): void {
-  compose(app, 'email-text', (places) => emailBody(places, app.platform.clock.now()));
+  compose(app, 'email-text', (places) => emailBody(places, app.platform.clock.now(), locale(app)));
 }
 
 export function sms_message(app: App): void {
-  compose(app, 'sms-text', smsBody);
+  compose(app, 'sms-text', (places) => smsBody(places, locale(app)));
 }

@@ -150,6 +150,7 @@ export const en = {
     off: 'OFF',
     on: 'ON',
     language: 'Language',
+    notLoaded: 'The texts of this language could not be loaded. Please try again later.',
     /** Each language named in its own language, the same in every catalogue. */
     languages: {
       en: 'English',

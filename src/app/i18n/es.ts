@@ -145,6 +145,7 @@ export const es = {
     off: 'NO',
     on: 'SÍ',
     language: 'Idioma',
+    notLoaded: 'No se pudieron cargar los textos de este idioma. Vuelva a intentarlo más tarde.',
     languages: {
       en: 'English',
       es: 'Español',

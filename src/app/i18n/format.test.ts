@@ -1,6 +1,5 @@
 // Number, distance, date and time texts in English and Spanish.
 import { describe, expect, it } from 'vitest';
-import { formatUsDate } from '../numbers.ts';
 import { distanceNumber, formatDate, formatNumber, formatTime, type Formats } from './format.ts';
 import { ENGLISH } from './locale.ts';
 import { SPANISH } from './spanish.ts';
@@ -11,12 +10,13 @@ const ES = SPANISH.formats;
 const NB = '\u00a0';
 
 describe('dates', () => {
-  it.each([new Date(2018, 0, 25, 9, 11), new Date(2024, 11, 3, 23, 59), new Date(1999, 8, 9, 0, 0)])(
-    'English writes %s as the application always has',
-    (date) => {
-      expect(formatDate(EN, date)).toBe(formatUsDate(date));
-    },
-  );
+  it.each<[Date, string]>([
+    [new Date(2018, 0, 25, 9, 11), '01/25/2018'],
+    [new Date(2024, 11, 3, 23, 59), '12/03/2024'],
+    [new Date(1999, 8, 9, 0, 0), '09/09/1999'],
+  ])('English writes %s as MM/DD/YYYY', (date, text) => {
+    expect(formatDate(EN, date)).toBe(text);
+  });
 
   it.each<[Formats, string]>([
     [EN, '01/05/2018'],

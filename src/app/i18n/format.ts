@@ -1,3 +1,5 @@
+import { pad2 } from '../numbers.ts';
+
 /**
  * Number, distance, date and time texts of one language. English keeps the application's
  * own forms ("01/25/2018", "1:00 PM", "9:30am"); other languages take theirs from `Intl`.
@@ -27,6 +29,7 @@ const ENGLISH = 'en-US';
 
 /** The date in local time: "MM/DD/YYYY" in English. */
 export function formatDate(formats: Formats, date: Date): string {
+  if (formats.language === ENGLISH) return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}/${date.getFullYear()}`;
   return formats.date.format(date);
 }
 

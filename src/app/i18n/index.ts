@@ -1,10 +1,12 @@
 // The language in force: which one, its texts and formats, and switching between languages.
 import type { App } from '../app.ts';
 import type { Texts } from './en.ts';
+import { applyTexts } from './bound.ts';
 import { ENGLISH, isLanguage, loadLocale, type Language, type Locale } from './locale.ts';
 
 export { LANGUAGES, ENGLISH, isLanguage, loadLocale, type Language, type Locale, type Pages } from './locale.ts';
 export type { Texts } from './en.ts';
+export { applyTexts, labelKey, placeholderKey, textKey, type TextKey } from './bound.ts';
 export { distanceNumber, formatDate, formatNumber, formatTime, type Formats } from './format.ts';
 
 /** Where the user's choice is kept; nothing stored means: follow the device. */
@@ -96,5 +98,8 @@ async function use(app: App, language: Language): Promise<boolean> {
   dom.setLanguage(next.tag);
   dom.query('link[rel="manifest"]')?.setAttribute('href', next.manifest);
   dom.query('meta[name="description"]')?.setAttribute('content', next.texts.page.description);
+  applyTexts(app);
+  // Rows built in the earlier language are built again.
+  app.state.listCache = undefined;
   return true;
 }

@@ -10,7 +10,7 @@ describe('content in a language', () => {
   it('fills values left empty in the page’s own language', async () => {
     const spanish = await loadLocale('es');
     const terms = fillContent(spanish.pages.terms, empty, spanish.texts.content);
-    expect(terms).toContain('por las leyes de California,');
+    expect(terms).toContain('por la legislación vigente en California,');
     expect(terms).toContain('entre usted y el equipo de Kestrin');
     expect(fillContent(ENGLISH.pages.terms, empty)).toContain('by the laws of the State of California,');
     for (const page of [spanish.pages.about, spanish.pages.privacy]) {

@@ -2,6 +2,7 @@
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import { getTransition } from '../../app/navigation.ts';
+import { labelKey } from '../../app/i18n/index.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import './category-header.css';
 
@@ -32,12 +33,12 @@ export function applyHeaderImages(app: App): void {
  */
 export function categoryHeader(): string {
   return `<header class="category-header">
-    <button type="button" class="category-home" aria-label="Home"><img src="images/icon60.png" alt="" width="60" height="60"></button>
+    <button type="button" class="category-home" ${labelKey('categories.home')}><img src="images/icon60.png" alt="" width="60" height="60"></button>
     <div class="category-cells">
-      <button type="button" class="category-button" data-category="food" aria-label="Free meals" aria-pressed="true"><img class="header-food-icon" src="images/food-color.png" alt=""></button>
-      <button type="button" class="category-button" data-category="library" aria-label="Libraries" aria-pressed="false"><img class="header-shelter-icon" src="images/shelter-gray.png" alt=""></button>
-      <button type="button" class="category-button category-medical" aria-label="Medical services"><img class="header-medical-icon" src="images/medical-gray.png" alt=""></button>
-      <button type="button" class="category-button" data-category="bookmark" aria-label="Bookmarks" aria-pressed="false"><img class="header-bookmark-icon" src="images/bookmark-gray.png" alt=""></button>
+      <button type="button" class="category-button" data-category="food" ${labelKey('categories.food')} aria-pressed="true"><img class="header-food-icon" src="images/food-color.png" alt=""></button>
+      <button type="button" class="category-button" data-category="library" ${labelKey('categories.library')} aria-pressed="false"><img class="header-shelter-icon" src="images/shelter-gray.png" alt=""></button>
+      <button type="button" class="category-button category-medical" ${labelKey('categories.medical')}><img class="header-medical-icon" src="images/medical-gray.png" alt=""></button>
+      <button type="button" class="category-button" data-category="bookmark" ${labelKey('categories.bookmarks')} aria-pressed="false"><img class="header-bookmark-icon" src="images/bookmark-gray.png" alt=""></button>
     </div>
   </header>`;
 }

@@ -1,5 +1,6 @@
 // A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
+import { locale } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
@@ -38,7 +39,9 @@ function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: bo
 export function placeRow(app: App, key: number | string, options: PlaceRowOptions): string {
   const { places } = app.state;
   const place: Place = placeAt(places, key) ?? {};
-  const name = present(place.site_name) ? escapeAttr(place.site_name) : 'this place';
+  const words = locale(app);
+  const { common } = words.texts;
+  const name = present(place.site_name) ? escapeAttr(place.site_name) : common.thisPlace;
   const bookmarked = Boolean(place.bookmark);
   const selected = Boolean(place.select);
   const focus = options.tappable ? ' tabindex="0"' : '';
@@ -50,12 +53,12 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
     `</div>` +
     `<div class="item_info right">` +
     `<div class="item_open">` +
-    `<div class="status">${get_open_close(places, key, options.now)}</div>` +
-    `<div class="item_detail">${hours_cell(place, options.longHours)}</div>` +
+    `<div class="status">${get_open_close(places, key, options.now, words.texts.status)}</div>` +
+    `<div class="item_detail">${hours_cell(place, options.longHours, words)}</div>` +
     `</div>` +
     `<div class="item_btns">` +
-    toggleButton('bookmark_btn', `Bookmark ${name}`, bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
-    toggleButton('select_btn', `Select ${name} for sharing`, selected, selected ? SELECT_ON : SELECT_OFF) +
+    toggleButton('bookmark_btn', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
+    toggleButton('select_btn', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF) +
     `</div>` +
     `</div>` +
     `</div>`

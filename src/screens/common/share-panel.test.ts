@@ -5,7 +5,7 @@ import { screenFooter, update_share } from './share-panel.ts';
 
 function twoFooters() {
   const app = createTestApp();
-  for (const id of ['map-page', 'list-page']) document.getElementById(id)!.innerHTML = screenFooter('LIST', `${id}-panel`);
+  for (const id of ['map-page', 'list-page']) document.getElementById(id)!.innerHTML = screenFooter('footer.list', `${id}-panel`);
   return app;
 }
 

@@ -1,5 +1,6 @@
 // The footer of the map and list screens, its selection badge, and the share panel.
 import type { App } from '../../app/app.ts';
+import { textKey, type TextKey } from '../../app/i18n/index.ts';
 import { shareCountChanged } from '../../places/marks.ts';
 import type { Animation, ShowContext } from '../../platform/screens/types.ts';
 import './share-panel.css';
@@ -10,8 +11,8 @@ const MOVE_MS = 1000;
 /** The share panel above the footer: closed (0 px) or open (55 px), with "TEXT" and "EMAIL". */
 export function sharePanel(id: string): string {
   return `<div class="share-panel" id="${id}" style="height:0px" inert>
-    <button type="button" class="share-text">TEXT</button>
-    <button type="button" class="share-email">EMAIL</button>
+    <button type="button" class="share-text" ${textKey('footer.text')}></button>
+    <button type="button" class="share-email" ${textKey('footer.email')}></button>
   </div>`;
 }
 
@@ -19,16 +20,16 @@ export function sharePanel(id: string): string {
  * Out of sight until the keyboard reaches it: goes past a long run of pins or rows to the
  * footer. Put right before that run.
  */
-export function skipToFooter(label: string): string {
-  return `<button type="button" class="skip-to-footer">${label}</button>`;
+export function skipToFooter(label: TextKey): string {
+  return `<button type="button" class="skip-to-footer" ${textKey(label)}></button>`;
 }
 
 /** The footer: the other view ("LIST" or "MAP"), "SEARCH", and "SHARE" with the selection badge. */
-export function screenFooter(first: 'LIST' | 'MAP', panelId: string): string {
+export function screenFooter(first: 'footer.list' | 'footer.map', panelId: string): string {
   return `<footer class="screen-footer">
-    <button type="button" class="footer-button footer-first">${first}</button>
-    <button type="button" class="footer-button footer-search">SEARCH</button>
-    <button type="button" class="footer-button footer-share" aria-controls="${panelId}" aria-expanded="false"><span>SHARE</span><span class="share-badge" hidden>0</span></button>
+    <button type="button" class="footer-button footer-first" ${textKey(first)}></button>
+    <button type="button" class="footer-button footer-search" ${textKey('footer.search')}></button>
+    <button type="button" class="footer-button footer-share" aria-controls="${panelId}" aria-expanded="false"><span ${textKey('footer.share')}></span><span class="share-badge" hidden>0</span></button>
   </footer>`;
 }
 

@@ -2,7 +2,8 @@
 import { pageView } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
-import { showAlert } from '../../app/dialogs.ts';
+import { texts, textKey, type TextKey } from '../../app/i18n/index.ts';
+import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
 import type { HttpResult } from '../../platform/http/types.ts';
@@ -12,31 +13,34 @@ import { pageHeader } from '../common/header.ts';
 import { emailFieldText, isValidEmailAddress } from '../../sharing/email-address.ts';
 import '../common/message-form.css';
 
-const TITLE = 'Kestrin';
-const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'] as const;
-const DEFAULT_SUBJECT = SUBJECTS[0];
+/** The subject sent, in the service's form, and the catalogue text shown for it. */
+const SUBJECTS = [
+  ['Kestrin Feedback', 'contact.subjects.feedback'],
+  ['Issue Resolution Needed', 'contact.subjects.issue'],
+] as const satisfies readonly (readonly [subject: string, label: TextKey])[];
+const DEFAULT_SUBJECT = SUBJECTS[0][0];
 export const MESSAGE_MAX_LENGTH = 500;
 /** Longest answer text an alert shows. */
 const ALERT_TEXT_MAX = 200;
 
-function markup(): string {
+function markup(app: App): string {
   const radios = SUBJECTS.map(
-    (subject, index) =>
-      `<label class="contact-subject-choice"><input type="radio" name="contact-subject" id="contact-subject-${index + 1}" value="${subject}"> <span class="form-item-name">${subject}</span></label>`,
+    ([subject, label], index) =>
+      `<label class="contact-subject-choice"><input type="radio" name="contact-subject" id="contact-subject-${index + 1}" value="${subject}"> <span class="form-item-name" ${textKey(label)}></span></label>`,
   ).join('\n      ');
   return `<section class="screen" id="contact-page">
-  ${pageHeader('CONTACT US', true)}
+  ${pageHeader('screens.contact', true)}
   <div class="page-content contact-content" id="contact-content">
     <fieldset class="contact-subject">
-      <legend class="form-group-title">Subject</legend>
+      <legend class="form-group-title" ${textKey('contact.subject')}></legend>
       ${radios}
     </fieldset>
-    <label class="form-group-title" for="contact-email">E-mail address</label>
+    <label class="form-group-title" for="contact-email" ${textKey('contact.email')}></label>
     <input class="share-input" id="contact-email" name="contact-email" type="email" autocomplete="email">
-    <label class="form-group-title" for="contact-message">Message</label>
+    <label class="form-group-title" for="contact-message" ${textKey('contact.message')}></label>
     <textarea class="contact-message" id="contact-message" name="contact-message" maxlength="${MESSAGE_MAX_LENGTH}" aria-describedby="contact-message-note"></textarea>
-    <p class="share-hint" id="contact-message-note">Max. ${MESSAGE_MAX_LENGTH} characters</p>
-    <button type="button" class="button share-send" id="contact-send">SEND</button>
+    <p class="share-hint" id="contact-message-note">${texts(app).contact.maxLength(MESSAGE_MAX_LENGTH)}</p>
+    <button type="button" class="button share-send" id="contact-send" ${textKey('contact.send')}></button>
   </div>
 </section>`;
 }
@@ -59,13 +63,13 @@ function finish(app: App, context: ShowContext, result: HttpResult): void {
   if (result.ok) {
     pageView(app, 'Contact Us sent');
     hideBusy(app);
-    showAlert(app, 'Message sent successfully', TITLE, () => {
+    showAlert(app, texts(app).share.sent, APP_NAME, () => {
       if (!context.signal.aborted) onPressBack(app);
     });
     return;
   }
   hideBusy(app);
-  showAlert(app, failureAlertText(result.text) || 'Could not send message', TITLE);
+  showAlert(app, failureAlertText(result.text) || texts(app).share.notSent, APP_NAME);
   app.platform.log('Contact failed:', result.reason, result.status, result.error, result.text);
 }
 
@@ -74,15 +78,15 @@ function send(app: App, context: ShowContext, visit: Visit): void {
   const text = visit.message?.value ?? '';
   if (from !== '' && !isValidEmailAddress(from)) {
     hideBusy(app);
-    showAlert(app, 'Invalid email address', TITLE);
+    showAlert(app, texts(app).share.invalidEmail, APP_NAME);
     return;
   }
   if (from === '') {
-    showAlert(app, 'Email address is required', TITLE);
+    showAlert(app, texts(app).share.emailRequired, APP_NAME);
     return;
   }
   if (text === '') {
-    showAlert(app, 'Message is required', TITLE);
+    showAlert(app, texts(app).contact.messageRequired, APP_NAME);
     return;
   }
   showBusy(app);
@@ -106,6 +110,8 @@ function radios(element: HTMLElement): HTMLInputElement[] {
 
 /** Before the screen slides in: the first subject chosen and the fields empty. */
 function prepare(app: App, { element }: ShowContext): void {
+  const note = element.querySelector('#contact-message-note');
+  if (note) note.textContent = texts(app).contact.maxLength(MESSAGE_MAX_LENGTH);
   for (const radio of radios(element)) radio.checked = radio.value === DEFAULT_SUBJECT;
   for (const control of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#contact-email, #contact-message')) {
     control.value = '';

@@ -1,5 +1,6 @@
 // The detail screen of one place: its map, its row, call, website, directions and the marks.
 import type { App } from '../../app/app.ts';
+import { texts } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindOpenWeb } from '../../app/links.ts';
 import { escapeAttr, escapeHtml, safeUrl } from '../../app/markup.ts';
@@ -70,18 +71,18 @@ function location(place: Place): LatLng | undefined {
 /** The detail content of a place, the small map's area still empty. */
 export function detailMarkup(app: App, key: number | string, now: Date): string {
   const place = placeAt(app.state.places, key) ?? {};
+  const words = texts(app).detail;
   return (
-    `<div id="myMap1" class="detail-map" role="region" aria-label="Map of the place"></div>` +
+    `<div id="myMap1" class="detail-map" role="region" aria-label="${words.map}"></div>` +
     `<div id="detail-list">${placeRow(app, key, { phoneLink: true, longHours: true, now })}</div>` +
     `<div class="detail-actions">` +
-    `<button type="button" class="button detail-directions">DIRECTIONS</button>` +
-    `<a class="button detail-call" href="tel:${escapeAttr(callNumber(place.site_phone))}">CALL</a>` +
+    `<button type="button" class="button detail-directions">${words.directions}</button>` +
+    `<a class="button detail-call" href="tel:${escapeAttr(callNumber(place.site_phone))}">${words.call}</a>` +
     `</div>` +
-    `<div class="detail-description"><b>Description:</b><p>${descriptionParagraph(place)}</p></div>`
+    `<div class="detail-description"><b>${words.description}</b><p>${descriptionParagraph(place)}</p></div>`
   );
 }
 
-const MISSING = '<p class="detail-missing" role="status">This place is no longer available.</p>';
 
 function showMap(app: App, area: HTMLElement, place: Place): void {
   const control = app.platform.maps.control();
@@ -140,7 +141,7 @@ export function showDetail(app: App, context: ShowContext): void {
   const key = state.current_place;
   const place = key === undefined ? undefined : placeAt(state.places, key);
   if (key === undefined || !place) {
-    content.innerHTML = MISSING;
+    content.innerHTML = `<p class="detail-missing" role="status">${texts(app).detail.missing}</p>`;
     sizeRegion(app, 'detail-content');
     return;
   }
@@ -162,7 +163,7 @@ export function showDetail(app: App, context: ShowContext): void {
 export const detailScreen: ScreenModule = {
   id: 'detail-page',
   markup: () => `<section class="screen" id="detail-page">
-  ${pageHeader('MORE ABOUT KESTRIN', true)}
+  ${pageHeader('screens.detail', true)}
   <div class="page-content detail-content" id="detail-content"></div>
 </section>`,
   register: (app) => {

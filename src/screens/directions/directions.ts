@@ -1,6 +1,7 @@
 // The directions screen: the driving route from the device to a place.
 import type { App } from '../../app/app.ts';
-import { showAlert } from '../../app/dialogs.ts';
+import { labelKey, texts } from '../../app/i18n/index.ts';
+import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
@@ -18,9 +19,9 @@ const ITINERARY = 'directionsItinerary';
 
 function markup(): string {
   return `<section class="screen" id="directions-page">
-  ${pageHeader('DIRECTIONS', true)}
+  ${pageHeader('screens.directions', true)}
   <div class="page-content directions-content" id="${CONTENT}">
-    <div class="directions-map" id="${MAP_AREA}" role="region" aria-label="Map of the route; the steps follow it"></div>
+    <div class="directions-map" id="${MAP_AREA}" role="region" ${labelKey('directions.map')}></div>
     <div class="directions-itinerary" id="${ITINERARY}"></div>
   </div>
 </section>`;
@@ -36,7 +37,7 @@ export function createDirectionsManager(app: App): void {
     state.directionsManager = manager;
     manager.onError((event) => {
       // A manager of an earlier showing has nothing more to say.
-      if (state.directionsManager === manager) showAlert(app, event.message, 'Kestrin');
+      if (state.directionsManager === manager) showAlert(app, event.message, APP_NAME);
     });
   }
   state.directionsManager.clear();
@@ -56,7 +57,7 @@ export function createDrivingRoute(app: App): void {
   manager.clear();
   manager.setRouteMode('driving');
   manager.addWaypoint({
-    address: 'Current',
+    address: texts(app).directions.start,
     location: { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
     draggable: false,
   });

@@ -1,5 +1,6 @@
 // The home screen: the three category rows and the side menu.
 import type { App } from '../../app/app.ts';
+import { labelKey, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
 import { currentGeo } from '../../location/geo.ts';
@@ -8,31 +9,31 @@ import { selectCategory } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import './home.css';
 
-const MENU_ENTRIES: readonly (readonly [label: string, screen: string])[] = [
-  ['Settings', 'settings-page'],
-  ['Terms', 'terms-page'],
-  ['Privacy policy', 'privacy-page'],
-  ['Contact Us', 'contact-page'],
-  ['About', 'aboutus-page'],
+const MENU_ENTRIES: readonly (readonly [label: TextKey, screen: string])[] = [
+  ['home.entries.settings', 'settings-page'],
+  ['home.entries.terms', 'terms-page'],
+  ['home.entries.privacy', 'privacy-page'],
+  ['home.entries.contact', 'contact-page'],
+  ['home.entries.about', 'aboutus-page'],
 ];
 
-const ROWS: readonly (readonly [id: string, image: string, name: string])[] = [
-  ['home-row-food', 'images/menu1.png', 'Free meals'],
-  ['home-row-library', 'images/menu2.png', 'Safe places at libraries'],
-  ['home-row-medical', 'images/menu3.png', 'Medical services'],
+const ROWS: readonly (readonly [id: string, image: string, name: TextKey])[] = [
+  ['home-row-food', 'images/menu1.png', 'home.rows.food'],
+  ['home-row-library', 'images/menu2.png', 'home.rows.library'],
+  ['home-row-medical', 'images/menu3.png', 'home.rows.medical'],
 ];
 
 function markup(): string {
   const entries = MENU_ENTRIES.map(
-    ([label, screen]) => `<li><button type="button" class="home-menu-entry" data-screen="${screen}">${label}</button></li>`,
+    ([label, screen]) => `<li><button type="button" class="home-menu-entry" data-screen="${screen}" ${textKey(label)}></button></li>`,
   ).join('');
   const rows = ROWS.map(
     ([id, image, name]) =>
-      `<button type="button" class="home-row" id="${id}" aria-label="${name}"><img src="${image}" alt="" width="600" height="300"></button>`,
+      `<button type="button" class="home-row" id="${id}" ${labelKey(name)}><img src="${image}" alt="" width="600" height="300"></button>`,
   ).join('');
   return `<section class="screen" id="home-page" aria-label="Kestrin">
-  <button type="button" class="home-menu-button" id="home-menu-button" aria-label="Menu" aria-expanded="false" aria-controls="home-menu"><span></span><span></span><span></span></button>
-  <nav class="home-menu" id="home-menu" aria-label="Main menu" aria-hidden="true" inert>
+  <button type="button" class="home-menu-button" id="home-menu-button" ${labelKey('home.menu')} aria-expanded="false" aria-controls="home-menu"><span></span><span></span><span></span></button>
+  <nav class="home-menu" id="home-menu" ${labelKey('home.mainMenu')} aria-hidden="true" inert>
     <img class="home-menu-logo" src="images/logo-transparent.png" alt="Kestrin" width="400" height="120">
     <ul>${entries}</ul>
   </nav>

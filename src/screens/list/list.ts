@@ -1,9 +1,10 @@
 // The list screen: the places as rows, nearest first, with their cache and the category header.
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
+import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category, State } from '../../app/state.ts';
-import { get_open_close } from '../../hours/index.ts';
+import { get_place_status } from '../../hours/index.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/loader.ts';
 import { isMarked, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
@@ -22,11 +23,11 @@ const BUILD_DELAY_MS = 100;
 const REUSE_FROM = ['map-page', 'filter-page', 'home-page'];
 
 function markup(): string {
-  return `<section class="screen" id="list-page" aria-label="List">
+  return `<section class="screen" id="list-page" ${labelKey('list.label')}>
   ${categoryHeader()}
-  ${skipToFooter('Skip the list')}
-  <div class="item-list" id="${LIST_ID}" role="region" aria-label="Places, nearest first"></div>
-  ${screenFooter('MAP', 'list-share-panel')}
+  ${skipToFooter('list.skip')}
+  <div class="item-list" id="${LIST_ID}" role="region" ${labelKey('list.area')}></div>
+  ${screenFooter('footer.map', 'list-share-panel')}
   ${sharePanel('list-share-panel')}
 </section>`;
 }
@@ -70,7 +71,7 @@ export function buildRows(app: App, now: Date): string {
     if (!place) continue;
     const km = placeDistanceKm(state, place);
     if (!withinDistance(state.distance, km)) continue;
-    if (openOnly && get_open_close(places, key, now) !== 'OPEN') continue;
+    if (openOnly && get_place_status(place, now) !== 'open') continue;
     listed.push({ km, row: placeRow(app, key, options) });
   }
   listed.sort((a, b) => a.km - b.km);

@@ -1,5 +1,6 @@
 // The info box of a tapped pin: its markup and its buttons.
 import type { App } from '../../app/app.ts';
+import { locale } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
@@ -27,24 +28,26 @@ function toggle(kind: string, label: string, on: boolean, image: string): string
 export function infoboxMarkup(app: App, key: number | string, now: Date): string {
   const { places } = app.state;
   const place = placeAt(places, key) ?? {};
+  const words = locale(app);
+  const { common, infobox } = words.texts;
   const named = present(place.site_name);
-  const label = named ? `${escapeAttr(place.site_name)}, tap for details` : 'Tap for details';
-  const name = named ? escapeAttr(place.site_name) : 'this place';
+  const label = named ? infobox.details(escapeAttr(place.site_name)) : infobox.tapForDetails;
+  const name = named ? escapeAttr(place.site_name) : common.thisPlace;
   const bookmarked = Boolean(place.bookmark);
   const selected = Boolean(place.select);
   return (
     `<div class="infobox">` +
     `<div class="infobox_title" role="button" tabindex="0" aria-label="${label}">${escapeHtml(place.site_name)}</div>` +
-    `<button type="button" class="infobox-close" aria-label="Close">x</button>` +
+    `<button type="button" class="infobox-close" aria-label="${common.close}">x</button>` +
     `<div class="infobox_content">` +
     `<div class="infobox_address">${address(place)}</div>` +
     `<div class="infobox_status">` +
-    `<div class="infobox_open">${get_open_close(places, key, now)}</div>` +
-    `<div class="infobox_hr">${hours_cell(place, false)}</div>` +
+    `<div class="infobox_open">${get_open_close(places, key, now, words.texts.status)}</div>` +
+    `<div class="infobox_hr">${hours_cell(place, false, words)}</div>` +
     `</div>` +
     `<div class="infobox_btn">` +
-    toggle('infobox_btn_bookmark', `Bookmark ${name}`, bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
-    toggle('infobox_btn_select', `Select ${name} for sharing`, selected, selected ? SELECT_ON : SELECT_OFF) +
+    toggle('infobox_btn_bookmark', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
+    toggle('infobox_btn_select', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF) +
     `</div>` +
     `</div>` +
     `</div>`

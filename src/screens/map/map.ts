@@ -1,5 +1,6 @@
 // The map screen, owner of its map views: their options, their creation and click handler, the header switches and locate-me.
 import type { App } from '../../app/app.ts';
+import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
@@ -26,12 +27,12 @@ const MAP_AREA = 'myMap';
  * right after "SHARE", which opens it.
  */
 function markup(): string {
-  return `<section class="screen" id="map-page" aria-label="Map">
+  return `<section class="screen" id="map-page" ${labelKey('map.label')}>
   ${categoryHeader()}
-  <button type="button" class="icon-button locate-me" id="locate-me" aria-label="Locate me"><img src="images/crosshair.png" alt="" width="36" height="36"></button>
-  ${skipToFooter('Skip the map pins')}
-  <div class="map-area" id="${MAP_AREA}" role="region" aria-label="Map of places; the list shows the same places"></div>
-  ${screenFooter('LIST', 'map-share-panel')}
+  <button type="button" class="icon-button locate-me" id="locate-me" ${labelKey('map.locateMe')}><img src="images/crosshair.png" alt="" width="36" height="36"></button>
+  ${skipToFooter('map.skipPins')}
+  <div class="map-area" id="${MAP_AREA}" role="region" ${labelKey('map.area')}></div>
+  ${screenFooter('footer.list', 'map-share-panel')}
   ${sharePanel('map-share-panel')}
 </section>`;
 }

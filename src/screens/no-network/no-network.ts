@@ -1,4 +1,5 @@
 // The no-network screen.
+import { textKey } from '../../app/i18n/index.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import './no-network.css';
@@ -6,11 +7,11 @@ import './no-network.css';
 export const noNetworkScreen: ScreenModule = {
   id: 'no-network-page',
   markup: () => `<section class="screen" id="no-network-page" aria-labelledby="no-network-title">
-  ${pageHeader('No Network', false)}
+  ${pageHeader('screens.noNetwork', false)}
   <div class="page-content no-network">
-    <h2 id="no-network-title">We’re having troubles.</h2>
-    <p>Looks like you may not be connected to the Internet.</p>
-    <p>Connect to a reliable connection so you can find meal sites and safe spaces at libraries.</p>
+    <h2 id="no-network-title" ${textKey('noNetwork.heading')}></h2>
+    <p ${textKey('noNetwork.offline')}></p>
+    <p ${textKey('noNetwork.advice')}></p>
   </div>
 </section>`,
   register: () => {},

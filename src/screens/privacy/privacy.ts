@@ -3,15 +3,13 @@ import type { App } from '../../app/app.ts';
 import { cancelEvent } from '../../app/navigation.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import privacyText from '../../../content/privacy.html?raw';
-import { fillContent } from '../about/content.ts';
 import { infoPageMarkup, showInfoPage } from '../about/info-page.ts';
 
 const CONTENT = 'privacy-content';
 
 function showPrivacy(app: App, context: ShowContext): void {
   const { element, signal } = context;
-  showInfoPage(app, context, CONTENT);
+  showInfoPage(app, context, CONTENT, 'privacy');
   element.querySelector('#href-contactus')?.addEventListener(
     'click',
     (event) => {
@@ -24,7 +22,7 @@ function showPrivacy(app: App, context: ShowContext): void {
 
 export const privacyScreen: ScreenModule = {
   id: 'privacy-page',
-  markup: (app) => infoPageMarkup('privacy-page', 'PRIVACY POLICY', CONTENT, fillContent(privacyText, app.config.content)),
+  markup: (app) => infoPageMarkup(app, 'privacy-page', 'screens.privacy', CONTENT, 'privacy'),
   register: (app) => {
     app.platform.screens.register('privacy-page', {
       beforeShow: (context) => showPrivacy(app, context),

@@ -1,7 +1,8 @@
 // The search screen: address with suggestions, distance and open-now choices.
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
-import { showAlert } from '../../app/dialogs.ts';
+import { APP_NAME, showAlert } from '../../app/dialogs.ts';
+import { labelKey, placeholderKey, texts, textKey } from '../../app/i18n/index.ts';
 import { bindHeaderBack, getTransition } from '../../app/navigation.ts';
 import { addressLookup, suggestionLookup, type SuggestionCache } from '../../location/lookup.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
@@ -10,40 +11,50 @@ import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import './search.css';
 
-const TITLE = 'Kestrin';
 const SUGGEST_FROM = 2;
 const SUGGEST_DELAY_MS = 250;
 const DISTANCES = [
-  { id: 'radio-view-a', value: '1', text: '1mi' },
-  { id: 'radio-view-b', value: '5', text: '5mi' },
-  { id: 'radio-view-c', value: '10', text: '10mi' },
-  { id: 'radio-view-d', value: '20', text: '20mi' },
+  { id: 'radio-view-a', miles: 1 },
+  { id: 'radio-view-b', miles: 5 },
+  { id: 'radio-view-c', miles: 10 },
+  { id: 'radio-view-d', miles: 20 },
 ] as const;
 
-function markup(): string {
+function distanceChoice(app: App): string {
+  const words = texts(app).search;
+  const options = DISTANCES.map(({ id, miles }) => ({ id, value: String(miles), text: words.distanceOption(miles) }));
+  return segmentsMarkup({ id: 'radio-view', labelledBy: 'search-distance-title', options });
+}
+
+function openNowChoice(app: App): string {
+  const words = texts(app).search;
+  return switchMarkup({ id: 'flip-min', labelledBy: 'flip-min-label', off: { value: 'all', text: words.all }, on: { value: 'open', text: words.openNow } });
+}
+
+function markup(app: App): string {
   return `<section class="screen" id="filter-page">
-  ${pageHeader('SEARCH', true)}
+  ${pageHeader('screens.search', true)}
   <div class="page-content search-content">
     <form class="search-form" id="search-form" action="#" novalidate>
-      <h2 class="form-group-title" id="search-location-title">Location</h2>
+      <h2 class="form-group-title" id="search-location-title" ${textKey('search.location')}></h2>
       <div class="search-field">
-        <label class="visually-hidden" for="location">Search address</label>
-        <input class="search-input" id="location" name="location" type="text" placeholder="Search address" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">
-        <button type="button" class="icon-button search-del" id="search-del" aria-label="Clear"><img src="images/search_del.png" alt="" width="30" height="30"></button>
+        <label class="visually-hidden" for="location" ${textKey('search.address')}></label>
+        <input class="search-input" id="location" name="location" type="text" ${placeholderKey('search.address')} autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">
+        <button type="button" class="icon-button search-del" id="search-del" ${labelKey('search.clear')}><img src="images/search_del.png" alt="" width="30" height="30"></button>
       </div>
-      <button type="button" class="button search-current" id="current-loc">USE CURRENT LOCATION</button>
-      <nav class="search-links" aria-label="Location and privacy">
-        <a class="search-link" href="#settings-page" data-screen="settings-page">Location settings</a>
-        <a class="search-link" href="#privacy-page" data-screen="privacy-page">Privacy policy</a>
+      <button type="button" class="button search-current" id="current-loc" ${textKey('search.useCurrent')}></button>
+      <nav class="search-links" ${labelKey('search.links')}>
+        <a class="search-link" href="#settings-page" data-screen="settings-page" ${textKey('search.locationSettings')}></a>
+        <a class="search-link" href="#privacy-page" data-screen="privacy-page" ${textKey('search.privacy')}></a>
       </nav>
-      <h2 class="form-group-title" id="search-distance-title">Distance</h2>
-      ${segmentsMarkup({ id: 'radio-view', labelledBy: 'search-distance-title', options: DISTANCES })}
+      <h2 class="form-group-title" id="search-distance-title" ${textKey('search.distance')}></h2>
+      ${distanceChoice(app)}
       <div class="search-item">
-        <span class="form-item-name" id="flip-min-label">Show locations</span>
-        ${switchMarkup({ id: 'flip-min', labelledBy: 'flip-min-label', off: { value: 'all', text: 'All' }, on: { value: 'open', text: 'Open Now' } })}
+        <span class="form-item-name" id="flip-min-label" ${textKey('search.showLocations')}></span>
+        ${openNowChoice(app)}
       </div>
       <div class="search-actions">
-        <button type="button" class="button search-button" id="search-btn">SEARCH</button>
+        <button type="button" class="button search-button" id="search-btn" ${textKey('search.search')}></button>
       </div>
     </form>
   </div>
@@ -77,7 +88,7 @@ async function search(visit: Visit): Promise<void> {
   // Hides the phone's keyboard, so that what follows can be seen.
   field.blur();
   if (address === '') {
-    showAlert(app, 'Please enter a location', TITLE);
+    showAlert(app, texts(app).search.enterLocation, APP_NAME);
     return;
   }
 
@@ -95,10 +106,10 @@ async function search(visit: Visit): Promise<void> {
       app.platform.screens.change('map-page', { transition: getTransition(app), reverse: true });
       break;
     case 'no-point':
-      showAlert(app, 'Map service may be unavailable. Please Try again later.', TITLE);
+      showAlert(app, texts(app).search.mapUnavailable, APP_NAME);
       break;
     case 'failure':
-      showAlert(app, 'Network problem try again', TITLE);
+      showAlert(app, texts(app).search.network, APP_NAME);
       break;
   }
 }
@@ -108,6 +119,13 @@ export function showSearch(app: App, context: ShowContext): void {
   const { state, platform } = app;
   const { element, signal } = context;
   bindHeaderBack(app, context);
+  // The choices' texts in the language in force.
+  const replace = (selector: string, markup: string): void => {
+    const old = element.querySelector(selector);
+    if (old) old.outerHTML = markup;
+  };
+  replace('#radio-view', distanceChoice(app));
+  replace('#flip-min', openNowChoice(app));
   const field = element.querySelector<HTMLInputElement>('#location');
   const distance = element.querySelector<HTMLElement>('#radio-view');
   const openNow = element.querySelector<HTMLElement>('#flip-min');
@@ -144,6 +162,8 @@ export function showSearch(app: App, context: ShowContext): void {
     minLength: SUGGEST_FROM,
     delayMs: SUGGEST_DELAY_MS,
     source: (term) => suggestionLookup(app, term, cache),
+    listLabel: texts(app).search.suggestions,
+    countText: (count) => texts(app).search.suggestionCount(count),
   });
 
   const visit: Visit = { app, field, signal, closeSuggestions: () => suggestions.close(), searching: false };

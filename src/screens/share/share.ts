@@ -2,7 +2,8 @@
 import { postAnalytics } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
-import { showAlert } from '../../app/dialogs.ts';
+import { APP_NAME, showAlert } from '../../app/dialogs.ts';
+import { labelKey, texts, textKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
@@ -14,7 +15,6 @@ import { emailFieldText, isValidEmailAddress, telFieldText } from '../../sharing
 import { lineBreaksToLineFeeds, messageBodyMarkup } from '../../sharing/message-text.ts';
 import '../common/message-form.css';
 
-const TITLE = 'Kestrin';
 const DEFAULT_SENDER = 'share@kestrin.example';
 
 /** The share service's sender address, a deployment setting. */
@@ -22,33 +22,45 @@ function shareSender(app: App): string {
   return app.config.shareSender || DEFAULT_SENDER;
 }
 
-function markup(app: App): string {
+const PHONE_EXAMPLE = '<span class="share-example">1-415-555-1234</span>';
+
+/** The notes that hold markup of their own: the sample number and the sender's link. */
+function composedNotes(app: App): { phoneHint: string; emailNote: string } {
+  const words = texts(app).share;
   const sender = shareSender(app);
+  return {
+    phoneHint: words.phoneHint(PHONE_EXAMPLE),
+    emailNote: words.emailNote(`<a href="mailto:${escapeAttr(sender)}">${escapeHtml(sender)}</a>`),
+  };
+}
+
+function markup(app: App): string {
+  const notes = composedNotes(app);
   return `<section class="screen" id="share-page">
-  ${pageHeader('SHARE', true)}
+  ${pageHeader('screens.share', true)}
   <div class="page-content share-content" id="share-content">
     <div class="share-block" data-message-type="sms-text" hidden>
       <form id="phone-form" class="share-form" novalidate>
-        <label class="form-group-title" for="phone">Phone number</label>
+        <label class="form-group-title" for="phone" ${textKey('share.phone')}></label>
         <input class="share-input" id="phone" name="phone" type="tel" autocomplete="tel" aria-describedby="phone-hint">
-        <p class="share-hint" id="phone-hint">Please include 1 and area code (e.g., <span class="share-example">1-415-555-1234</span>)</p>
+        <p class="share-hint" id="phone-hint">${notes.phoneHint}</p>
       </form>
     </div>
     <div class="share-block" data-message-type="email-text" hidden>
       <form id="email-form" class="share-form" novalidate>
-        <label class="form-group-title" for="email">Send to: email address</label>
+        <label class="form-group-title" for="email" ${textKey('share.email')}></label>
         <input class="share-input" id="email" name="email" type="email" autocomplete="email">
       </form>
     </div>
-    <h2 class="form-group-title share-body-title" id="share-body-title-sms" data-message-type="sms-text" hidden>Text</h2>
+    <h2 class="form-group-title share-body-title" id="share-body-title-sms" data-message-type="sms-text" hidden ${textKey('share.textTitle')}></h2>
     <div data-message-type="email-text" hidden>
-      <h2 class="form-group-title share-body-title" id="share-body-title-email">Email message</h2>
-      <p class="share-hint share-body-note">(Not editable to comply with acceptable use policies.)</p>
+      <h2 class="form-group-title share-body-title" id="share-body-title-email" ${textKey('share.emailTitle')}></h2>
+      <p class="share-hint share-body-note" ${textKey('share.notEditable')}></p>
     </div>
-    <div class="share-body" id="share-body" role="textbox" aria-readonly="true" aria-multiline="true" aria-label="Message" tabindex="0"></div>
-    <button type="button" class="button share-send" id="share-send">SEND</button>
-    <p class="share-note" data-message-type="sms-text" hidden>Messages sent via Twilio. Your phone number will not be used. You will not be charged for sending the text. Standard fees apply to recipients of the text. Please ensure you have permission from the recipient to send them text messages. You will not receive confirmation that the message was received, nor will you be able to receive text messages via Kestrin.</p>
-    <p class="share-note" data-message-type="email-text" hidden>Email Messages sent from FromKestrin via SendGrid (<a href="mailto:${escapeAttr(sender)}">${escapeHtml(sender)}</a>). Your email address will not be used and you will not be able to see sent messages. Please ensure you have permission from the recipient to send them email messages.</p>
+    <div class="share-body" id="share-body" role="textbox" aria-readonly="true" aria-multiline="true" ${labelKey('share.body')} tabindex="0"></div>
+    <button type="button" class="button share-send" id="share-send" ${textKey('share.send')}></button>
+    <p class="share-note" data-message-type="sms-text" hidden ${textKey('share.smsNote')}></p>
+    <p class="share-note" id="share-email-note" data-message-type="email-text" hidden>${notes.emailNote}</p>
   </div>
 </section>`;
 }
@@ -70,6 +82,11 @@ function prepare(app: App, context: ShowContext): void {
   }
   const body = element.querySelector<HTMLElement>('#share-body');
   if (body) body.innerHTML = messageBodyMarkup(app.state.messageBody);
+  const notes = composedNotes(app);
+  const hint = element.querySelector('#phone-hint');
+  if (hint) hint.innerHTML = notes.phoneHint;
+  const note = element.querySelector('#share-email-note');
+  if (note) note.innerHTML = notes.emailNote;
   sizeRegion(app, 'share-content');
 }
 
@@ -84,20 +101,20 @@ function finish(app: App, context: ShowContext, result: HttpResult, action: 'twi
   if (result.ok) {
     reportShare(app, action);
     hideBusy(app);
-    showAlert(app, 'Message sent successfully', TITLE, () => {
+    showAlert(app, texts(app).share.sent, APP_NAME, () => {
       // A second send's alert, or one that arrives after the user left, must not walk further back.
       if (!context.signal.aborted) onPressBack(app);
     });
     return;
   }
   hideBusy(app);
-  showAlert(app, 'Could not send message', TITLE);
+  showAlert(app, texts(app).share.notSent, APP_NAME);
   app.platform.log(`Share (${action}) failed:`, result.reason, result.status, result.error, result.text);
 }
 
 function refuse(app: App, message: string): void {
   hideBusy(app);
-  showAlert(app, message, TITLE);
+  showAlert(app, message, APP_NAME);
 }
 
 /** The send action of the share screen. */
@@ -110,7 +127,7 @@ export function sendShare(app: App, context: ShowContext): void {
     if (state.messageBody !== undefined) state.messageBody = lineBreaksToLineFeeds(state.messageBody);
     const to = telFieldText(field(context.element, 'phone')?.value ?? '');
     if (to === '') {
-      refuse(app, 'Phone number is required');
+      refuse(app, texts(app).share.phoneRequired);
       return;
     }
     void app.platform.http
@@ -127,11 +144,11 @@ export function sendShare(app: App, context: ShowContext): void {
   } else if (type === 'email-text') {
     const to = emailFieldText(field(context.element, 'email')?.value ?? '');
     if (to !== '' && !isValidEmailAddress(to)) {
-      refuse(app, 'Invalid email address');
+      refuse(app, texts(app).share.invalidEmail);
       return;
     }
     if (to === '') {
-      refuse(app, 'Email address is required');
+      refuse(app, texts(app).share.emailRequired);
       return;
     }
     void app.platform.http

@@ -1,17 +1,15 @@
 // The terms of use screen.
 import type { ScreenModule } from '../common/screen-module.ts';
-import termsText from '../../../content/terms.html?raw';
-import { fillContent } from '../about/content.ts';
 import { infoPageMarkup, showInfoPage } from '../about/info-page.ts';
 
 const CONTENT = 'terms-content';
 
 export const termsScreen: ScreenModule = {
   id: 'terms-page',
-  markup: (app) => infoPageMarkup('terms-page', 'TERMS', CONTENT, fillContent(termsText, app.config.content)),
+  markup: (app) => infoPageMarkup(app, 'terms-page', 'screens.terms', CONTENT, 'terms'),
   register: (app) => {
     app.platform.screens.register('terms-page', {
-      beforeShow: (context) => showInfoPage(app, context, CONTENT),
+      beforeShow: (context) => showInfoPage(app, context, CONTENT, 'terms'),
     });
   },
 };
