@@ -24,16 +24,7 @@ export interface RunningServer {
 /** Serves the built page together with the local stand-ins for every outside service. */
 export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
-  const assets = sirv(options.distDir, {
-    dev: false,
-    etag: true,
-    single: false,
-    setHeaders(res, pathname) {
-      // Hashed assets never change; the page itself and the worker are always checked.
-      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
-    },
-  });
+  const assets = staticAssets(options.distDir);
   const server = createServer((req, res) => {
     services.middleware(req, res, () => {
       assets(req, res, () => {
@@ -58,6 +49,19 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
           }),
       });
     });
+  });
+}
+
+/** The built page: hashed assets kept for a year, the page itself and the worker checked at every load. */
+export function staticAssets(distDir: string): ReturnType<typeof sirv> {
+  return sirv(distDir, {
+    dev: false,
+    etag: true,
+    single: false,
+    setHeaders(res, pathname) {
+      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+    },
   });
 }
 
