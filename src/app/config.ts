@@ -15,6 +15,8 @@ export interface Config {
   routeUrl: string;
   /** Tile address template with {z}, {x}, {y}. */
   tileUrl: string;
+  /** Credit for the map data (geocoders) and the tile source, shown on the map. */
+  mapAttribution: string;
   /** Address of the remote settings service. */
   bulletinUrl: string;
   /** How long startup waits for the map control. */
@@ -74,6 +76,7 @@ export function conf(settings: DeploymentSettings = import.meta.env as unknown a
     mapUrl: textOr(settings.KESTRIN_MAP_URL, '/REST/v1/Locations/'),
     routeUrl: textOr(settings.KESTRIN_ROUTE_URL, '/route/v1/driving/'),
     tileUrl: textOr(settings.KESTRIN_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+    mapAttribution: [settings.KESTRIN_MAP_ATTRIBUTION, settings.KESTRIN_TILE_ATTRIBUTION].filter(Boolean).join(' | '),
     bulletinUrl: textOr(settings.KESTRIN_BULLETIN_URL, '/api/GetSettings'),
     mapWaitMs: number(settings.KESTRIN_MAP_WAIT_MS, 30000),
     shareSender: settings.KESTRIN_SHARE_SENDER ?? '',

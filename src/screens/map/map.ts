@@ -46,6 +46,7 @@ export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
     showZoomButtons: win32,
     showMapTypeSelector: false,
     tileUrl: app.config.tileUrl,
+    attribution: app.config.mapAttribution,
   };
 }
 
