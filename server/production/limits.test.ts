@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { startFakes } from './fakes/index.ts';
-import { startRedis } from './redis-for-tests.ts';
+import { startRedis } from './fakes/redis.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const fakes = await startFakes();

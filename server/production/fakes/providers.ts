@@ -63,11 +63,29 @@ export function startNominatimFake(): Promise<HttpFake> {
   });
 }
 
+/** A second place, more than 40 miles from the first. */
+export const FAR_PLACE = { lat: 38.5816, lon: -121.4944, name: 'Sacramento City Hall', street: 'I Street', house: '915', city: 'Sacramento', postcode: '95814' };
+
 /** Photon's /api?q=…&limit=…: a GeoJSON feature collection. */
 export function startPhotonFake(): Promise<HttpFake> {
   return startHttpFake((request, res) => {
-    if (request.path !== '/api' || !request.query.get('q')) return json(res, 400, { message: 'missing q' });
+    const q = request.query.get('q');
+    if (request.path !== '/api' || !q) return json(res, 400, { message: 'missing q' });
     const limit = Number(request.query.get('limit') ?? '15');
+    const far = {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [FAR_PLACE.lon, FAR_PLACE.lat] },
+      properties: {
+        name: FAR_PLACE.name,
+        housenumber: FAR_PLACE.house,
+        street: FAR_PLACE.street,
+        city: FAR_PLACE.city,
+        state: 'California',
+        postcode: FAR_PLACE.postcode,
+        country: 'United States',
+        type: 'house',
+      },
+    };
     const features = [
       {
         type: 'Feature',
@@ -90,7 +108,8 @@ export function startPhotonFake(): Promise<HttpFake> {
         properties: { name: 'Paris', country: 'France', countrycode: 'FR', type: 'city', extent: [2.22, 48.9, 2.47, 48.81] },
       },
     ];
-    json(res, 200, { type: 'FeatureCollection', features: features.slice(0, limit) });
+    const found = /sacramento/i.test(q) ? [far, ...features] : features;
+    json(res, 200, { type: 'FeatureCollection', features: found.slice(0, limit) });
   });
 }
 
