@@ -106,3 +106,123 @@ test.describe('production server, delivering', () => {
     }
   });
 });
+
+test.describe('production server, looking up and reporting', () => {
+  test('the device position is looked up in Nominatim, a search in Photon, and the map moves there', async ({ page, fakes }) => {
+    const datasets: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/resource/')) datasets.push(decodeURIComponent(url.search));
+    });
+    await start(page);
+    await expect.poll(() => fakes.nominatim.received.length).toBeGreaterThan(0);
+    const reverse = fakes.nominatim.received[0];
+    expect([reverse?.path, reverse?.query.get('lat'), reverse?.query.get('lon')]).toEqual(['/reverse', '37.7749', '-122.4194']);
+
+    await page.getByRole('button', { name: 'Free meals' }).click();
+    await expect(page.locator('#myMap .kestrin-pin').first()).toBeVisible();
+    await expect(page.locator('.leaflet-control-attribution')).toBeVisible();
+    await page.locator('#map-page').getByRole('button', { name: 'SEARCH' }).click();
+    const field = page.locator('#filter-page').getByRole('combobox', { name: 'Search address' });
+    // The field shows the device address the reverse lookup found.
+    await expect(field).toHaveValue('1 Dr Carlton B Goodlett Pl, San Francisco, CA 94102');
+    await field.fill('Sacramento City Hall');
+    const before = datasets.length;
+    await page.locator('#search-btn').click();
+    await expect(page.locator('#map-page')).toBeVisible();
+    expect(fakes.photon.received.map((r) => r.query.get('q'))).toContain('Sacramento City Hall');
+    // More than 40 miles away: the places are asked for again around the point Photon gave.
+    await expect.poll(() => datasets.slice(before).some((search) => search.includes('38.5816'))).toBe(true);
+  });
+
+  test('page views reach the GA4 collector as page_view events with the client id', async ({ page, fakes }) => {
+    const hits: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/collect') hits.push(new URLSearchParams(request.postData() ?? ''));
+    });
+    await start(page);
+    await expect.poll(() => fakes.ga4.received.length).toBeGreaterThan(0);
+    const [first] = fakes.ga4.received.map((r) => JSON.parse(r.body) as { client_id: string; events: Array<{ name: string; params: Record<string, unknown> }> });
+    expect(first?.events[0]).toMatchObject({ name: 'page_view', params: { page_title: 'Home screen' } });
+    expect(first?.client_id).toBe(hits[0]?.get('cid'));
+  });
+
+  test('a post from a page of another origin is refused', async ({ page, production, standIns, fakes }) => {
+    await page.goto(`${standIns.url}/`);
+    await page.evaluate(async (target) => {
+      await fetch(`${target}/share/sms`, { method: 'POST', mode: 'no-cors', body: new URLSearchParams({ To: '14155551234', Body: 'spam' }) });
+    }, production.url);
+    await expect.poll(() => production.logs.some((r) => r.event === 'request' && r.path === '/share/sms' && r.status === 403)).toBe(true);
+    expect(fakes.sms.received).toHaveLength(0);
+  });
+});
+
+test.describe('production server, providers failing', () => {
+  const MODES = ['down', 'slow', 'error'] as const;
+
+  test('SMS provider and SMTP server down, slow or failing: the failure alert each time, and the server stays up', async ({ page, fakes }) => {
+    const text = await compose(page, 1, 'TEXT');
+    await text.getByLabel('Phone number').fill('1-415-555-1234');
+    for (const mode of MODES) {
+      await fakes.sms.setMode(mode);
+      await text.getByRole('button', { name: 'SEND' }).click();
+      await answerAlert(page, 'Could not send message');
+      await healthy(page);
+    }
+    await fakes.sms.setMode('ok');
+
+    const mail = await compose(page, 1, 'EMAIL');
+    await mail.getByLabel('Send to: email address').fill('friend@example.org');
+    for (const mode of MODES) {
+      await fakes.smtp.setMode(mode);
+      await mail.getByRole('button', { name: 'SEND' }).click();
+      await answerAlert(page, 'Could not send message');
+      await healthy(page);
+    }
+  });
+
+  test('SMTP server down, slow or failing for a contact message: the failure alert each time', async ({ page, fakes }) => {
+    const contact = await openContact(page);
+    await contact.getByLabel('E-mail address').fill('worker@example.org');
+    await contact.getByLabel('Message').fill('Hello');
+    for (const mode of MODES) {
+      await fakes.smtp.setMode(mode);
+      await contact.getByRole('button', { name: 'SEND' }).click();
+      await answerAlert(page, 'Could not send message');
+      await healthy(page);
+    }
+  });
+
+  test('geocoders down, slow or failing: the search and the start-up lookup show their failure alerts', async ({ page, fakes }) => {
+    await start(page);
+    await page.getByRole('button', { name: 'Free meals' }).click();
+    await expect(page.locator('#myMap .kestrin-pin').first()).toBeVisible();
+    await page.locator('#map-page').getByRole('button', { name: 'SEARCH' }).click();
+    const field = page.locator('#filter-page').getByRole('combobox', { name: 'Search address' });
+    for (const mode of MODES) {
+      await fakes.photon.setMode(mode);
+      await field.fill(`Sacramento ${mode}`);
+      await page.locator('#search-btn').click();
+      await answerAlert(page, 'Network problem try again');
+      await healthy(page);
+    }
+
+    for (const mode of MODES) {
+      await fakes.nominatim.setMode(mode);
+      await page.context().setGeolocation({ latitude: 37.75 + MODES.indexOf(mode) / 100, longitude: -122.45 });
+      await page.goto('/');
+      await answerAlert(page, 'Cannot resolve address', 'NoAddress');
+      await answerAlert(page, 'Failed to send ajax', 'NoAddress');
+      await healthy(page);
+    }
+  });
+
+  test('GA4 collector down, slow or failing: nothing shows and hits are still answered', async ({ page, fakes }) => {
+    for (const mode of MODES) {
+      await fakes.ga4.setMode(mode);
+      await start(page);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await healthy(page);
+    }
+  });
+});
