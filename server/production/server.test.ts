@@ -72,6 +72,20 @@ describe('refusals', () => {
   });
 });
 
+describe('pages of an allowed origin elsewhere', () => {
+  it.each([
+    ['https://kestrin.example', 204, 'https://kestrin.example'],
+    ['https://evil.example', 403, null],
+  ])('a preflight from %s is answered %i', async (origin, status, allowed) => {
+    const res = await fetch(`${server.url}/api/GetSettings`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
 describe('a provider that fails', () => {
   it.each([
     ['SMS', 'down', () => fakes.sms, '/share/sms', { To: '14155551234', Body: 'hi' }],

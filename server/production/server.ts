@@ -81,11 +81,20 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
   });
 
   async function answer(req: Parameters<typeof assets>[0], res: Parameters<typeof assets>[1], url: URL, client: string): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      if (!fromAllowedOrigin(req, config.allowedOrigins)) {
-        sendText(res, 403, 'Not allowed from this origin');
-        return;
-      }
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !fromAllowedOrigin(req, config.allowedOrigins)) {
+      sendText(res, 403, 'Not allowed from this origin');
+      return;
+    }
+    const origin = req.headers.origin;
+    // A page of an allowed origin elsewhere (a phone build's web view) may read the answers.
+    if (origin && config.allowedOrigins.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+      res.end();
+      return;
     }
     let body: string;
     try {
