@@ -114,10 +114,12 @@ test.describe('production server, looking up and reporting', () => {
       const url = new URL(request.url());
       if (url.pathname.startsWith('/resource/')) datasets.push(decodeURIComponent(url.search));
     });
+    // A position no other test of the worker uses, so that its answer is not in the server's cache yet.
+    await page.context().setGeolocation({ latitude: 37.7712, longitude: -122.4301 });
     await start(page);
     await expect.poll(() => fakes.nominatim.received.length).toBeGreaterThan(0);
     const reverse = fakes.nominatim.received[0];
-    expect([reverse?.path, reverse?.query.get('lat'), reverse?.query.get('lon')]).toEqual(['/reverse', '37.7749', '-122.4194']);
+    expect([reverse?.path, reverse?.query.get('lat'), reverse?.query.get('lon')]).toEqual(['/reverse', '37.7712', '-122.4301']);
 
     await page.getByRole('button', { name: 'Free meals' }).click();
     await expect(page.locator('#myMap .kestrin-pin').first()).toBeVisible();
