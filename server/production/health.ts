@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http.ts';
 
-export type ServiceKey = 'sms' | 'mail' | 'contact' | 'photon' | 'nominatim' | 'ga4' | 'settings' | 'limits';
+export type ServiceKey = 'sms' | 'mail' | 'contact' | 'photon' | 'nominatim' | 'ga4' | 'settings';
 
 interface ServiceState {
   configured: boolean;

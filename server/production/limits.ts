@@ -17,7 +17,7 @@ export interface MessageLimits {
  */
 export function createMessageLimits(config: Pick<ProductionConfig, 'limits' | 'redisUrl'>, prefix = 'kestrin'): MessageLimits {
   const { perAddress, perRecipient } = config.limits;
-  const redis = config.redisUrl ? new Redis(config.redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: false }) : undefined;
+  const redis = config.redisUrl ? new Redis(config.redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 1 }) : undefined;
   // A failing Redis is reported by the limiter's fallback; without a listener ioredis would print every retry.
   redis?.on('error', () => undefined);
   const make = (name: string, points: number, duration: number): RateLimiterAbstract => {

@@ -11,8 +11,8 @@ import { mailRecipient, phoneRecipient } from './recipients.ts';
 import { mailText, sanitizeMailHtml } from './sanitize.ts';
 import { sendSms } from './sms.ts';
 
-export const MAX_SMS_BODY = 1600;
-export const SHARE_SUBJECT = 'Places shared with you through Kestrin';
+const MAX_SMS_BODY = 1600;
+const SHARE_SUBJECT = 'Places shared with you through Kestrin';
 const NOT_SENT = 'Could not send message';
 
 export interface DeliveryDeps {
