@@ -38,9 +38,13 @@ export function settingsFileRoute(file: string | undefined, health: Health, log:
   if (file) {
     reading = load();
     // The folder is watched, so that an editor that replaces the file is noticed as well.
-    watcher = watch(path.dirname(file), (_, name) => {
-      if (name === null || name === path.basename(file)) reading = reading.then(load);
-    });
+    try {
+      watcher = watch(path.dirname(file), (_, name) => {
+        if (name === null || name === path.basename(file)) reading = reading.then(load);
+      });
+    } catch {
+      log({ event: 'settings folder not watched', file });
+    }
   }
 
   return {
