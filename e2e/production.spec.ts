@@ -149,8 +149,18 @@ test.describe('production server, looking up and reporting', () => {
     expect(first?.client_id).toBe(hits[0]?.get('cid'));
   });
 
-  test('a post from a page of another origin is refused', async ({ page, production, standIns, fakes }) => {
-    await page.goto(`${standIns.url}/`);
+  test('the page is served compressed, with a validator and its policy as a header', async ({ page }) => {
+    const res = await page.request.get('/', { headers: { 'Accept-Encoding': 'br' } });
+    const headers = res.headers();
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const again = await page.request.get('/', { headers: { 'Accept-Encoding': 'br', 'If-None-Match': headers.etag ?? '' } });
+    expect(again.status()).toBe(304);
+  });
+
+  test('a post from a page of another origin is refused', async ({ page, production, fakes }) => {
+    // Any page of another origin without a policy that would keep the request from leaving.
+    await page.goto(`${fakes.photon.url}/`);
     await page.evaluate(async (target) => {
       await fetch(`${target}/share/sms`, { method: 'POST', mode: 'no-cors', body: new URLSearchParams({ To: '14155551234', Body: 'spam' }) });
     }, production.url);

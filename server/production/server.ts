@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../body.ts';
+import { compressAnswers } from '../compress.ts';
 import { sendText } from '../http.ts';
 import { staticAssets } from '../serve.ts';
 import { analyticsRoute } from './analytics/route.ts';
-import { BODY_LIMIT, BodyTooLarge, readBody } from './body.ts';
 import type { ProductionConfig } from './config.ts';
 import { createMailer } from './delivery/mail.ts';
 import { deliveryRoute } from './delivery/routes.ts';
@@ -60,6 +61,7 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
     const url = new URL(req.url ?? '/', 'http://server');
     const client = clientAddress(req, config.trustProxy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    compressAnswers(req, res);
     res.on('finish', () => {
       // The path only: queries carry typed addresses, bodies carry messages.
       log({ event: 'request', method: req.method, path: url.pathname, status: res.statusCode, ms: Date.now() - started, client });
@@ -98,7 +100,7 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
     }
     let body: string;
     try {
-      body = await readBody(req, BODY_LIMIT);
+      body = await readBody(req, DEFAULT_BODY_LIMIT);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
       res.setHeader('Connection', 'close');
