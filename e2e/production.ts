@@ -124,6 +124,8 @@ export const test = base.extend<{ pageErrors: Error[] }, Workers>({
     await fakes.reset();
     await routeOpenServices(context, standIns.url);
     await use(context);
+    // A test may end while the page still loads tiles or the map control.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   },
   pageErrors: [
     async ({ page }, use) => {
