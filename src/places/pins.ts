@@ -20,7 +20,7 @@ export function placePin(app: App, place: Place, key: number, location: LatLng):
     height: 50,
     anchor: { x: 15, y: 48 },
     draggable: false,
-    title: typeof place.site_name === 'string' ? place.site_name : '',
+    title: typeof place.site_name === 'string' && place.site_name !== '' ? place.site_name : texts(app).map.pin,
   });
   pin.data = key;
   return pin;

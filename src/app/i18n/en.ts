@@ -73,6 +73,7 @@ export const en = {
     skipPins: 'Skip the map pins',
     area: 'Map of places; the list shows the same places',
     yourPosition: 'Your position',
+    pin: 'Map pin',
     searchedPoint: 'Searched address',
   },
   list: {

@@ -69,6 +69,7 @@ export const es = {
     skipPins: 'Saltar los marcadores del mapa',
     area: 'Mapa de lugares; la lista muestra los mismos lugares',
     yourPosition: 'Su ubicación',
+    pin: 'Marcador del mapa',
     searchedPoint: 'Dirección buscada',
   },
   list: {

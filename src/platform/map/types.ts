@@ -27,6 +27,8 @@ export interface MapViewOptions {
   showMapTypeSelector: boolean;
   /** Tile address template with {z}, {x} and {y}; the local tiles when absent. */
   tileUrl?: string;
+  /** Language tag of the control's own texts (itinerary, route errors, buttons); English when absent. */
+  language?: string;
   /** Credit for the map's data and tiles, shown in the attribution control. */
   attribution?: string;
 }

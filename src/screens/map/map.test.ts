@@ -72,6 +72,7 @@ describe('map screen shown', () => {
         showMapTypeSelector: false,
         tileUrl: app.config.tileUrl,
         attribution: app.config.mapAttribution,
+        language: 'en',
       });
     }
   });

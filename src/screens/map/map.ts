@@ -1,6 +1,6 @@
 // The map screen, owner of its map views: their options, their creation and click handler, the header switches and locate-me.
 import type { App } from '../../app/app.ts';
-import { labelKey } from '../../app/i18n/index.ts';
+import { labelKey, locale } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
@@ -46,6 +46,7 @@ export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
     showZoomButtons: win32,
     tileUrl: app.config.tileUrl,
     attribution: app.config.mapAttribution,
+    language: locale(app).tag,
   };
 }
 

@@ -5,7 +5,6 @@ import { itineraryMarkup } from './itinerary.ts';
 import { requestRoute, type Route } from './route-client.ts';
 import type { LeafletMapView } from './view.ts';
 
-const TOO_FEW_WAYPOINTS = 'A route needs a start and a destination.';
 
 function stop(waypoint: Waypoint, label: string, end: boolean): L.Marker {
   const icon = L.divIcon({
@@ -62,7 +61,7 @@ export class LeafletDirectionsManager implements DirectionsManager {
     const first = waypoints[0];
     const last = waypoints[waypoints.length - 1];
     if (!first || !last || waypoints.length < 2) {
-      queueMicrotask(() => this.raise(TOO_FEW_WAYPOINTS));
+      queueMicrotask(() => this.raise(this.view.texts.tooFewWaypoints));
       return;
     }
     const request = new AbortController();
@@ -71,6 +70,7 @@ export class LeafletDirectionsManager implements DirectionsManager {
       this.routeUrl,
       waypoints.map((w) => w.location),
       request.signal,
+      this.view.texts,
     ).then((result) => {
       // A later calculation or a clear replaces this one.
       if (this.request !== request) return;
@@ -91,7 +91,7 @@ export class LeafletDirectionsManager implements DirectionsManager {
   }
 
   private show(route: Route, waypoints: readonly Waypoint[], first: Waypoint, last: Waypoint): void {
-    if (this.itinerary) this.itinerary.innerHTML = itineraryMarkup(route, waypoints);
+    if (this.itinerary) this.itinerary.innerHTML = itineraryMarkup(route, waypoints, this.view.texts);
     this.drawing.clearLayers();
     const line = L.polyline(
       route.line.map((p) => L.latLng(p.latitude, p.longitude)),

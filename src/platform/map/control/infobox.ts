@@ -1,15 +1,16 @@
 // The info box of the map control: markup content at a location, shown and hidden.
+import { controlTexts } from './texts.ts';
 import * as L from 'leaflet';
 import type { Infobox, InfoboxOptions, LatLng, MapView, Point } from '../types.ts';
 import { asLeafletView, type LeafletMapView } from './view.ts';
 
-const HINT = 'Tap for details';
 
 /** The box's elements on the map: positioned at its location, moved along on zooms. */
 class InfoboxLayer extends L.Layer {
   readonly root: HTMLElement;
   readonly frame: HTMLElement;
   readonly content: HTMLElement;
+  readonly hint: HTMLElement;
   private latlng: L.LatLng;
   private readonly offset: Point;
   private host: L.Map | undefined;
@@ -27,10 +28,10 @@ class InfoboxLayer extends L.Layer {
     this.frame.className = 'kestrin-infobox-frame';
     this.content = doc.createElement('div');
     this.content.className = 'kestrin-infobox-content';
-    const hint = doc.createElement('div');
-    hint.className = 'kestrin-infobox-hint';
-    hint.textContent = HINT;
-    this.frame.append(this.content, hint);
+    this.hint = doc.createElement('div');
+    this.hint.className = 'kestrin-infobox-hint';
+    this.hint.textContent = controlTexts(undefined).tapForDetails;
+    this.frame.append(this.content, this.hint);
     this.root.append(this.frame);
     if (options.showPointer) {
       const pointer = doc.createElement('div');
@@ -44,7 +45,7 @@ class InfoboxLayer extends L.Layer {
     L.DomEvent.disableScrollPropagation(this.root);
     // A press on the box's frame or hint counts as a press on its content.
     this.frame.addEventListener('click', (event) => {
-      if (event.target === this.frame || event.target === hint) {
+      if (event.target === this.frame || event.target === this.hint) {
         const first = this.content.firstElementChild as HTMLElement | null;
         first?.click();
       }
@@ -121,6 +122,7 @@ export class LeafletInfobox implements Infobox {
     if (view === this.view && !view.isDisposed) return;
     this.layer.remove();
     this.view = view;
+    this.layer.hint.textContent = view.texts.tapForDetails;
     if (!view.isDisposed) view.map.addLayer(this.layer);
   }
 

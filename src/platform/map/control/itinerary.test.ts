@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDistance, formatDuration, stepInstruction } from './itinerary.ts';
 import type { RouteStep } from './route-client.ts';
+import { controlTexts } from './texts.ts';
 
 function step(type: string, name = '', extra: Partial<RouteStep['maneuver']> & { ref?: string } = {}): RouteStep {
   const { ref = '', ...maneuver } = extra;
@@ -64,5 +65,27 @@ describe('distances and times for US readers', () => {
     [3900, '1 h 5 min'],
   ])('%d s is "%s"', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe('in Spanish', () => {
+  const es = controlTexts('es-US');
+
+  it.each([
+    ['Diríjase al norte por 19th Ave', step('depart', '19th Ave', { bearingAfter: 358 })],
+    ['Gire a la izquierda en Judah St', step('turn', 'Judah St', { modifier: 'left' })],
+    ['Tome la rampa de la derecha', step('on ramp', '', { modifier: 'right' })],
+    ['En la glorieta, tome la 2.ª salida en Portola Dr', step('roundabout', 'Portola Dr', { modifier: 'right', exit: 2 })],
+    ['Llegada a Sunset Library', step('arrive', 'Judah St')],
+  ])('reads "%s"', (text, given) => {
+    expect(stepInstruction(given, 'Sunset Library', es)).toBe(text);
+  });
+
+  it.each([
+    [137, '450 pies'],
+    [482, '0,3 mi'],
+    [40000, '25 mi'],
+  ])('%d m is "%s"', (meters, text) => {
+    expect(formatDistance(meters, es)).toBe(text);
   });
 });

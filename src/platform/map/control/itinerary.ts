@@ -2,17 +2,17 @@
 import type { ItineraryStep, Waypoint } from '../types.ts';
 import { escapeHtml } from './escape.ts';
 import type { Route, RouteStep } from './route-client.ts';
+import { controlTexts, type ControlTexts } from './texts.ts';
 
 const METERS_PER_MILE = 1609.344;
 const FEET_PER_METER = 3.28084;
-const COMPASS = ['north', 'northeast', 'east', 'southeast', 'south', 'southwest', 'west', 'northwest'];
 
 /** "450 ft" below a tenth of a mile, then "0.3 mi", "4.2 mi", "12 mi". */
-export function formatDistance(meters: number): string {
+export function formatDistance(meters: number, t: ControlTexts = controlTexts('en')): string {
   const miles = meters / METERS_PER_MILE;
-  if (miles < 0.1) return `${Math.round((meters * FEET_PER_METER) / 10) * 10} ft`;
+  if (miles < 0.1) return t.feet(Math.round((meters * FEET_PER_METER) / 10) * 10);
   const tenths = Math.round(miles * 10) / 10;
-  return tenths < 10 ? `${tenths.toFixed(1)} mi` : `${Math.round(miles)} mi`;
+  return t.miles(tenths < 10 ? t.decimal.format(tenths) : String(Math.round(miles)));
 }
 
 /** "12 min", "1 h 5 min"; never less than a minute. */
@@ -24,100 +24,89 @@ export function formatDuration(seconds: number): string {
   return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
 }
 
-function ordinal(n: number): string {
-  const tens = n % 100;
-  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
-  return `${n}${suffix}`;
-}
-
-function side(modifier: string): string {
-  if (modifier.includes('left')) return 'left';
-  if (modifier.includes('right')) return 'right';
+function side(modifier: string, t: ControlTexts): string {
+  if (modifier.includes('left')) return t.left;
+  if (modifier.includes('right')) return t.right;
   return '';
 }
 
-function turnPhrase(modifier: string): string {
+function turnPhrase(modifier: string, t: ControlTexts): string {
   switch (modifier) {
     case 'uturn':
-      return 'Make a U-turn';
+      return t.uturn;
     case 'sharp left':
     case 'sharp right':
-      return `Make a sharp ${side(modifier)}`;
+      return t.sharp(side(modifier, t));
     case 'slight left':
     case 'slight right':
-      return `Bear ${side(modifier)}`;
+      return t.bear(side(modifier, t));
     case 'left':
     case 'right':
-      return `Turn ${side(modifier)}`;
+      return t.turn(side(modifier, t));
     case 'straight':
-      return 'Go straight';
+      return t.straight;
     default:
-      return 'Continue';
+      return t.continue;
   }
 }
 
-const onto = (text: string, street: string): string => (street ? `${text} onto ${street}` : text);
-const lower = (text: string): string => text.charAt(0).toLowerCase() + text.slice(1);
-
 /** The sentence for one step; `arrival` is the address of the waypoint the step arrives at. */
-export function stepInstruction(step: RouteStep, arrival: string): string {
+export function stepInstruction(step: RouteStep, arrival: string, t: ControlTexts = controlTexts('en')): string {
   const { type, modifier, bearingAfter, exit } = step.maneuver;
   const street = step.name || step.ref;
-  const way = side(modifier);
+  const way = side(modifier, t);
   switch (type) {
-    case 'depart': {
-      const heading = bearingAfter === undefined ? '' : ` ${COMPASS[Math.round(bearingAfter / 45) % 8]}`;
-      return street ? `Head${heading} on ${street}` : `Head${heading}`;
-    }
+    case 'depart':
+      return t.head(bearingAfter === undefined ? '' : (t.compass[Math.round(bearingAfter / 45) % 8] ?? ''), street);
     case 'arrive':
-      return arrival ? `Arrive at ${arrival}` : 'Arrive at your destination';
+      return t.arrive(arrival);
     case 'new name':
     case 'notification':
-      return street ? `Continue onto ${street}` : 'Continue';
+      return t.continueOnto(street);
     case 'continue':
-      if (modifier === 'slight left' || modifier === 'slight right') return onto(`Keep ${way}`, street);
-      if (modifier === 'straight' || modifier === '') return street ? `Continue onto ${street}` : 'Continue straight';
-      return onto(turnPhrase(modifier), street);
+      if (modifier === 'slight left' || modifier === 'slight right') return t.onto(t.keep(way), street);
+      if (modifier === 'straight' || modifier === '') return street ? t.continueOnto(street) : t.continueStraight;
+      return t.onto(turnPhrase(modifier, t), street);
     case 'merge':
-      return onto(way ? `Merge ${way}` : 'Merge', street);
+      return t.onto(t.merge(way), street);
     case 'on ramp':
-      return street ? `Take the ramp onto ${street}` : `Take the ramp${way ? ` on the ${way}` : ''}`;
+      return t.ramp(street, way);
     case 'off ramp':
-      return street ? `Take the exit onto ${street}` : `Take the exit${way ? ` on the ${way}` : ''}`;
+      return t.exit(street, way);
     case 'fork':
-      return onto(`Keep ${way || 'straight'} at the fork`, street);
+      return t.onto(t.fork(way), street);
     case 'end of road':
-      return onto(way ? `At the end of the road, turn ${way}` : 'At the end of the road, continue', street);
+      return t.onto(t.endOfRoad(way), street);
     case 'roundabout':
     case 'rotary':
-      return onto(exit ? `At the roundabout, take the ${ordinal(exit)} exit` : 'Enter the roundabout', street);
+      return t.onto(t.roundabout(exit), street);
     case 'roundabout turn':
-      return onto(`At the roundabout, ${lower(turnPhrase(modifier))}`, street);
+      return t.onto(t.roundaboutTurn(turnPhrase(modifier, t)), street);
     case 'exit roundabout':
     case 'exit rotary':
-      return onto('Exit the roundabout', street);
+      return t.onto(t.exitRoundabout, street);
     default:
       // Types unknown to us read like a turn.
-      return onto(turnPhrase(modifier), street);
+      return t.onto(turnPhrase(modifier, t), street);
   }
 }
 
 /** The steps of all legs; leg i arrives at waypoint i + 1. */
-export function itinerarySteps(route: Route, waypoints: readonly Waypoint[]): ItineraryStep[] {
+export function itinerarySteps(route: Route, waypoints: readonly Waypoint[], t: ControlTexts = controlTexts('en')): ItineraryStep[] {
   return route.legs.flatMap((leg, index) =>
     leg.steps.map((step) => ({
-      instruction: stepInstruction(step, waypoints[index + 1]?.address ?? ''),
+      instruction: stepInstruction(step, waypoints[index + 1]?.address ?? '', t),
       distanceMeters: step.distance,
     })),
   );
 }
 
 /** The itinerary markup: a summary line and the ordered steps. Every outside text is escaped. */
-export function itineraryMarkup(route: Route, waypoints: readonly Waypoint[]): string {
-  const summary = `${formatDistance(route.distance)} · ${formatDuration(route.duration)}`;
-  const items = itinerarySteps(route, waypoints)
+export function itineraryMarkup(route: Route, waypoints: readonly Waypoint[], t: ControlTexts = controlTexts('en')): string {
+  const summary = `${formatDistance(route.distance, t)} · ${formatDuration(route.duration)}`;
+  const items = itinerarySteps(route, waypoints, t)
     .map((step) => {
-      const distance = step.distanceMeters > 0 ? `<span class="kestrin-itinerary-distance">${formatDistance(step.distanceMeters)}</span>` : '';
+      const distance = step.distanceMeters > 0 ? `<span class="kestrin-itinerary-distance">${formatDistance(step.distanceMeters, t)}</span>` : '';
       return `<li class="kestrin-itinerary-step"><span class="kestrin-itinerary-instruction">${escapeHtml(step.instruction)}</span>${distance}</li>`;
     })
     .join('');

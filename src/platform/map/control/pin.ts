@@ -1,4 +1,5 @@
 // A pin of the map control: location, image, size, anchor, attached value and clicks.
+import { controlTexts } from './texts.ts';
 import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, Pin, PinOptions } from '../types.ts';
 
@@ -55,7 +56,7 @@ export class LeafletPin implements Pin {
       draggable: this.options.draggable,
       keyboard: true,
       title: name,
-      alt: name || 'Map pin',
+      alt: name || controlTexts(undefined).mapPin,
       // Tabbing through thousands of pins must not drag the map along.
       autoPanOnFocus: false,
     });

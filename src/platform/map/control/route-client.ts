@@ -1,4 +1,5 @@
 // The client of the OSRM-compatible route service.
+import { controlTexts, type ControlTexts } from './texts.ts';
 import type { LatLng } from '../types.ts';
 
 /** The parts of an OSRM route step the itinerary reads. */
@@ -19,8 +20,6 @@ export interface Route {
 
 export type RouteResult = { ok: true; route: Route } | { ok: false; message: string };
 
-export const NO_ROUTE = 'No route could be found to this place.';
-export const UNAVAILABLE = 'The route service is not available. Please try again later.';
 
 /** The OSRM route request for the points in order: `lon,lat;lon,lat` after the service address. */
 export function routeAddress(routeUrl: string, points: readonly LatLng[]): string {
@@ -30,7 +29,12 @@ export function routeAddress(routeUrl: string, points: readonly LatLng[]): strin
 }
 
 /** Asks the route service; every failure comes back as a message a person can read. */
-export async function requestRoute(routeUrl: string, points: readonly LatLng[], signal?: AbortSignal): Promise<RouteResult> {
+export async function requestRoute(
+  routeUrl: string,
+  points: readonly LatLng[],
+  signal?: AbortSignal,
+  t: Pick<ControlTexts, 'noRoute' | 'routeUnavailable'> = controlTexts('en'),
+): Promise<RouteResult> {
   let status: number;
   let text: string;
   try {
@@ -38,30 +42,30 @@ export async function requestRoute(routeUrl: string, points: readonly LatLng[], 
     status = response.status;
     text = await response.text();
   } catch {
-    return { ok: false, message: UNAVAILABLE };
+    return { ok: false, message: t.routeUnavailable };
   }
   let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
-    return { ok: false, message: UNAVAILABLE };
+    return { ok: false, message: t.routeUnavailable };
   }
-  return readAnswer(answer, status >= 200 && status < 300);
+  return readAnswer(answer, status >= 200 && status < 300, t);
 }
 
-function readAnswer(answer: unknown, statusOk: boolean): RouteResult {
-  if (!isRecord(answer)) return { ok: false, message: UNAVAILABLE };
+function readAnswer(answer: unknown, statusOk: boolean, t: Pick<ControlTexts, 'noRoute' | 'routeUnavailable'>): RouteResult {
+  if (!isRecord(answer)) return { ok: false, message: t.routeUnavailable };
   const code = answer.code;
-  if (code === 'NoRoute' || code === 'NoSegment') return { ok: false, message: NO_ROUTE };
+  if (code === 'NoRoute' || code === 'NoSegment') return { ok: false, message: t.noRoute };
   if (code !== 'Ok' || !statusOk) {
     const message = answer.message;
-    return { ok: false, message: typeof message === 'string' && message.trim() !== '' ? message : UNAVAILABLE };
+    return { ok: false, message: typeof message === 'string' && message.trim() !== '' ? message : t.routeUnavailable };
   }
   const routes = answer.routes;
-  if (!Array.isArray(routes)) return { ok: false, message: UNAVAILABLE };
-  if (routes.length === 0) return { ok: false, message: NO_ROUTE };
+  if (!Array.isArray(routes)) return { ok: false, message: t.routeUnavailable };
+  if (routes.length === 0) return { ok: false, message: t.noRoute };
   const route = readRoute(routes[0]);
-  return route ? { ok: true, route } : { ok: false, message: UNAVAILABLE };
+  return route ? { ok: true, route } : { ok: false, message: t.routeUnavailable };
 }
 
 function readRoute(value: unknown): Route | undefined {

@@ -1,4 +1,5 @@
 // A map view of the map control over a Leaflet map.
+import { controlTexts, type ControlTexts } from './texts.ts';
 import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, MapView, MapViewOptions, PinLayer, Pin } from '../types.ts';
 import { dashboard } from './dashboard.ts';
@@ -26,11 +27,14 @@ export class LeafletMapView implements MapView {
   private readonly handlers: Array<(event: MapClickEvent) => void> = [];
   private readonly resizes: ResizeObserver | undefined;
   private disposed = false;
+  /** The control's own texts in the view's language. */
+  readonly texts: ControlTexts;
   private lastCenter: LatLng;
   private lastZoom: number;
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     this.container = container;
+    this.texts = controlTexts(options.language);
     this.lastCenter = { ...options.center };
     this.lastZoom = options.zoom;
     const doc = container.ownerDocument;
@@ -51,7 +55,7 @@ export class LeafletMapView implements MapView {
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
     L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution }).addTo(this.map);
-    if (options.showDashboard) dashboard(center, options.zoom).addTo(this.map);
+    if (options.showDashboard) dashboard(center, options.zoom, this.texts.startView).addTo(this.map);
     if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.map);
     if (options.showScalebar) L.control.scale({ imperial: true, metric: false }).addTo(this.map);
 
