@@ -51,6 +51,12 @@ export const en = {
       library: 'Safe places at libraries',
       medical: 'Medical services',
     },
+    /** The rows' pictures, which show their names: one set per language (`npm run images`). */
+    pictures: {
+      food: 'images/menu1.png',
+      library: 'images/menu2.png',
+      medical: 'images/menu3.png',
+    },
   },
   categories: {
     home: 'Home',
