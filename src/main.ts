@@ -2,7 +2,7 @@ import './styles/base.css';
 import type { AppHooks } from './app/app.ts';
 import { conf } from './app/config.ts';
 import { layoutAtReady } from './app/layout.ts';
-import { recordShown } from './app/navigation.ts';
+import { onPressBack, recordShown } from './app/navigation.ts';
 import { createApp } from './app/setup.ts';
 import { initBulletin, onDeviceReady } from './app/startup.ts';
 import { pageView } from './analytics/analytics.ts';
@@ -37,6 +37,7 @@ if (platform.bridge) {
   platform.bridge.on('deviceready', () => onDeviceReady(app));
 } else {
   platform.dom.ready(() => initBulletin(app, () => {}));
+  platform.browserBack?.on(() => onPressBack(app));
 }
 
 registerServiceWorker(window);

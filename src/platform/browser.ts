@@ -1,5 +1,6 @@
 import { createWebBridge, openable } from './bridge/web-bridge.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
+import { createBrowserBack } from './history/back-entry.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
 import { createMapLoader } from './map/loader.ts';
@@ -16,13 +17,15 @@ interface ManifestHost {
 
 /**
  * The platform of a browser tab. `?bridge=none` opens it as a plain browser page, without
- * the device bridge (no splash, no dialogs, no ready notification).
+ * the device bridge (no splash, no dialogs, no ready notification); the browser's back action
+ * still walks the screens back.
  */
 export function createBrowserPlatform(win: Window): Platform {
   const params = new URLSearchParams(win.location.search);
   const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win);
   return {
     bridge,
+    browserBack: bridge ? undefined : createBrowserBack(win),
     store: createLocalStore(() => win.localStorage),
     http: createFetchHttp((input, init) => win.fetch(input, init)),
     position: createGeolocation(

@@ -1,4 +1,5 @@
 import type { Bridge } from './bridge/types.ts';
+import type { BrowserBack } from './history/back-entry.ts';
 import type { Http } from './http/types.ts';
 import type { MapLoader } from './map/types.ts';
 import type { PositionService } from './position/types.ts';
@@ -13,6 +14,8 @@ export interface Clock {
 export interface Platform {
   /** The native bridge; undefined in no-bridge mode (a plain browser). */
   bridge: Bridge | undefined;
+  /** The browser's back action when there is no bridge to report it as the back key. */
+  browserBack?: BrowserBack;
   store: KeyValueStore;
   http: Http;
   position: PositionService;
