@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openMap } from './flows.ts';
+import { openMap, placePins, start } from './flows.ts';
 
 const PHONES = [
   { width: 320, height: 480 },
@@ -23,4 +24,62 @@ test.describe('browser back without a bridge', () => {
     await expect(app.locator('#home-page')).toBeVisible();
     expect(new URL(app.url()).search).toBe('?bridge=none');
   });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const inside = (inner: Box, outer: Box): boolean =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+
+/** Pans the map with the keyboard until a place pin stands just under the header, then taps it. */
+async function tapPinNearTop(page: Page): Promise<void> {
+  const area = (await page.locator('#myMap').boundingBox())!;
+  const pinCentres = () =>
+    placePins(page).evaluateAll((pins) =>
+      pins.map((pin) => {
+        const r = pin.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }),
+    );
+  const shown = (await pinCentres()).filter((p) => p.y > area.y && p.y < area.y + area.height && p.x > area.x && p.x < area.x + area.width);
+  const lowest = Math.max(...shown.map((p) => p.y));
+  await page.locator('#myMap .leaflet-container, #myMap.leaflet-container').first().focus();
+  for (let step = 0; step < Math.round((lowest - area.y - 40) / 80); step += 1) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(300);
+  }
+  const top = (await pinCentres())
+    .filter((p) => p.y > area.y && p.y < area.y + 80 && p.x > area.x + 16 && p.x < area.x + area.width - 16)
+    .sort((a, b) => a.y - b.y)[0];
+  expect(top, 'a pin just under the header').toBeDefined();
+  await page.mouse.click(top!.x, top!.y);
+}
+
+test.describe('info box near the top of the map', () => {
+  for (const phone of PHONES.slice(0, 2)) {
+    test(`lies whole inside the map at ${phone.width}x${phone.height}, hour ranges unbroken`, async ({ app }) => {
+      await app.setViewportSize(phone);
+      await start(app);
+      await openMap(app, 'Safe places at libraries');
+      await expect(placePins(app).first()).toBeAttached();
+      await app.waitForTimeout(500);
+      await tapPinNearTop(app);
+      const frame = app.locator('.kestrin-infobox-frame');
+      await expect(frame).toBeVisible();
+      const area = (await app.locator('#myMap').boundingBox())!;
+      expect(inside((await frame.boundingBox())!, area)).toBe(true);
+      for (const part of ['.infobox_title', '.infobox-close', '.infobox_open', '.infobox_btn_bookmark']) {
+        expect(inside((await app.locator(`#myMap ${part}`).boundingBox())!, area), part).toBe(true);
+      }
+      const broken = await app.locator('#myMap .infobox_hr .hours-range').evaluateAll((ranges) => ranges.filter((range) => range.getClientRects().length > 1).length);
+      expect(broken).toBe(0);
+      await app.locator('#myMap .infobox_btn_bookmark').click();
+      await expect(app.locator('#myMap .infobox_btn_bookmark')).toHaveAttribute('aria-pressed', 'true');
+    });
+  }
 });

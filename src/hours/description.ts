@@ -26,7 +26,15 @@ function daysLine(place: unknown): string[] {
   return has(place, 'days_of_operation') ? [`Open: ${escapeHtml(field(place, 'days_of_operation'))}`] : [];
 }
 
-function weekdayLines(place: unknown): string[] {
+/** How a weekday line joins its (escaped) opening and closing time. */
+type Range = (from: string, to: string) => string;
+
+const plainRange: Range = (from, to) => `${from}-${to}`;
+
+/** On screen a range never breaks at its hyphen ("9:30AM-" / "5:30PM"). */
+const screenRange: Range = (from, to) => `<span class="hours-range">${from}-${to}</span>`;
+
+function weekdayLines(place: unknown, range: Range): string[] {
   const lines: string[] = [];
   for (const [label, openName, closeName] of WEEKDAY_LINES) {
     const open = field(place, openName);
@@ -34,7 +42,7 @@ function weekdayLines(place: unknown): string[] {
     const from = get_timeformat_from_string(open);
     const to = get_timeformat_from_string(close);
     if (from !== '' && to !== '') {
-      lines.push(`${label}${escapeHtml(from)}-${escapeHtml(to)}`);
+      lines.push(label + range(escapeHtml(from), escapeHtml(to)));
     } else if (open !== '' || close !== '') {
       lines.push(label + escapeHtml(open !== '' ? open : close));
     }
@@ -47,19 +55,19 @@ function completeMeals(place: unknown): (readonly [meal: string, start: string, 
 }
 
 /** The long hours text (detail screen): days, meal times, weekday hours; may be empty. */
-export function get_place_description(place: Place): string {
+export function get_place_description(place: Place, range: Range = plainRange): string {
   const meals = completeMeals(place).map(
     ([meal, start, end]) =>
       `${meal} from ${escapeHtml(hour24to12(field(place, start)))} to ${escapeHtml(hour24to12(field(place, end)))}`,
   );
-  return [...daysLine(place), ...meals, ...weekdayLines(place)].join('<br>');
+  return [...daysLine(place), ...meals, ...weekdayLines(place, range)].join('<br>');
 }
 
 /** The short hours text (info box, list rows): as the long one, with the meals named only. */
-export function get_place_description_short(place: Place): string {
+export function get_place_description_short(place: Place, range: Range = plainRange): string {
   const meals = completeMeals(place).map(([meal]) => meal);
   const mealLine = meals.length > 0 ? [meals.join(', ')] : [];
-  return [...daysLine(place), ...mealLine, ...weekdayLines(place)].join('<br>');
+  return [...daysLine(place), ...mealLine, ...weekdayLines(place, range)].join('<br>');
 }
 
 /**
@@ -75,6 +83,6 @@ export function get_hours_fallback(place: Place): string {
  * the hours fallback when that text is empty.
  */
 export function hours_cell(place: Place, long: boolean): string {
-  const hours = long ? get_place_description(place) : get_place_description_short(place);
+  const hours = long ? get_place_description(place, screenRange) : get_place_description_short(place, screenRange);
   return hours !== '' ? hours : get_hours_fallback(place);
 }

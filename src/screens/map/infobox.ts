@@ -118,6 +118,8 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   box.setLocation(pin.location);
   box.show();
   state.map?.setCenter(pin.location);
+  // A box taller than the half of the map above the pin would start under the header.
+  box.fitInView();
   state.waitForView = true;
   // Every tap starts its own timer; the first to fire ends the wait.
   setTimeout(() => {
