@@ -2,6 +2,16 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { openMap, placePins, start } from './flows.ts';
 
+/** Changes every place row the dataset service answers (count and stamp answers pass as they are). */
+async function rewriteRows(page: Page, change: (row: Record<string, unknown>, index: number) => Record<string, unknown>): Promise<void> {
+  await page.route(/\/resource\/[^/]+\.json/, async (route) => {
+    const response = await route.fetch();
+    const rows = (await response.json()) as Record<string, unknown>[];
+    const json = rows.map((row, index) => ('site_name' in row ? change(row, index) : row));
+    await route.fulfill({ response, json });
+  });
+}
+
 const PHONES = [
   { width: 320, height: 480 },
   { width: 360, height: 640 },
@@ -82,4 +92,33 @@ test.describe('info box near the top of the map', () => {
       await expect(app.locator('#myMap .infobox_btn_bookmark')).toHaveAttribute('aria-pressed', 'true');
     });
   }
+});
+
+test.describe('long hours texts', () => {
+  test.use({ viewport: PHONES[0] });
+
+  test('wrap inside their column at 320 px, in the list rows and on the detail screen', async ({ app }) => {
+    await rewriteRows(app, (row) => ({ ...row, days_of_operation: 'Monday,Tuesday,Wednesday,Thursday,Friday' }));
+    await start(app);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+    const row = app.locator('#item-list .itemtbl').first();
+    await expect(row).toContainText('Monday,Tuesday');
+    const apart = async (scope: string): Promise<void> => {
+      const title = (await app.locator(`${scope} .item_info.left`).first().boundingBox())!;
+      const hours = (await app.locator(`${scope} .item_detail`).first().boundingBox())!;
+      const whole = (await app.locator(`${scope} .itemtbl`).first().boundingBox())!;
+      expect(hours.x, 'hours start right of the name').toBeGreaterThanOrEqual(title.x + title.width);
+      expect(hours.x + hours.width, 'hours end inside the row').toBeLessThanOrEqual(whole.x + whole.width);
+      const overflow = await app.locator(`${scope} .item_detail`).first().evaluate((cell) => cell.scrollWidth - cell.clientWidth);
+      expect(overflow).toBe(0);
+    };
+    await apart('#item-list');
+    await row.locator('.item_title').click();
+    await expect(app.locator('#detail-page')).toBeVisible();
+    // Once the screen has slid into place.
+    await expect.poll(async () => (await app.locator('#detail-list .itemtbl').boundingBox())?.x).toBe(0);
+    await apart('#detail-list');
+  });
 });
