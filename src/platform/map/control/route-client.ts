@@ -60,7 +60,9 @@ function readAnswer(answer: unknown, statusOk: boolean): RouteResult {
   if (!Array.isArray(routes)) return { ok: false, message: UNAVAILABLE };
   if (routes.length === 0) return { ok: false, message: NO_ROUTE };
   const route = readRoute(routes[0]);
-  return route ? { ok: true, route } : { ok: false, message: UNAVAILABLE };
+  if (!route) return { ok: false, message: UNAVAILABLE };
+  // A line that leaves the earth is no route to draw.
+  return route.line.every(onEarth) ? { ok: true, route } : { ok: false, message: NO_ROUTE };
 }
 
 function readRoute(value: unknown): Route | undefined {
@@ -107,6 +109,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+function onEarth(point: LatLng): boolean {
+  return Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180;
 }
 
 function numberOr(value: unknown, fallback: number): number {
