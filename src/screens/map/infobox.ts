@@ -4,6 +4,7 @@ import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { present, type Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
+import { distanceBlock } from '../common/distance.ts';
 import './infobox.css';
 
 /** How long map taps are ignored after a pin tap (the pin's own tap reaches the map too). */
@@ -35,7 +36,7 @@ export function infoboxMarkup(app: App, key: number | string, now: Date): string
     `<div class="infobox_title" role="button" tabindex="0" aria-label="${label}">${escapeHtml(place.site_name)}</div>` +
     `<button type="button" class="infobox-close" aria-label="Close">x</button>` +
     `<div class="infobox_content">` +
-    `<div class="infobox_address">${address(place)}</div>` +
+    `<div class="infobox_address">${address(place)}${distanceBlock(app, place, 'infobox_distance')}</div>` +
     `<div class="infobox_status">` +
     `<div class="infobox_open">${get_open_close(places, key, now)}</div>` +
     `<div class="infobox_hr">${hours_cell(place, false)}</div>` +
