@@ -28,6 +28,7 @@ const LIBRARY_URL = '/resource/ijeb-4za6.json';
 const FOOD = cacheKeys('food');
 const LIBRARY = cacheKeys('library');
 const POS = 'images/pos.png';
+const SEARCHED = 'images/searched.png';
 const FAILED = 'Server not available, please try again later.';
 
 function site(n: number, extra: Record<string, unknown> = {}): Place {
@@ -168,7 +169,11 @@ function shownPins(w: World): FakePin[] {
 }
 
 function placePins(w: World): FakePin[] {
-  return shownPins(w).filter((pin) => pin.options.icon !== POS);
+  return shownPins(w).filter((pin) => pin.options.icon !== POS && pin.options.icon !== SEARCHED);
+}
+
+function searchedPins(w: World): FakePin[] {
+  return shownPins(w).filter((pin) => pin.options.icon === SEARCHED);
 }
 
 function positionPins(w: World): FakePin[] {
@@ -462,6 +467,21 @@ describe('moved test', () => {
     w.app.state.places = [site(1)];
     await load(w, [[site(2)]]);
     expect(pinnedSerials(w)).toEqual(['F-2']);
+    expect(positionPins(w)).toHaveLength(1);
+  });
+
+  it('marks the searched point, named with its address, beside the device position; none without a search', async () => {
+    const w = world();
+    await load(w, [[site(0)]]);
+    expect(searchedPins(w)).toEqual([]);
+
+    w.app.state.current_latitude += 0.05;
+    w.app.state.current_address = '1 Main St, Town, CA';
+    map_pin(w.app);
+    const [searched, ...more] = searchedPins(w);
+    expect(more).toEqual([]);
+    expect(searched!.location).toEqual({ latitude: w.app.state.current_latitude, longitude: w.app.state.current_longitude });
+    expect(searched!.options).toMatchObject({ title: 'Searched address: 1 Main St, Town, CA', anchor: { x: 14, y: 36 } });
     expect(positionPins(w)).toHaveLength(1);
   });
 });

@@ -29,6 +29,7 @@ const SERVER_NOT_AVAILABLE = 'Server not available, please try again later.';
 const ALERT_TITLE = 'Kestrin';
 
 export const POSITION_PIN_ICON = 'images/pos.png';
+export const SEARCHED_PIN_ICON = 'images/searched.png';
 
 /** The six entries of a category's place cache, under K = category + "_places_v3". */
 export function cacheKeys(category: string): {
@@ -341,25 +342,39 @@ function placePin(app: App, place: Place, key: number, location: LatLng): Pin | 
   return pin;
 }
 
-/** Leaves exactly one position pin, at the device position, in the layer. */
+/**
+ * Leaves exactly one position pin, at the device position, in the layer, and beside it the
+ * searched point's pin when a search has moved the search position away from the device.
+ */
 function putPositionPin(app: App, layer: PinLayer): void {
   const { positionPins } = recordOf(app);
+  const { state } = app;
+  const device = { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude };
+  const search = searchPosition(app);
+  const searched = search.latitude !== device.latitude || search.longitude !== device.longitude;
+  const wanted = searched ? [device, search] : [device];
   const mine = layer.pins.filter((pin) => positionPins.has(pin));
-  if (mine.length === 1) return;
-  if (mine.length > 1) {
+  if (mine.length === wanted.length && mine.every((pin, i) => sameLocation(pin.location, wanted[i]!))) return;
+  const control = app.platform.maps.control();
+  if (!control) return;
+  if (mine.length > 0) {
     const others = layer.pins.filter((pin) => !positionPins.has(pin));
     layer.clear();
     layer.add(others);
   }
-  const control = app.platform.maps.control();
-  if (!control) return;
-  const { state } = app;
-  const pin = control.createPin(
-    { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
-    { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: 'Your position' },
-  );
-  positionPins.add(pin);
-  layer.add(pin);
+  const pins = [
+    control.createPin(device, { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: 'Your position' }),
+  ];
+  if (searched) {
+    const title = state.current_address ? `Searched address: ${state.current_address}` : 'Searched address';
+    pins.push(control.createPin(search, { icon: SEARCHED_PIN_ICON, width: 28, height: 36, anchor: { x: 14, y: 36 }, draggable: false, title }));
+  }
+  for (const pin of pins) positionPins.add(pin);
+  layer.add(pins);
+}
+
+function sameLocation(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 function listenForClicks(app: App, map: MapView): void {
