@@ -122,3 +122,26 @@ test.describe('long hours texts', () => {
     await apart('#detail-list');
   });
 });
+
+test.describe('a quick LIST', () => {
+  test.use({ viewport: PHONES[1] });
+
+  test('right after the map shows still loads, and the list shows the rows', async ({ app }) => {
+    await start(app);
+    // LIST pressed as soon as the map screen has shown, well within its 100 ms.
+    await app.evaluate(() => {
+      const map = document.getElementById('map-page')!;
+      const watch = new MutationObserver(() => {
+        if (!map.classList.contains('screen-active') || map.classList.contains('screen-enter')) return;
+        watch.disconnect();
+        const list = Array.from(map.querySelectorAll('button, a')).find((control) => control.textContent?.trim() === 'LIST');
+        (list as HTMLElement).click();
+      });
+      watch.observe(map, { attributes: true, attributeFilter: ['class'] });
+    });
+    await app.locator('#home-page').getByRole('button', { name: 'Free meals' }).click();
+    await expect(app.locator('#list-page')).toBeVisible();
+    await expect(app.locator('#item-list .itemtbl').first()).toBeVisible();
+    await expect(app.locator('#busy-indicator')).toBeHidden();
+  });
+});

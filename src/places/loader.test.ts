@@ -559,6 +559,24 @@ describe('filters', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    // The same page answered for every offset.
+    ['answers the same rows at every offset', () => sites(0, 1000), 2],
+    // Fresh ids on every page, without end.
+    ['never ends', (page: number) => sites(page * 1000, 1000), 50],
+  ])('of a service that %s: the load stops with the alert, writes no cache and hides the busy indicator', async (_case, pageOf, asked) => {
+    const w = world();
+    map_pin(w.app);
+    for (let page = 0; w.http.pending(is('page')).length > 0; page += 1) {
+      expect(page).toBeLessThan(asked);
+      await answer(w, 'page', pageOf(page));
+    }
+    expect(w.http.requests.filter(is('page'))).toHaveLength(asked);
+    expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
+    expect(isBusyShown(w.app)).toBe(false);
+    expect(w.store.data.has(FOOD.places)).toBe(false);
+  });
+
   it('of the second page keeps the first page, empties the selection and alerts', async () => {
     const w = world();
     Object.assign(w.app.state, { selectedToShare: ['F-1'], share_count: 1 });

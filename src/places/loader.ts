@@ -164,6 +164,27 @@ function categoryOf(app: App): string | undefined {
 }
 
 /**
+ * Ends the running call: its completions are dropped and its requests aborted; rows of a load
+ * it left half done are no complete set of places.
+ */
+function supersede(app: App, record: LoaderRecord): void {
+  record.abort?.abort();
+  record.abort = undefined;
+  record.generation += 1;
+  if (record.loading) {
+    record.loading = false;
+    app.state.places = [];
+    app.state.listCache = undefined;
+    hideBusy(app);
+  }
+}
+
+/** Stops a running load (the user has gone home: nothing will show its places). */
+export function abortLoad(app: App): void {
+  supersede(app, recordOf(app));
+}
+
+/**
  * Fills `places` with the places of the current category and puts them on the map: from
  * memory, from the place cache, or from the open-data service.
  */
@@ -172,16 +193,7 @@ export function map_pin(app: App): void {
   applyHeaderImages(app);
 
   const record = recordOf(app);
-  // A newer call takes over: the earlier one's completions are dropped, and rows of a load
-  // it left half done are no complete set of places.
-  record.abort?.abort();
-  record.generation += 1;
-  if (record.loading) {
-    record.loading = false;
-    state.places = [];
-    state.listCache = undefined;
-    hideBusy(app);
-  }
+  supersede(app, record);
   const abort = new AbortController();
   record.abort = abort;
 
@@ -402,6 +414,20 @@ interface LoadRun {
   call: Call;
   newest: number;
   received: number;
+  /** Pages answered so far. */
+  pages: number;
+  /** The `:id` of every row received. */
+  ids: Set<string>;
+}
+
+/** A load this long is a service that keeps answering: its offsets make no progress. */
+const MAX_PAGES = 50;
+
+const newRun = (call: Call): LoadRun => ({ call, newest: -1, received: 0, pages: 0, ids: new Set() });
+
+/** A page of rows all received before: the service ignores `$offset` and would answer it forever. */
+function repeated(run: LoadRun, rows: unknown[]): boolean {
+  return rows.length > 0 && rows.every((row) => isRecord(row) && typeof row[':id'] === 'string' && run.ids.has(row[':id']));
 }
 
 function startLoad(call: Call): void {
@@ -409,7 +435,7 @@ function startLoad(call: Call): void {
   const { state } = app;
   if (!call.dataset) {
     // Bookmark mode with no category to return to: nothing to ask for, nothing to show.
-    finishLoad({ call, newest: -1, received: 0 });
+    finishLoad(newRun(call));
     return;
   }
   call.record.loading = true;
@@ -420,7 +446,7 @@ function startLoad(call: Call): void {
     const layer = app.platform.maps.control()?.createLayer();
     if (layer) state.pinLayer = layer;
   }
-  requestPage({ call, newest: -1, received: 0 });
+  requestPage(newRun(call));
 }
 
 function requestPage(run: LoadRun): void {
@@ -434,7 +460,8 @@ function requestPage(run: LoadRun): void {
 function onPage(run: LoadRun, result: HttpResult): void {
   const { app } = run.call;
   const rows = rowsOf(result);
-  if (!rows) {
+  run.pages += 1;
+  if (!rows || repeated(run, rows)) {
     loadFailure(run.call);
     return;
   }
@@ -444,6 +471,7 @@ function onPage(run: LoadRun, result: HttpResult): void {
   for (const row of rows) {
     if (!isRecord(row)) continue;
     const place = row as Place;
+    if (typeof place[':id'] === 'string') run.ids.add(place[':id']);
     const stamp = readStamp(place[':updated_at']);
     if (run.newest < stamp) run.newest = stamp;
     place.bookmark = isMarked(state.bookmark, place.serialno) ? 1 : 0;
@@ -464,8 +492,9 @@ function onPage(run: LoadRun, result: HttpResult): void {
   }
   if (pins.length > 0) currentLayer(app)?.add(pins);
   run.received += rows.length;
-  if (rows.length === PAGE_SIZE) requestPage(run);
-  else finishLoad(run);
+  if (rows.length < PAGE_SIZE) finishLoad(run);
+  else if (run.pages >= MAX_PAGES) loadFailure(run.call);
+  else requestPage(run);
 }
 
 function finishLoad(run: LoadRun): void {

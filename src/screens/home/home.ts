@@ -1,6 +1,7 @@
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
+import { abortLoad } from '../../places/loader.ts';
 import { getbookmark, resetSelection } from '../../places/marks.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import './home.css';
@@ -147,6 +148,8 @@ function register(app: App): void {
 
   platform.screens.register('home-page', {
     beforeShow: () => {
+      // Back home, nothing will show the places of a load still running.
+      abortLoad(app);
       const rows = rowsOf(app);
       const height = app.state.menu_height;
       const armed = rowsArea?.classList.contains('home-rows-armed') === true;

@@ -33,6 +33,8 @@ function idsOf(markup: string | undefined): string[] {
 
 function showList(finding = mountFinding(), from = 'map-page'): ReturnType<typeof mountFinding> {
   finding.platform.screens.change(from);
+  // The screen left has done its own work (the map screen's load) before the list shows.
+  vi.advanceTimersByTime(100);
   finding.platform.screens.change('list-page');
   vi.advanceTimersByTime(100);
   return finding;

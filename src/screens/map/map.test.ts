@@ -95,6 +95,41 @@ describe('map screen shown', () => {
   });
 });
 
+describe('leaving the map screen before its load starts', () => {
+  const pageRequests = (finding: ReturnType<typeof mountFinding>) =>
+    finding.platform.http.requests.filter((request) => request.url.includes('/resource/'));
+
+  it('for the list: the load still runs and the list shows its rows', async () => {
+    const finding = mountFinding();
+    finding.platform.screens.change('map-page');
+    vi.advanceTimersByTime(50);
+    finding.platform.screens.change('list-page');
+    vi.advanceTimersByTime(50);
+    const [request, ...more] = pageRequests(finding);
+    expect(more).toEqual([]);
+    await request!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });
+    vi.advanceTimersByTime(100);
+    expect(Array.from(document.querySelectorAll('#item-list .itemtbl'), (row) => row.id)).toEqual(['0']);
+  });
+
+  it('for home: no load starts, and a running one is aborted', () => {
+    const finding = mountFinding();
+    finding.platform.screens.change('map-page');
+    vi.advanceTimersByTime(50);
+    finding.platform.screens.change('home-page');
+    vi.advanceTimersByTime(100);
+    expect(pageRequests(finding)).toEqual([]);
+
+    finding.platform.screens.change('map-page');
+    vi.advanceTimersByTime(100);
+    const [running] = pageRequests(finding);
+    expect(running!.settled).toBe(false);
+    finding.platform.screens.change('home-page');
+    expect(running!.request.signal?.aborted).toBe(true);
+    expect(finding.q('#busy-indicator').hidden).toBe(true);
+  });
+});
+
 describe('category header on the map', () => {
   function onMap(state: Partial<State>) {
     const finding = showMap({}, { selectedToShare: ['a'], share_count: 1, ...state });

@@ -61,7 +61,8 @@ function newView(app: App, control: MapControl, area: HTMLElement, center: LatLn
 
 /**
  * The first view shows at once; 100 ms later a second one takes its place, gets the info
- * box and the pins.
+ * box and the pins. The load asked for runs even when the user has moved on (a quick LIST
+ * shows its rows), but not when the user has gone home.
  */
 function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortSignal): void {
   const { state, platform } = app;
@@ -70,10 +71,14 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
     newView(app, control, area, center);
     state.pinLayer = control.createLayer();
   }
-  const timer = setTimeout(() => {
+  setTimeout(() => {
     const ready = platform.maps.control();
     if (!ready) {
       platform.log('map screen: the map control is not loaded');
+      return;
+    }
+    if (signal?.aborted) {
+      if (platform.screens.active() !== 'home-page') map_pin(app);
       return;
     }
     const view = newView(app, ready, area, center);
@@ -81,7 +86,6 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
     state.defaultInfobox = ready.createInfobox(view.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
     map_pin(app);
   }, SECOND_VIEW_MS);
-  signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
 
 function clearMap(app: App): void {
