@@ -145,3 +145,31 @@ test.describe('a quick LIST', () => {
     await expect(app.locator('#busy-indicator')).toBeHidden();
   });
 });
+
+test.describe('bookmarks after a far search', () => {
+  test.use({ viewport: PHONES[1] });
+
+  test('bookmark mode still lists the bookmarked places after a search more than 40 miles away', async ({ app }) => {
+    await start(app);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await expect(app.locator('#busy-indicator')).toBeHidden();
+    await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+    const first = app.locator('#item-list .itemtbl').first();
+    const name = (await first.locator('.item_title').textContent())!;
+    await first.locator('.bookmark_btn').click();
+    await app.locator('#list-page').getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(app.locator('#item-list .itemtbl')).toHaveCount(1);
+
+    await app.locator('#list-page').getByRole('button', { name: 'SEARCH' }).click();
+    const field = app.locator('#filter-page').getByRole('combobox', { name: 'Search address' });
+    await app.locator('#filter-page').getByRole('button', { name: 'Clear' }).click();
+    await field.fill('Sacramento, CA');
+    await app.locator('#search-btn').click();
+    await expect(app.locator('#map-page')).toBeVisible();
+    await expect(app.locator('#busy-indicator')).toBeHidden();
+    await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+    await expect(app.locator('#item-list .itemtbl')).toHaveCount(1);
+    await expect(app.locator('#item-list .item_title')).toHaveText(name);
+  });
+});

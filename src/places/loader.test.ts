@@ -542,6 +542,17 @@ describe('filters', () => {
     expect(w.http.requests).toEqual([]);
   });
 
+  it('bookmark mode keeps the bookmarked places after a search more than 40 miles away', async () => {
+    const w = world();
+    await load(w, [sites(0, 3)]);
+    Object.assign(w.app.state, { page: 'bookmark', returnTo: 'food', bookmark: ['F-1'] });
+    w.app.state.current_latitude += 1;
+    const asked = w.http.requests.length;
+    map_pin(w.app);
+    expect(pinnedSerials(w)).toEqual(['F-1']);
+    expect(w.http.requests).toHaveLength(asked);
+  });
+
   it('a render from memory sets the flags from the lists and refreshes the badge', () => {
     const w = world();
     Object.assign(w.app.state, { bookmark: ['F-1'], selectedToShare: ['F-0', 'F-1', 'L-7'], share_count: 0 });

@@ -213,7 +213,8 @@ export function map_pin(app: App): void {
   };
   const { keys } = call;
 
-  if (keys && movedAway(app, record, keys)) {
+  // Bookmark mode shows the bookmarked places at any distance: a move never drops them.
+  if (keys && state.page !== 'bookmark' && movedAway(app, record, keys)) {
     state.listCache = undefined;
     state.places = [];
     loadOrRender(call);
