@@ -167,8 +167,14 @@ test.describe('bookmarks after a far search', () => {
     await field.fill('Sacramento, CA');
     await app.locator('#search-btn').click();
     await expect(app.locator('#map-page')).toBeVisible();
+    // The map screen's load has started (the searched point is on the map) and had time to end.
+    await expect(app.locator('#myMap img.kestrin-pin[src$="searched.png"]')).toBeAttached();
+    await app.waitForTimeout(1000);
     await expect(app.locator('#busy-indicator')).toBeHidden();
+    // The rows of the last showing stay until the list is built anew.
+    await app.locator('#item-list .itemtbl').evaluateAll((rows) => rows.forEach((row) => row.setAttribute('data-old', '')));
     await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+    await expect(app.locator('#item-list .itemtbl[data-old]')).toHaveCount(0);
     await expect(app.locator('#item-list .itemtbl')).toHaveCount(1);
     await expect(app.locator('#item-list .item_title')).toHaveText(name);
   });
