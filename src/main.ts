@@ -3,6 +3,7 @@ import type { AppHooks } from './app/app.ts';
 import { conf } from './app/config.ts';
 import { layoutAtReady } from './app/layout.ts';
 import { onPressBack, recordShown } from './app/navigation.ts';
+import { texts } from './app/i18n/index.ts';
 import { createApp } from './app/setup.ts';
 import { initBulletin, onDeviceReady } from './app/startup.ts';
 import { pageView } from './analytics/analytics.ts';
@@ -15,7 +16,12 @@ import { mountScreens } from './screens/index.ts';
 import { list_page } from './screens/list/list.ts';
 import { displayInfobox } from './screens/map/infobox.ts';
 
-const platform = createBrowserPlatform(window);
+const platform = createBrowserPlatform(window, {
+  closedTexts: () => {
+    const closed = texts(app).closed;
+    return { message: closed.message(app.manifest?.name ?? 'Kestrin'), restart: closed.restart };
+  },
+});
 const config = conf();
 const hooks: AppHooks = { list_page, displayInfobox, pageView, currentGeo };
 

@@ -1,6 +1,7 @@
 import type { MapClickEvent } from '../platform/map/types.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Config } from './config.ts';
+import type { LanguageState } from './i18n/index.ts';
 import type { Manifest } from './manifest.ts';
 import type { State } from './state.ts';
 
@@ -25,4 +26,6 @@ export interface App {
   state: State;
   platform: Platform;
   hooks: AppHooks;
+  /** The language in force; screens read their texts through `texts(app)`. */
+  language: LanguageState;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/index.ts';
 import type { App, AppHooks } from './app.ts';
 import { conf } from './config.ts';
+import { englishState } from './i18n/index.ts';
 import { readManifest } from './manifest.ts';
 import { createState, INFOBOX_OPTIONS } from './state.ts';
 
@@ -22,5 +23,5 @@ export function createApp(platform: Platform, hooks: AppHooks = noHooks, config 
   // Key of an earlier version.
   platform.store.remove('places');
   if (!platform.bridge) state.geowait = false;
-  return { config, manifest: readManifest(platform.manifest), state, platform, hooks };
+  return { config, manifest: readManifest(platform.manifest), state, platform, hooks, language: englishState() };
 }

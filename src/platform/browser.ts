@@ -1,4 +1,4 @@
-import { createWebBridge, openable } from './bridge/web-bridge.ts';
+import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-bridge.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createBrowserBack } from './history/back-entry.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
@@ -20,9 +20,9 @@ interface ManifestHost {
  * the device bridge (no splash, no dialogs, no ready notification); the browser's back action
  * still walks the screens back.
  */
-export function createBrowserPlatform(win: Window): Platform {
+export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptions = {}): Platform {
   const params = new URLSearchParams(win.location.search);
-  const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win);
+  const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win, bridgeOptions);
   return {
     bridge,
     browserBack: bridge ? undefined : createBrowserBack(win),

@@ -46,6 +46,8 @@ export interface Dom {
   ready(handler: () => void): void;
   /** The event being handled right now, if the platform knows it. */
   currentEvent(): Event | undefined;
+  /** Sets the document's language (`<html lang>`), which screen readers speak in. */
+  setLanguage(tag: string): void;
   /** Creates an element (for widgets and dialogs). */
   create<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K];
 }

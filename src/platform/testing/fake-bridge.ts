@@ -87,7 +87,7 @@ export interface FakeBridgeOptions {
   dialogs?: boolean;
 }
 
-export const TEST_DEVICE: DeviceInfo = { platform: 'Android', version: '10', uuid: 'test-device' };
+export const TEST_DEVICE: DeviceInfo = { platform: 'Android', version: '10', uuid: 'test-device', languages: ['en-US'] };
 
 /**
  * A bridge for tests: notifications on demand, dialogs the test answers, recorded native
