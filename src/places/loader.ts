@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { showAlert } from '../app/dialogs.ts';
+import { texts } from '../app/i18n/index.ts';
 import { readNumber, shortestDecimal } from '../app/numbers.ts';
 import { get_open_close, get_pin_icon } from '../hours/index.ts';
 import type { HttpRequest, HttpResult } from '../platform/http/types.ts';
@@ -375,11 +376,12 @@ function putPositionPin(app: App, layer: PinLayer): void {
     layer.clear();
     layer.add(others);
   }
+  const words = texts(app).map;
   const pins = [
-    control.createPin(device, { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: 'Your position' }),
+    control.createPin(device, { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: words.yourPosition }),
   ];
   if (searched) {
-    const title = state.current_address ? `Searched address: ${state.current_address}` : 'Searched address';
+    const title = state.current_address ? `${words.searchedPoint}: ${state.current_address}` : words.searchedPoint;
     pins.push(control.createPin(search, { icon: SEARCHED_PIN_ICON, width: 28, height: 36, anchor: { x: 14, y: 36 }, draggable: false, title }));
   }
   for (const pin of pins) positionPins.add(pin);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ENGLISH } from '../../app/i18n/locale.ts';
+import { SPANISH } from '../../app/i18n/spanish.ts';
 import { milesToKms } from '../../app/state.ts';
 import { distanceText } from './distance.ts';
+
+const english = (km: number): string => distanceText(ENGLISH.texts, ENGLISH.formats, km);
 
 describe('distance text', () => {
   it.each([
@@ -12,10 +16,14 @@ describe('distance text', () => {
     [12.5, '13 mi'],
     [39.4, '39 mi'],
   ])('%s miles reads "%s"', (miles, text) => {
-    expect(distanceText(miles * milesToKms)).toBe(text);
+    expect(english(miles * milesToKms)).toBe(text);
   });
 
   it('is empty for a place without a usable location', () => {
-    expect(distanceText(Number.NaN)).toBe('');
+    expect(english(Number.NaN)).toBe('');
+  });
+
+  it("takes the language's decimal mark", () => {
+    expect(distanceText(SPANISH.texts, SPANISH.formats, 0.44 * milesToKms)).toBe('0,4 mi');
   });
 });

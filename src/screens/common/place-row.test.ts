@@ -110,7 +110,7 @@ describe('placeRow', () => {
     app.state.places = [near, LUNCH];
     const doc = new DOMParser().parseFromString(placeRow(app, 0, LIST) + placeRow(app, 1, LIST), 'text/html');
     const [first, second] = Array.from(doc.querySelectorAll('.itemtbl'));
-    expect(first?.querySelector('.item_address + .item_distance')?.textContent).toBe('0.7 mi away');
+    expect(first?.querySelector('.item_address + .item_distance')?.textContent).toBe('0.7 mi');
     expect(second?.querySelector('.item_distance')).toBeNull();
   });
 
