@@ -6,6 +6,7 @@ import { readNumber, shortestDecimal } from '../app/numbers.ts';
 import { get_open_close, get_pin_icon } from '../hours/index.ts';
 import type { HttpRequest, HttpResult } from '../platform/http/types.ts';
 import type { LatLng, MapView, Pin, PinLayer } from '../platform/map/types.ts';
+import { emptyReason, MAP_EMPTY_ID, showEmptyReason, type LoadPhase } from './empty-state.ts';
 import { isMarked, resetSelection, update_share } from './marks.ts';
 import { present, type Place } from './place.ts';
 import {
@@ -101,6 +102,10 @@ interface LoaderRecord {
   abort: AbortController | undefined;
   /** A network load of the current call is between its first page and its end. */
   loading: boolean;
+  /** The current call has shown its places (or its failure). */
+  settled: boolean;
+  /** The current call ended in the failure alert. */
+  failed: boolean;
   /** The places in memory and the search position they were loaded or restored for. */
   origin: { places: Place[]; latitude: number; longitude: number } | undefined;
   positionPins: WeakSet<Pin>;
@@ -116,6 +121,8 @@ function recordOf(app: App): LoaderRecord {
       generation: 0,
       abort: undefined,
       loading: false,
+      settled: true,
+      failed: false,
       origin: undefined,
       positionPins: new WeakSet(),
       clickMaps: new WeakSet(),
@@ -180,9 +187,26 @@ function supersede(app: App, record: LoaderRecord): void {
   }
 }
 
+/** Where the places of the newest call stand (for the notes that say why nothing shows). */
+export function loadPhase(app: App): LoadPhase {
+  const record = recordOf(app);
+  return !record.settled ? 'loading' : record.failed ? 'failed' : 'done';
+}
+
+/** The call has shown its places or its failure: the map's banner says why nothing shows. */
+function settle(app: App, failed: boolean): void {
+  const record = recordOf(app);
+  record.settled = true;
+  record.failed = failed;
+  showEmptyReason(app.platform.dom.byId(MAP_EMPTY_ID), emptyReason(app, loadPhase(app)));
+}
+
 /** Stops a running load (the user has gone home: nothing will show its places). */
 export function abortLoad(app: App): void {
-  supersede(app, recordOf(app));
+  const record = recordOf(app);
+  supersede(app, record);
+  record.settled = true;
+  record.failed = false;
 }
 
 /**
@@ -195,6 +219,8 @@ export function map_pin(app: App): void {
 
   const record = recordOf(app);
   supersede(app, record);
+  record.settled = false;
+  showEmptyReason(app.platform.dom.byId(MAP_EMPTY_ID), undefined);
   const abort = new AbortController();
   record.abort = abort;
 
@@ -520,6 +546,7 @@ function finishLoad(run: LoadRun): void {
     state.defaultInfobox?.setMap(map);
     listenForClicks(app, map);
   }
+  settle(app, false);
   refreshList(app);
   map?.setCenter(searchPosition(app));
 }
@@ -556,12 +583,16 @@ function loadFailure(call: Call): void {
   call.record.loading = false;
   showFailedLayer(app);
   resetSelection(app);
+  settle(app, true);
+  refreshList(app);
   showAlert(app, SERVER_NOT_AVAILABLE, ALERT_TITLE);
 }
 
 function checkFailure(call: Call): void {
   const { app } = call;
   showFailedLayer(app);
+  settle(app, true);
+  refreshList(app);
   app.state.share_count = 0;
   update_share(app);
   showAlert(app, SERVER_NOT_AVAILABLE, ALERT_TITLE);
@@ -613,5 +644,6 @@ function renderFromMemory(call: Call): void {
   }
   state.share_count = selected;
   update_share(app);
+  settle(app, false);
   refreshList(app);
 }

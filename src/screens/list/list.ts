@@ -3,7 +3,8 @@ import { hideBusy, showBusy } from '../../app/busy.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category, State } from '../../app/state.ts';
 import { get_open_close } from '../../hours/index.ts';
-import { map_pin } from '../../places/loader.ts';
+import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
+import { loadPhase, map_pin } from '../../places/loader.ts';
 import { isMarked, placeAt, resetSelection, toggleBookmark, toggleSelect, update_share } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
@@ -15,6 +16,7 @@ import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } fr
 import './list.css';
 
 const LIST_ID = 'item-list';
+const EMPTY_ID = 'list-empty';
 const BUILD_DELAY_MS = 100;
 /** Screens from which the list may come back to its cached rows. */
 const REUSE_FROM = ['map-page', 'filter-page', 'home-page'];
@@ -23,6 +25,7 @@ function markup(): string {
   return `<section class="screen" id="list-page" aria-label="List">
   ${categoryHeader()}
   ${skipToFooter('Skip the list')}
+  <p class="list-empty" id="${EMPTY_ID}" role="status" hidden></p>
   <div class="item-list" id="${LIST_ID}" role="region" aria-label="Places, nearest first"></div>
   ${screenFooter('MAP', 'list-share-panel')}
   ${sharePanel('list-share-panel')}
@@ -87,9 +90,8 @@ export function list_page(app: App): void {
   const container = platform.dom.byId(LIST_ID);
   if (!container) return;
   container.innerHTML = state.listCache ?? '';
-  // For the style sheet's empty-list notes.
-  container.dataset.page = state.page;
-  delete container.dataset.building;
+  const empty = container.childElementCount === 0;
+  showEmptyReason(platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
 }
 
 function isElement(target: EventTarget | null): target is Element {
@@ -178,7 +180,6 @@ function shown(app: App, context: ShowContext): void {
   });
   if (container) bindRows(app, container, signal);
 
-  if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
   const timer = setTimeout(() => {
     list_page(app);

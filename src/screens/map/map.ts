@@ -2,6 +2,7 @@ import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
+import { MAP_EMPTY_ID } from '../../places/empty-state.ts';
 import { map_pin } from '../../places/loader.ts';
 import { resetSelection, update_share } from '../../places/marks.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
@@ -26,6 +27,7 @@ function markup(): string {
   <button type="button" class="icon-button locate-me" id="locate-me" aria-label="Locate me"><img src="images/crosshair.png" alt="" width="36" height="36"></button>
   ${skipToFooter('Skip the map pins')}
   <div class="map-area" id="${MAP_AREA}" role="region" aria-label="Map of places; the list shows the same places"></div>
+  <p class="map-empty" id="${MAP_EMPTY_ID}" role="status" hidden></p>
   ${screenFooter('LIST', 'map-share-panel')}
   ${sharePanel('map-share-panel')}
 </section>`;
