@@ -1,7 +1,6 @@
 import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { formatUsDate } from '../app/numbers.ts';
-import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
 import { closeSharePanels } from '../screens/common/share-panel.ts';
 
@@ -38,7 +37,7 @@ export function emailBody(places: readonly Place[], now: Date): string {
   return `${body}${EMAIL_CLOSING}${formatUsDate(now)}.`;
 }
 
-/** The text-message body: plain text; the share screen escapes it when it shows it. */
+/** The text-message body: plain text; the share screen shows its lines as text. */
 export function smsBody(places: readonly Place[]): string {
   let body = SMS_OPENING;
   places.forEach((place, index) => {
@@ -53,7 +52,7 @@ export function smsBody(places: readonly Place[]): string {
   return body + SMS_CLOSING;
 }
 
-/** Uses the selection up and opens the share screen with the body. */
+/** Opens the share screen with the body; the selection stays until the send is confirmed. */
 function compose(app: App, type: 'email-text' | 'sms-text', build: (places: readonly Place[]) => string): void {
   const { state } = app;
   const shared = sharedPlaces(state.places);
@@ -62,10 +61,8 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
   for (const place of shared) {
     const name = field(place, 'site_name');
     state.selectedNames.push(name === '' ? undefined : name);
-    place.select = 0;
   }
   closeSharePanels(app);
-  resetSelection(app);
   state.messageBody = body;
   state.messageType = type;
   app.platform.screens.change('share-page', { transition: 'slide' });

@@ -5,12 +5,13 @@ import { showAlert } from '../app/dialogs.ts';
 import { sizeRegion } from '../app/layout.ts';
 import { escapeAttr, escapeHtml } from '../app/markup.ts';
 import { bindHeaderBack, onPressBack } from '../app/navigation.ts';
+import { resetSelection } from '../places/marks.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { ShowContext } from '../platform/screens/types.ts';
 import type { ScreenModule } from '../screens/common/screen-module.ts';
 import { pageHeader } from '../screens/common/header.ts';
 import { emailFieldText, isValidEmailAddress, telFieldText } from './email-address.ts';
-import { lineBreaksToLineFeeds, messageBodyMarkup } from './message-text.ts';
+import { lineBreaksToLineFeeds, messagePreviewMarkup } from './message-text.ts';
 import './sharing.css';
 
 const TITLE = 'Kestrin';
@@ -68,7 +69,7 @@ function prepare(app: App, context: ShowContext): void {
     if (input) input.value = '';
   }
   const body = element.querySelector<HTMLElement>('#share-body');
-  if (body) body.innerHTML = messageBodyMarkup(app.state.messageBody);
+  if (body) body.innerHTML = messagePreviewMarkup(type, app.state.messageBody);
   sizeRegion(app, 'share-content');
 }
 
@@ -79,8 +80,17 @@ function reportShare(app: App, action: 'twilio' | 'sendgrid'): void {
   else if (names.length === 1) postAnalytics(app, 'share', action, names[0], 1);
 }
 
+/** The places sent are no longer selected: the badge and every select mark go. */
+function useUpSelection(app: App): void {
+  for (const place of app.state.places) {
+    if (typeof place === 'object' && place !== null) place.select = 0;
+  }
+  resetSelection(app);
+}
+
 function finish(app: App, context: ShowContext, result: HttpResult, action: 'twilio' | 'sendgrid'): void {
   if (result.ok) {
+    useUpSelection(app);
     reportShare(app, action);
     hideBusy(app);
     showAlert(app, 'Message sent successfully', TITLE, () => {
