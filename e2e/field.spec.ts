@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openMap, placePins, start } from './flows.ts';
+import { openMap, placePins, scriptRan, start } from './flows.ts';
 
 /** Changes every place row the dataset service answers (count and stamp answers pass as they are). */
 async function rewriteRows(page: Page, change: (row: Record<string, unknown>, index: number) => Record<string, unknown>): Promise<void> {
@@ -177,5 +177,61 @@ test.describe('bookmarks after a far search', () => {
     await expect(app.locator('#item-list .itemtbl[data-old]')).toHaveCount(0);
     await expect(app.locator('#item-list .itemtbl')).toHaveCount(1);
     await expect(app.locator('#item-list .item_title')).toHaveText(name);
+  });
+});
+
+async function foodList(page: Page): Promise<Locator> {
+  await start(page);
+  await openMap(page);
+  await expect(placePins(page).first()).toBeAttached();
+  await expect(page.locator('#busy-indicator')).toBeHidden();
+  await page.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+  const rows = page.locator('#item-list .itemtbl');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
+async function share(page: Page, rows: Locator, count: number, kind: 'TEXT' | 'EMAIL'): Promise<Locator> {
+  for (let index = 0; index < count; index += 1) await rows.nth(index).locator('.select_btn').click();
+  const list = page.locator('#list-page');
+  await list.getByRole('button', { name: 'SHARE' }).click();
+  await list.getByRole('button', { name: kind }).click();
+  await expect(page.locator('#share-page')).toBeVisible();
+  return page.locator('#share-page').getByRole('textbox', { name: 'Message' });
+}
+
+test.describe('the share preview', () => {
+  test.use({ viewport: PHONES[1] });
+
+  test('is the message sent: e-mail values escaped once, the text message in lines, nothing from a dataset renders', async ({ app }) => {
+    await rewriteRows(app, (row) => ({ ...row, site_name: 'Grab & Go <b>Teen</b>', site_description: 'Ages <18 & up <img src=x onerror="window.__pwned=1">' }));
+    const rows = await foodList(app);
+    const mail = await share(app, rows, 1, 'EMAIL');
+    await expect(mail).toContainText('Grab & Go <b>Teen</b>');
+    await expect(mail).toContainText('Ages <18 & up <img src=x');
+    await expect(mail).not.toContainText('&amp;');
+    await expect(mail).not.toContainText('&lt;');
+    await expect(mail.locator('b, img')).toHaveCount(0);
+
+    await app.locator('#share-page .header-back').click();
+    await expect(app.locator('#list-page')).toBeVisible();
+    const sms = await share(app, rows, 0, 'TEXT');
+    const lines = (await sms.innerText()).split('\n');
+    expect(lines).toContain('1. Grab & Go <b>Teen</b>');
+    expect(lines.at(-1)).toBe('Hunger Hotline: 1-866-348-6479');
+    expect(await scriptRan(app)).toBe(false);
+  });
+});
+
+test.describe('backing out of sharing', () => {
+  test.use({ viewport: PHONES[1] });
+
+  test('keeps the selection: badge, marks and the places selected', async ({ app }) => {
+    const rows = await foodList(app);
+    await share(app, rows, 3, 'TEXT');
+    await app.locator('#share-page .header-back').click();
+    await expect(app.locator('#list-page')).toBeVisible();
+    await expect(app.locator('#list-page .share-badge')).toHaveText('3');
+    await expect(app.locator('#item-list .select_btn[aria-pressed="true"]')).toHaveCount(3);
   });
 });
