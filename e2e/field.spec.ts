@@ -231,7 +231,12 @@ test.describe('backing out of sharing', () => {
     await share(app, rows, 3, 'TEXT');
     await app.locator('#share-page .header-back').click();
     await expect(app.locator('#list-page')).toBeVisible();
-    await expect(app.locator('#list-page .share-badge')).toHaveText('3');
+    const badge = app.locator('#list-page .share-badge');
+    await expect(badge).toBeVisible();
+    await expect(badge).toHaveText('3');
     await expect(app.locator('#item-list .select_btn[aria-pressed="true"]')).toHaveCount(3);
+    // The places are still selected: composing again takes all three.
+    const message = await share(app, rows, 0, 'TEXT');
+    await expect(message).toContainText('3. ');
   });
 });
