@@ -1,8 +1,10 @@
 // The place loader in the browser against the local open-data stand-in.
 import type { App } from '../../src/app/app.ts';
+import { resetMapView } from '../../src/app/map-view.ts';
 import { INFOBOX_OPTIONS } from '../../src/app/state.ts';
 import { get_pin_icon } from '../../src/hours/index.ts';
-import { cacheKeys, map_pin } from '../../src/places/loader.ts';
+import { cacheKeys } from '../../src/places/cache.ts';
+import { map_pin } from '../../src/places/loader.ts';
 import type { Place } from '../../src/places/place.ts';
 import { PAGE_SIZE, datasetAuth, pageRequest, placeLocation, queryWindow, socrataFields, whereClause } from '../../src/places/queries.ts';
 import type { Http } from '../../src/platform/http/types.ts';
@@ -80,8 +82,7 @@ async function bench(ctx: BenchContext, withMap = true): Promise<Bench> {
 }
 
 function resetMap(b: Bench): void {
-  b.app.state.map?.clearEntities();
-  b.app.state.map?.clearLayers();
+  resetMapView(b.app);
   b.app.state.pinLayer = b.control.createLayer();
 }
 

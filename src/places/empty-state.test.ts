@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { State } from '../app/state.ts';
 import { createApp } from '../app/setup.ts';
 import { createTestPlatform } from '../platform/testing/index.ts';
-import { emptyReason, type LoadPhase } from './empty-state.ts';
+import { emptyReason } from './empty-state.ts';
+import type { LoadPhase } from './in-flight.ts';
 import type { Place } from './place.ts';
 
 // A Friday, 12:00 local time.

@@ -1,14 +1,9 @@
 import type { App } from '../app/app.ts';
 import { texts } from '../app/i18n/index.ts';
 import { get_open_close } from '../hours/index.ts';
+import type { LoadPhase } from './in-flight.ts';
 import { isMarked } from './marks.ts';
 import { placeWithinDistance } from './queries.ts';
-
-/** Where the places of the current call stand. */
-export type LoadPhase = 'loading' | 'failed' | 'done';
-
-/** The map screen's banner over the map. */
-export const MAP_EMPTY_ID = 'map-empty';
 
 /**
  * Why nothing shows, naming what changes it; undefined while a place shows or a load runs.

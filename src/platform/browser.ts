@@ -1,3 +1,4 @@
+// The browser platform: every service over the page's window.
 import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-bridge.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createBrowserBack } from './history/back-entry.ts';

@@ -1,3 +1,4 @@
+// Every language has every text of the English catalogue, none empty, with the same parameters.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { en, type Texts } from './en.ts';
 import { es } from './es.ts';

@@ -1,3 +1,4 @@
+// The English texts of the application: the source of every catalogue key.
 import { plural } from './plural.ts';
 
 const rules = new Intl.PluralRules('en-US');

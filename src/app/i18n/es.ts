@@ -1,3 +1,4 @@
+// The Spanish texts of the application, key for key as in the English catalogue.
 import type { Texts } from './en.ts';
 import { plural } from './plural.ts';
 

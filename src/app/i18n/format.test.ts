@@ -1,3 +1,4 @@
+// Number, distance, date and time texts in English and Spanish.
 import { describe, expect, it } from 'vitest';
 import { formatUsDate } from '../numbers.ts';
 import { distanceNumber, formatDate, formatNumber, formatTime, type Formats } from './format.ts';

@@ -1,3 +1,4 @@
+// The language in force: which one, its texts and formats, and switching between languages.
 import type { App } from '../app.ts';
 import type { Texts } from './en.ts';
 import { ENGLISH, isLanguage, loadLocale, type Language, type Locale } from './locale.ts';
@@ -22,11 +23,11 @@ export function englishState(): LanguageState {
 
 /** The texts of the current language; screens read them at every render. */
 export function texts(app: App): Texts {
-  return app.language.locale.texts;
+  return app.state.language.locale.texts;
 }
 
 export function locale(app: App): Locale {
-  return app.language.locale;
+  return app.state.language.locale;
 }
 
 /**
@@ -79,18 +80,18 @@ export async function setLanguage(app: App, language: Language): Promise<Languag
 
 /** Loads and applies a language; false when its texts could not be loaded. */
 async function use(app: App, language: Language): Promise<boolean> {
-  app.language.wanted = language;
+  app.state.language.wanted = language;
   let next: Locale;
   try {
     next = await loadLocale(language);
   } catch (error) {
     app.platform.log(`language: the ${language} texts did not load`, error);
-    if (app.language.wanted === language) app.language.wanted = app.language.locale.language;
+    if (app.state.language.wanted === language) app.state.language.wanted = app.state.language.locale.language;
     return false;
   }
   // Overtaken by a later choice: that one applies instead.
-  if (app.language.wanted !== language) return true;
-  app.language.locale = next;
+  if (app.state.language.wanted !== language) return true;
+  app.state.language.locale = next;
   const { dom } = app.platform;
   dom.setLanguage(next.tag);
   dom.query('link[rel="manifest"]')?.setAttribute('href', next.manifest);

@@ -1,3 +1,4 @@
+// Choosing the language at start and switching it in a running application.
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBridge, MemoryStore, TEST_DEVICE } from '../../platform/testing/index.ts';
 import { createTestApp } from '../test-app.ts';
@@ -50,13 +51,13 @@ describe('the language at start', () => {
     const app = spanishDevice(store);
     await startLanguage(app);
     expect(store.get(LANGUAGE_KEY)).toBe('es');
-    expect(app.language.locale.language).toBe('es');
+    expect(app.state.language.locale.language).toBe('es');
   });
 
   it('without a bridge (a plain browser page) is English', async () => {
     const app = createTestApp({ bridge: null });
     await startLanguage(app);
-    expect(app.language.locale.language).toBe('en');
+    expect(app.state.language.locale.language).toBe('en');
   });
 });
 
@@ -85,7 +86,7 @@ describe('setLanguage', () => {
     const spanish = setLanguage(app, 'es');
     const english = setLanguage(app, 'en');
     await Promise.all([spanish, english]);
-    expect(app.language.locale.language).toBe('en');
+    expect(app.state.language.locale.language).toBe('en');
     expect(document.documentElement.lang).toBe('en');
     expect(app.platform.store.get(LANGUAGE_KEY)).toBe('en');
   });

@@ -1,3 +1,4 @@
+// A language's locale (texts, pages, formats, page tags) and the loaders of each language.
 import aboutText from '../../../content/about.html?raw';
 import privacyText from '../../../content/privacy.html?raw';
 import termsText from '../../../content/terms.html?raw';

@@ -1,3 +1,4 @@
+// The About, Terms and Privacy pages of each language keep the same outline and placeholders.
 import { describe, expect, it } from 'vitest';
 import { ENGLISH, type Pages } from './locale.ts';
 import { SPANISH } from './spanish.ts';

@@ -1,3 +1,4 @@
+// The Spanish locale, loaded only when Spanish is chosen.
 import aboutText from '../../../content/about.es.html?raw';
 import privacyText from '../../../content/privacy.es.html?raw';
 import termsText from '../../../content/terms.es.html?raw';

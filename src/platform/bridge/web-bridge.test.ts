@@ -1,3 +1,4 @@
+// Tests of the web bridge's device emulation.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { installExitPlugin } from './terminate.ts';

@@ -1,3 +1,4 @@
+// The web bridge: a device emulated in a browser (ready, device, connectivity, back key, resume, native services).
 import './web-bridge.css';
 import { createDialogs } from './dialogs.ts';
 import { watchBackEntry } from '../history/back-entry.ts';

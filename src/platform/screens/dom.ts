@@ -1,3 +1,4 @@
+// Document access for the layers above the platform.
 import type { Dom } from './types.ts';
 
 /** Document access over the page's document. */

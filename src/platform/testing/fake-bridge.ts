@@ -1,3 +1,4 @@
+// Test double of the bridge: records dialogs and native calls, lets a test press buttons and send notifications.
 import { Notifications } from '../bridge/notifications.ts';
 import type { Bridge, BridgeEventName, BridgeEvents, DeviceInfo, Dialogs, NativeApp } from '../bridge/types.ts';
 

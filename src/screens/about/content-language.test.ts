@@ -1,3 +1,4 @@
+// The information pages filled in the language in force.
 import { describe, expect, it } from 'vitest';
 import { conf } from '../../app/config.ts';
 import { ENGLISH, loadLocale } from '../../app/i18n/index.ts';

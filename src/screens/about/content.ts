@@ -1,3 +1,4 @@
+// The long texts' placeholders filled from the deployment settings.
 import type { ContentSettings } from '../../app/config.ts';
 import { ENGLISH, type Texts } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml, safeUrl } from '../../app/markup.ts';

@@ -1,18 +1,20 @@
+// The list screen: the places as rows, nearest first, with their cache and the category header.
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category, State } from '../../app/state.ts';
 import { get_open_close } from '../../hours/index.ts';
 import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
-import { loadPhase, map_pin } from '../../places/loader.ts';
-import { isMarked, placeAt, resetSelection, toggleBookmark, toggleSelect, update_share } from '../../places/marks.ts';
+import { MARKS_CHANGED, PLACES_CHANGED, loadPhase } from '../../places/loader.ts';
+import { isMarked, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
-import { bindCategoryHeader, categoryHeader, syncCategoryHeader, toggleBookmarkMode } from '../common/category-header.ts';
+import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
+import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import { placeRow } from '../common/place-row.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
+import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
 
 const LIST_ID = 'item-list';
@@ -84,14 +86,18 @@ export function list_page(app: App): void {
   syncCategoryHeader(app);
   if (!canReuseRows(state)) {
     state.prevListPage = state.page;
-    state.listCache = undefined;
     state.listCache = buildRows(app, platform.clock.now());
   }
   const container = platform.dom.byId(LIST_ID);
   if (!container) return;
   container.innerHTML = state.listCache ?? '';
+  noteWhyEmpty(app, container);
+}
+
+/** An empty list says why (a running load says nothing yet). */
+function noteWhyEmpty(app: App, container: HTMLElement): void {
   const empty = container.childElementCount === 0;
-  showEmptyReason(platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
+  showEmptyReason(app.platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
 }
 
 function isElement(target: EventTarget | null): target is Element {
@@ -119,6 +125,7 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
       } else {
         button.setAttribute('aria-pressed', String(!place.select));
         toggleSelect(app, key, image, 'list', currentMarkup);
+        update_share(app);
       }
       return;
     }
@@ -142,17 +149,7 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
 
 /** The list's food and shelter buttons reload the category on every press. */
 export function listCategory(app: App, category: Category): void {
-  const { state } = app;
-  if (state.returnTo !== category) {
-    resetSelection(app);
-  }
-  state.page = category;
-  state.places = [];
-  if (state.map) {
-    state.map.clearEntities();
-    state.map.clearLayers();
-  }
-  map_pin(app);
+  selectCategory(app, category, { reload: true });
 }
 
 /** The list's bookmark button: the mode changes over the rows' places; nothing is loaded. */
@@ -199,6 +196,19 @@ export const listScreen: ScreenModule = {
   id: 'list-page',
   markup,
   register: (app) => {
-    app.platform.screens.register('list-page', { shown: (context) => shown(app, context) });
+    app.platform.screens.register('list-page', {
+      shown: (context) => shown(app, context),
+      refresh: (_context, change) => {
+        if (change === MARKS_CHANGED) {
+          update_share(app);
+          const container = app.platform.dom.byId(LIST_ID);
+          if (container) noteWhyEmpty(app, container);
+        }
+        if (change === PLACES_CHANGED) {
+          app.state.listCache = undefined;
+          list_page(app);
+        }
+      },
+    });
   },
 };

@@ -1,3 +1,4 @@
+// Tests of the suggestion combobox.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enhanceCombobox, type ComboboxControl, type ComboboxOption } from './combobox.ts';
 

@@ -1,3 +1,4 @@
+// An accessible combobox of suggestions over a text field.
 import './widgets.css';
 
 export interface ComboboxOption {
