@@ -17,6 +17,8 @@ import { throttle } from './throttle.ts';
 /** The waits the screens order between the tap and the map: the row's growth, then the slide. */
 const GROWTH_MS = 1000;
 const SLIDE_MS = 250;
+/** The list is built 100 ms after its screen has slid in. */
+const LIST_WAITS_MS = SLIDE_MS + 100;
 const LARGE_LIST = 5000;
 
 const runsArgument = process.argv.find((argument) => argument.startsWith('--runs='));
@@ -93,7 +95,7 @@ async function oneRun(browser: Browser): Promise<void> {
     [`default load (${defaultList.result.build.rows} rows)`, defaultList.result],
     [`${LARGE_LIST} places (${largeList.build.rows} rows)`, largeList],
   ] as const) {
-    list.add(`LIST → first screenful painted, ${label}`, 'ms', shown.build.first, { floor: shown.floor, goal: { ratio: 1.5 } });
+    list.add(`LIST → first screenful painted, ${label}`, 'ms', shown.build.first, { floor: LIST_WAITS_MS + shown.floor, goal: { ratio: 1.5 } });
     list.add(`LIST → every row present, ${label}`, 'ms', shown.build.all);
     list.add(`  longest main-thread task while it builds, ${label}`, 'ms', shown.build.longest, { goal: { atMost: 50 } });
   }
@@ -136,7 +138,10 @@ sizes.add('map control, gzip (loaded after the page, as startup orders it)', 'KB
 console.log(`\nKestrin bench: ${RUNS} runs, CPU slowed 4×, slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) where bytes travel`);
 console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), load average ${loadBefore.toFixed(1)} at the start`);
 met = printSection('tap on the food row → all default pins (the real page; floor: the same pages fetched and parsed, the fixed waits, plain Leaflet markers)', tap.all()) && met;
-met = printSection('list (the real page; floor: one screenful of the same rows inserted into a list of the app\'s own kind)', list.all()) && met;
+met = printSection(
+  "list (the real page; floor: the slide and the list's 100 ms wait, then one screenful of the same rows inserted into a list of the app's own kind)",
+  list.all(),
+) && met;
 met = printSection('requests', requests.all()) && met;
 met = printSection('home screen', home.all()) && met;
 met = printSection('Lighthouse 12 mobile, home screen', lighthouse.all()) && met;
