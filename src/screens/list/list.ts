@@ -87,8 +87,12 @@ const ROW_START = /(?=<div class="itemtbl")/;
 
 /** Rows at least this high: the first slice fills the screen with rows of any height. */
 const MIN_ROW_PX = 60;
-/** Rows built and inserted per slice after the first screenful: a short task on a slow phone. */
-const SLICE_ROWS = 40;
+/**
+ * A slice after the first screenful builds rows for this long (at most SLICE_ROWS of them): its
+ * task, with the layout the new rows cause, stays short on a slow phone.
+ */
+const SLICE_MS = 10;
+const SLICE_ROWS = 200;
 
 interface Build {
   cancelled: boolean;
@@ -133,12 +137,13 @@ export function list_page(app: App): void {
   builds.set(container, build);
 
   const parts: string[] = [];
-  const add = (upTo: number): void => {
+  const add = (upTo: number, until = Number.POSITIVE_INFINITY): void => {
     let markup = '';
     for (let index = parts.length; index < Math.min(upTo, count); index++) {
       const row = rowAt(index);
       parts.push(row);
       markup += row;
+      if (platform.clock.now().getTime() >= until) break;
     }
     container.insertAdjacentHTML('beforeend', markup);
   };
@@ -156,7 +161,7 @@ export function list_page(app: App): void {
   };
   const next = (): void => {
     if (build.cancelled) return;
-    add(parts.length + SLICE_ROWS);
+    add(parts.length + SLICE_ROWS, platform.clock.now().getTime() + SLICE_MS);
     if (parts.length < count) setTimeout(next, 0);
     else finish();
   };
