@@ -458,8 +458,8 @@ function finishLoad(run: LoadRun): void {
   const { app, record } = call;
   const { state } = app;
   record.loading = false;
+  const toCache = state.places.length > 0 && call.keys ? cacheEntries(app, call, run.newest) : undefined;
   if (state.places.length > 0) {
-    if (call.keys) writeCache(app, call, run.newest);
     record.origin = { places: state.places, latitude: state.current_latitude, longitude: state.current_longitude };
   }
   hideBusy(app);
@@ -475,21 +475,32 @@ function finishLoad(run: LoadRun): void {
   }
   refreshList(app);
   map?.setCenter(searchPosition(app));
+  // The pins first: the cache text of thousands of places is written once the page is idle.
+  if (toCache) app.platform.idle(() => writeCache(app, toCache()));
 }
 
-/** Writes all six entries of the category's cache, or none. */
-function writeCache(app: App, call: Call, newest: number): void {
+/** The six entries of the category's cache for the load just finished; the places' text is made when asked for. */
+function cacheEntries(app: App, call: Call, newest: number): () => Record<string, string> {
   const { state } = app;
   const keys = call.keys!;
-  const written = app.platform.store.setAll({
-    [keys.places]: JSON.stringify(state.places),
+  const { places } = state;
+  const fixed = {
     [keys.timestamp]: shortestDecimal(newest),
     [keys.startDate]: call.window.start,
     [keys.endDate]: call.window.end,
     [keys.latitude]: shortestDecimal(state.current_latitude),
     [keys.longitude]: shortestDecimal(state.current_longitude),
-  });
-  if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
+  };
+  return () => ({ [keys.places]: JSON.stringify(places), ...fixed });
+}
+
+/** Writes all six entries of the category's cache, or none. */
+function writeCache(app: App, entries: Record<string, string>): void {
+  const written = app.platform.store.setAll(entries);
+  if (!written) {
+    const key = Object.keys(entries)[0];
+    app.platform.log(`place cache: the store refused ${key}; the places show without it`);
+  }
 }
 
 function showFailedLayer(app: App): void {
