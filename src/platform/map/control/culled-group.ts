@@ -19,7 +19,7 @@ export class CulledGroup extends L.Layer {
     if (this.pins.has(pin)) return;
     this.pins.add(pin);
     const area = this.visibleArea();
-    if (area && inside(area, pin)) this.show(pin);
+    if (area && inside(area, pin) && !this.shown.has(pin)) this.show(pin);
   }
 
   clearPins(): void {
@@ -52,7 +52,12 @@ export class CulledGroup extends L.Layer {
   private visibleArea(): L.LatLngBounds | undefined {
     const view = this.view;
     if (!view) return undefined;
-    const size = view.getSize();
+    let size = view.getSize();
+    if (size.x === 0 || size.y === 0) {
+      // The size Leaflet keeps may be from before the view was laid out or shown again.
+      view.invalidateSize();
+      size = view.getSize();
+    }
     if (size.x === 0 || size.y === 0) return undefined;
     return view.getBounds().pad(MARGIN);
   }
