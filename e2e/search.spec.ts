@@ -25,7 +25,7 @@ function datasetRequests(page: Page): string[] {
 async function startUp(app: Page): Promise<void> {
   await app.goto('/');
   await expect(app.locator('#home-page')).toBeVisible();
-  await expect.poll(() => app.evaluate(() => document.querySelector('.splash') === null)).toBe(true);
+  await expect.poll(() => app.evaluate(() => document.querySelector('.kestrin-splash') === null)).toBe(true);
   // The start-up position lookup fills the device address; wait for it to settle.
   await expect(app.locator('#busy-indicator')).toBeHidden();
 }
