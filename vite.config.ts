@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { localServices } from './server/vite-plugin.ts';
 import { serviceWorker } from './build/sw-plugin.ts';
+import { contentSecurityPolicyMeta } from './build/csp-plugin.ts';
 
 export default defineConfig({
   envPrefix: 'KESTRIN_',
@@ -10,10 +11,12 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Nothing beside the deployable page maps it back to the source; the dev server keeps its own maps.
+    sourcemap: false,
   },
   plugins: [
     localServices() as Plugin,
+    contentSecurityPolicyMeta(),
     serviceWorker({ entry: 'src/platform/service-worker/worker.ts', mapControlConfig: 'vite.mapcontrol.config.ts' }),
   ],
 });

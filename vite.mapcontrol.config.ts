@@ -8,7 +8,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     emptyOutDir: false,
-    sourcemap: true,
+    // Nothing beside the deployable page maps it back to the source; the dev server keeps its own maps.
+    sourcemap: false,
     lib: {
       entry: 'src/platform/map/control/entry.ts',
       formats: ['iife'],

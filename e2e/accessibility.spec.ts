@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openDetail, openList, openMap, placePins, start } from './flows.ts';
+import { openList, placePins, start } from './flows.ts';
+import { SCREENS, mapWithPins, openInfobox, settled } from './screens.ts';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const STATUS_LABELS = ['OPEN', 'COMING SOON', 'CALL SITE'];
@@ -36,198 +37,11 @@ async function findings(axe: AxeBuilder): Promise<Found[]> {
   }));
 }
 
-/**
- * The screen is shown, its slide has ended (its controls are bound then) and what it built
- * behind the busy indicator is in (the list builds its rows 100 ms after the show).
- */
-async function settled(page: Page, screen: string): Promise<Locator> {
-  const shown = page.locator(`#${screen}`);
-  await expect(shown).toBeVisible();
-  await expect(page.locator('.screen-enter, .screen-leave')).toHaveCount(0);
-  await expect(page.locator('#busy-indicator')).toBeHidden();
-  return shown;
-}
-
 /** Today at noon: every status label has places then, whatever time the tests run. */
 async function atNoon(page: Page): Promise<void> {
   const now = new Date();
   await page.clock.setFixedTime(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12)));
 }
-
-async function fromMenu(page: Page, entry: string, screen: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#home-menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.locator(`#${screen}`)).toBeVisible();
-}
-
-/** The map screen once the food places have all come in (they are cached then). */
-async function mapWithPins(page: Page): Promise<Locator> {
-  await start(page);
-  await openMap(page);
-  await expect(placePins(page).first()).toBeAttached();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('food_places_v3') !== null)).toBe(true);
-  await expect(page.locator('#busy-indicator')).toBeHidden();
-  return page.locator('#map-page');
-}
-
-/** A place pin in the middle of the map, where its info box opens in full. */
-async function middlePin(page: Page): Promise<Locator | undefined> {
-  const index = await placePins(page).evaluateAll((pins) => {
-    const area = document.getElementById('myMap')!.getBoundingClientRect();
-    return pins.findIndex((pin) => {
-      const box = pin.getBoundingClientRect();
-      return box.left > area.left + 110 && box.right < area.right - 110 && box.top > area.top + 200 && box.bottom < area.bottom - 20;
-    });
-  });
-  return index < 0 ? undefined : placePins(page).nth(index);
-}
-
-async function openInfobox(page: Page, pin: Locator): Promise<Locator> {
-  await pin.focus();
-  await page.keyboard.press('Enter');
-  const box = page.locator('#myMap .infobox');
-  await expect(box).toBeVisible();
-  return box;
-}
-
-async function openPanel(screen: Locator): Promise<Locator> {
-  await screen.getByRole('button', { name: 'SHARE' }).click();
-  const panel = screen.locator('.share-panel');
-  await expect(panel).toHaveCSS('height', '55px');
-  return panel;
-}
-
-async function openShare(page: Page, kind: 'TEXT' | 'EMAIL'): Promise<void> {
-  await mapWithPins(page);
-  const rows = await openList(page);
-  await rows.first().getByRole('button', { name: /^Select / }).click();
-  const panel = await openPanel(page.locator('#list-page'));
-  await panel.getByRole('button', { name: kind }).click();
-  await expect(page.locator('#share-page')).toBeVisible();
-  await expect(page.locator('#share-body')).not.toBeEmpty();
-}
-
-interface ScreenCase {
-  name: string;
-  /** The screen shown once `reach` is done. */
-  screen: string;
-  reach(page: Page, context: BrowserContext): Promise<void>;
-}
-
-const SCREENS: ScreenCase[] = [
-  { name: 'home', screen: 'home-page', reach: (page) => start(page) },
-  {
-    name: 'home with the side menu open',
-    screen: 'home-page',
-    reach: async (page) => {
-      await start(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      // Slid in all the way: the contrast is measured where the menu comes to rest.
-      await expect(page.locator('#home-menu')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 200, 0)');
-    },
-  },
-  { name: 'map', screen: 'map-page', reach: async (page) => void (await mapWithPins(page)) },
-  {
-    name: 'map with the info box open',
-    screen: 'map-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      const pin = await middlePin(page);
-      expect(pin, 'a pin in the middle of the map').toBeDefined();
-      await openInfobox(page, pin!);
-    },
-  },
-  {
-    name: 'map with the share panel open',
-    screen: 'map-page',
-    reach: async (page) => void (await openPanel(await mapWithPins(page))),
-  },
-  {
-    name: 'list',
-    screen: 'list-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      await openList(page);
-    },
-  },
-  {
-    name: 'detail',
-    screen: 'detail-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      await openDetail(page);
-      await expect(page.locator('#myMap1 .kestrin-pin')).toBeVisible();
-    },
-  },
-  {
-    name: 'directions with a route',
-    screen: 'directions-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      await openDetail(page);
-      await page.locator('#detail-page').getByRole('button', { name: 'DIRECTIONS' }).click();
-      await expect(page.locator('#myMap2 .kestrin-route-line')).toHaveCount(1);
-      await expect(page.locator('#directionsItinerary .kestrin-itinerary-step').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'search',
-    screen: 'filter-page',
-    reach: async (page) => {
-      const map = await mapWithPins(page);
-      await map.getByRole('button', { name: 'SEARCH' }).click();
-    },
-  },
-  {
-    name: 'search with suggestions open',
-    screen: 'filter-page',
-    reach: async (page) => {
-      const map = await mapWithPins(page);
-      await map.getByRole('button', { name: 'SEARCH' }).click();
-      const field = page.getByRole('combobox', { name: 'Search address' });
-      await field.fill('');
-      await field.pressSequentially('Sac');
-      await expect(page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option').first()).toBeVisible();
-      await field.press('ArrowDown');
-      await expect(field).toHaveAttribute('aria-activedescendant', /.+/);
-    },
-  },
-  { name: 'share, text message', screen: 'share-page', reach: (page) => openShare(page, 'TEXT') },
-  { name: 'share, e-mail', screen: 'share-page', reach: (page) => openShare(page, 'EMAIL') },
-  ...(
-    [
-      ['settings', 'Settings', 'settings-page'],
-      ['about', 'About', 'aboutus-page'],
-      ['contact', 'Contact Us', 'contact-page'],
-      ['terms', 'Terms', 'terms-page'],
-      ['privacy policy', 'Privacy policy', 'privacy-page'],
-    ] as const
-  ).map(([name, entry, screen]) => ({
-    name,
-    screen,
-    reach: async (page: Page) => {
-      await start(page);
-      await fromMenu(page, entry, screen);
-    },
-  })),
-  {
-    name: 'no network',
-    screen: 'no-network-page',
-    reach: async (page, context) => {
-      await start(page);
-      await context.setOffline(true);
-    },
-  },
-  {
-    name: 'an open alert',
-    screen: 'home-page',
-    reach: async (page) => {
-      await start(page);
-      await page.getByRole('button', { name: 'Medical services' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Feature in development!' })).toBeVisible();
-    },
-  },
-];
 
 test.describe('axe finds nothing', () => {
   for (const screen of SCREENS) {

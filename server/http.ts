@@ -30,7 +30,7 @@ export interface ServiceRequest {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
-  /** Request body as text (read before the handler runs; empty for GET). */
+  /** Request body as text (read before the handler runs, within the route's limit; empty for GET). */
   body: string;
   /** The fault switch of this handler's service as it is now. */
   fault: FaultSwitch;
@@ -42,6 +42,8 @@ export type ServiceHandler = (request: ServiceRequest) => boolean | Promise<bool
 export interface ServiceModule {
   name: ServiceName;
   handle: ServiceHandler;
+  /** Body limits in bytes of the paths that take more than the default. */
+  bodyLimits?: Readonly<Record<string, number>>;
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
+import { compressAnswers } from './compress.ts';
+import { headerPolicy, policyOfPage } from './csp.ts';
 import { createServices, type Services } from './services.ts';
 
 export interface ServeOptions {
@@ -24,23 +27,32 @@ export interface RunningServer {
 /** Serves the built page together with the local stand-ins for every outside service. */
 export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
+  const policy = builtPagePolicy(options.distDir);
   const assets = sirv(options.distDir, {
     dev: false,
-    etag: true,
+    // Strong tags over the bytes sent come from compressAnswers.
+    etag: false,
     single: false,
     setHeaders(res, pathname) {
+      if (policy) res.setHeader('Content-Security-Policy', policy);
       // Hashed assets never change; the page itself and the worker are always checked.
       if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
     },
   });
   const server = createServer((req, res) => {
-    services.middleware(req, res, () => {
-      assets(req, res, () => {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found');
+    try {
+      compressAnswers(req, res);
+      services.middleware(req, res, () => {
+        assets(req, res, () => {
+          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('Not found');
+        });
       });
-    });
+    } catch (error) {
+      console.error('request failed:', error);
+      if (!res.writableEnded) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error');
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -59,6 +71,18 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
       });
     });
   });
+}
+
+/** The built page's own policy, as a header: the page and the server never disagree. */
+function builtPagePolicy(distDir: string): string | undefined {
+  let html: string;
+  try {
+    html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const policy = policyOfPage(html);
+  return policy && headerPolicy(policy);
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');

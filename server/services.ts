@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultSwitch, ServiceModule, ServiceName } from './http.ts';
 import { sendJson, sendText } from './http.ts';
+import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from './body.ts';
+import { foreignRequest } from './guard.ts';
 import { createOpenData } from './opendata/index.ts';
 import { createGeocode } from './geocode/index.ts';
 import { createRoute } from './route/index.ts';
@@ -40,7 +42,24 @@ export function createServices(options: ServicesOptions): Services {
 
   async function handle(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const body = await readBody(req);
+    if (isControlRoute(url.pathname)) {
+      const refusal = foreignRequest(req);
+      if (refusal) {
+        sendText(res, 403, `${refusal}: control routes answer only this server's own pages and tests`);
+        return;
+      }
+    }
+    const limit = modules.map((module) => module.bodyLimits?.[url.pathname]).find((declared) => declared !== undefined) ?? DEFAULT_BODY_LIMIT;
+    let body: string;
+    try {
+      body = await readBody(req, limit);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      // The rest of the body is never read: the connection ends with the answer.
+      res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+      res.end(`Request body too large (at most ${error.limit} bytes)`);
+      return;
+    }
     if (url.pathname === '/__faults') {
       controlFaults(req.method ?? 'GET', body, faults, res);
       return;
@@ -76,7 +95,7 @@ async function runWithFault(
   // Let the module decide whether the request is its own before any fault applies.
   const realRes = res;
   // Control routes answer whatever the service's switches say.
-  const faulty = !request.url.pathname.startsWith('/__control/') && Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
+  const faulty = !isControlRoute(request.url.pathname) && Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
   if (!faulty) return module.handle(request);
   const probe = new ProbeResponse();
   const mine = await module.handle({ ...request, res: probe as unknown as ServerResponse });
@@ -153,12 +172,7 @@ function controlFaults(method: string, body: string, faults: Map<ServiceName, Fa
   sendJson(res, 200, Object.fromEntries(faults));
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  if (req.method === 'GET' || req.method === 'HEAD') return Promise.resolve('');
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+/** Routes for tests and benchmarks: fault switches and the stand-ins' recorded state. */
+function isControlRoute(pathname: string): boolean {
+  return pathname === '/__faults' || pathname.startsWith('/__control/');
 }

@@ -11,8 +11,6 @@ export const MAP_CONTROL_DEV_ENTRY = '/src/platform/map/control/entry.ts';
 
 const BUNDLE_FILES: Record<string, { file: string; type: string }> = {
   [MAP_CONTROL_PATH]: { file: 'mapcontrol.js', type: 'text/javascript; charset=utf-8' },
-  // The bundle's source map comment points next to the address it was loaded from.
-  [`${MAP_CONTROL_PATH}.js.map`]: { file: 'mapcontrol.js.map', type: 'application/json; charset=utf-8' },
 };
 
 /** The map control script: the built bundle, or in the dev server its module entry. */

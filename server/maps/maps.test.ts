@@ -171,14 +171,13 @@ describe('map control script', () => {
     await rm(dist, { recursive: true, force: true });
   });
 
-  it('serves the built bundle as JavaScript, and its source map', async () => {
+  it('serves the built bundle as JavaScript, and no source map even when one lies beside it', async () => {
     const base = await serve(createMapAssets({ dataDir: '.', distDir: dist }, {}));
     const script = await fetch(`${base}/api/maps/mapcontrol?v=1`);
     expect(script.status).toBe(200);
     expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(await script.text()).toBe('globalThis.KestrinMapControl = {};');
-    const map = await fetch(`${base}/api/maps/mapcontrol.js.map`);
-    expect(await map.json()).toEqual({ version: 3 });
+    expect(await (await fetch(`${base}/api/maps/mapcontrol.js.map`)).text()).toBe('passed');
   });
 
   it('says so when the bundle is not built', async () => {

@@ -194,10 +194,14 @@ describe('refusals', () => {
     ['a repeated parameter', '$limit=1&$limit=2', 'query.compiler.malformed'],
     ['a date that is not one', `$where=${encodeURIComponent("start_date <= '2027-02-30'")}`, 'query.soql.type-mismatch'],
     ['a comparison of a location', `$where=${encodeURIComponent("coordinates = '37.7'")}`, 'query.soql.type-mismatch'],
-  ])('refuses %s with a SODA error', async (_case, params, code) => {
-    const { status, body } = await get(`${FOOD}?${params}`);
+    ['brackets nested 5000 deep', `$where=${'('.repeat(5000)}site_name IS NULL${')'.repeat(5000)}`, 'query.compiler.malformed'],
+    ['NOT 2000 times over', `$where=${'NOT '.repeat(2000)}site_name IS NULL`, 'query.compiler.malformed'],
+    ['calls nested 3000 deep', `$where=${'f('.repeat(3000)}1${')'.repeat(3000)}`, 'query.compiler.malformed'],
+  ])('refuses %s with a SODA error that leaves the token out', async (_case, params, code) => {
+    const { status, body } = await get(`${FOOD}?$$app_token=${TOKEN}&${params}`);
     expect(status).toBe(400);
     expect(body).toMatchObject({ code, error: true, message: expect.any(String) });
+    expect(JSON.stringify(body)).not.toContain(TOKEN);
   });
 
   it('answers an unknown dataset with not found', async () => {

@@ -187,7 +187,9 @@ export function createOpenData(_options: ServicesOptions, _files: Record<string,
     } catch (error) {
       if (!(error instanceof SoqlError)) throw error;
       record.status = 400;
-      sodaError(res, 400, error.code, error.message, { query: Object.fromEntries(url.searchParams) });
+      // The token stays out of every answer: error texts end up in logs and screenshots.
+      const query = Object.fromEntries([...url.searchParams].filter(([key]) => key !== '$$app_token'));
+      sodaError(res, 400, error.code, error.message, { query });
     }
   }
 

@@ -125,9 +125,12 @@ type Expr =
 
 const COMPARISONS = new Set(['<=', '>=', '!=', '<>', '<', '>', '=']);
 const RESERVED = new Set(['and', 'or', 'not', 'is', 'null', 'as', 'asc', 'desc']);
+/** Brackets, NOT and calls nested deeper than this are refused before they exhaust the stack. */
+export const MAX_DEPTH = 40;
 
 class Parser {
   private index = 0;
+  private depth = 0;
   private readonly tokens: Token[];
 
   constructor(
@@ -216,14 +219,21 @@ class Parser {
     return left;
   }
 
+  private nested<T>(parse: () => T): T {
+    if (++this.depth > MAX_DEPTH) throw malformed(`More than ${MAX_DEPTH} levels of nesting at position ${this.peek().pos + 1} of ${this.param}`);
+    const result = parse();
+    this.depth--;
+    return result;
+  }
+
   private negation(): Expr {
     if (this.isKeyword('not')) {
       const pos = this.next().pos;
-      return { type: 'not', operand: this.negation(), pos };
+      return { type: 'not', operand: this.nested(() => this.negation()), pos };
     }
     if (this.isOp('(')) {
       this.next();
-      const inner = this.condition();
+      const inner = this.nested(() => this.condition());
       this.expectOp(')');
       return inner;
     }
@@ -268,7 +278,7 @@ class Parser {
       this.next();
       const args: Expr[] = [];
       if (!this.isOp(')')) {
-        do args.push(this.operand());
+        do args.push(this.nested(() => this.operand()));
         while (this.acceptOp(','));
       }
       this.expectOp(')');

@@ -38,6 +38,8 @@ export function createShare(options: ServicesOptions, files: Record<string, stri
 
   const share: ServiceModule = {
     name: 'share',
+    // An e-mail carries the markup of every selected place.
+    bodyLimits: { '/share/mail': 1024 * 1024 },
     async handle({ req, res, url, body, fault }: ServiceRequest) {
       if (url.pathname === '/__control/outbox') {
         await controlOutbox(req.method ?? 'GET', res, outbox);

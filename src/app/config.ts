@@ -58,8 +58,45 @@ function textOr(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * The build's deployment settings that the client uses, each read by its name: the build inlines
+ * these and no other KESTRIN_* variable (a server's own settings never reach the page).
+ */
+function buildSettings(): DeploymentSettings {
+  return {
+    KESTRIN_ALLOW_BULLETIN: import.meta.env.KESTRIN_ALLOW_BULLETIN,
+    KESTRIN_ALLOW_ANALYTICS: import.meta.env.KESTRIN_ALLOW_ANALYTICS,
+    KESTRIN_ANALYTICS_URL: import.meta.env.KESTRIN_ANALYTICS_URL,
+    KESTRIN_ANALYTICS_ID: import.meta.env.KESTRIN_ANALYTICS_ID,
+    KESTRIN_MAPKEY: import.meta.env.KESTRIN_MAPKEY,
+    KESTRIN_SERVER_URL: import.meta.env.KESTRIN_SERVER_URL,
+    KESTRIN_X_APP_TOKEN: import.meta.env.KESTRIN_X_APP_TOKEN,
+    KESTRIN_SOCRATA_URL: import.meta.env.KESTRIN_SOCRATA_URL,
+    KESTRIN_LIBRARY_URL: import.meta.env.KESTRIN_LIBRARY_URL,
+    KESTRIN_BING_SCRIPT_SRC: import.meta.env.KESTRIN_BING_SCRIPT_SRC,
+    KESTRIN_MAP_URL: import.meta.env.KESTRIN_MAP_URL,
+    KESTRIN_ROUTE_URL: import.meta.env.KESTRIN_ROUTE_URL,
+    KESTRIN_TILE_URL: import.meta.env.KESTRIN_TILE_URL,
+    KESTRIN_BULLETIN_URL: import.meta.env.KESTRIN_BULLETIN_URL,
+    KESTRIN_MAP_WAIT_MS: import.meta.env.KESTRIN_MAP_WAIT_MS,
+    KESTRIN_SHARE_SENDER: import.meta.env.KESTRIN_SHARE_SENDER,
+    KESTRIN_MAKER_NAME: import.meta.env.KESTRIN_MAKER_NAME,
+    KESTRIN_MAKER_URL: import.meta.env.KESTRIN_MAKER_URL,
+    KESTRIN_MAKER_ADDRESS: import.meta.env.KESTRIN_MAKER_ADDRESS,
+    KESTRIN_MAKER_EMAIL: import.meta.env.KESTRIN_MAKER_EMAIL,
+    KESTRIN_DISTRIBUTOR_NAME: import.meta.env.KESTRIN_DISTRIBUTOR_NAME,
+    KESTRIN_DISTRIBUTOR_URL: import.meta.env.KESTRIN_DISTRIBUTOR_URL,
+    KESTRIN_BUILDER_NAME: import.meta.env.KESTRIN_BUILDER_NAME,
+    KESTRIN_BUILDER_URL: import.meta.env.KESTRIN_BUILDER_URL,
+    KESTRIN_FUNDER_NAME: import.meta.env.KESTRIN_FUNDER_NAME,
+    KESTRIN_FUNDER_URL: import.meta.env.KESTRIN_FUNDER_URL,
+    KESTRIN_PRIVACY_UPDATED: import.meta.env.KESTRIN_PRIVACY_UPDATED,
+    KESTRIN_GOVERNING_LAW: import.meta.env.KESTRIN_GOVERNING_LAW,
+  };
+}
+
 /** Builds a new configuration record from the deployment settings (defaults: the local services). */
-export function conf(settings: DeploymentSettings = import.meta.env as unknown as DeploymentSettings): Config {
+export function conf(settings: DeploymentSettings = buildSettings()): Config {
   return {
     allowBulletin: flag(settings.KESTRIN_ALLOW_BULLETIN, true),
     allowAnalytics: flag(settings.KESTRIN_ALLOW_ANALYTICS, true),

@@ -3,15 +3,19 @@ import ownCss from './control.css?inline';
 import type { MapControlHost } from '../global.ts';
 import { createMapControl } from './control.ts';
 
-const STYLE_ID = 'kestrin-map-control-style';
-
-if (!document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `${leafletCss}\n${ownCss}`;
-  document.head.appendChild(style);
+/**
+ * A constructed style sheet is CSSOM, which the page's policy lets through; a <style> element
+ * with the same rules would need 'unsafe-inline' in style-src.
+ */
+function adoptStyles(doc: Document, css: string): void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(css);
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
 }
 
-// A second run of this script keeps the control whose maps may already exist.
+// A second run of this script keeps the control whose maps may already exist, and its styles.
 const host = globalThis as typeof globalThis & MapControlHost;
-host.KestrinMapControl ??= createMapControl(document);
+if (!host.KestrinMapControl) {
+  adoptStyles(document, `${leafletCss}\n${ownCss}`);
+  host.KestrinMapControl = createMapControl(document);
+}

@@ -22,7 +22,7 @@ export function segmentsMarkup({ id, labelledBy, options }: SegmentsMarkupOption
         `<div class="segment" role="radio" id="${escapeText(option.id)}" data-value="${escapeText(option.value)}" aria-checked="false" tabindex="-1">${escapeText(option.text)}</div>`,
     )
     .join('');
-  return `<div class="segments" id="${escapeText(id)}" role="radiogroup" aria-labelledby="${escapeText(labelledBy)}" style="--segments:${options.length}">${radios}</div>`;
+  return `<div class="segments" id="${escapeText(id)}" role="radiogroup" aria-labelledby="${escapeText(labelledBy)}">${radios}</div>`;
 }
 
 export interface SegmentsControl {
