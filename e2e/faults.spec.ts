@@ -20,6 +20,8 @@ async function prepared(page: Page): Promise<Record<string, string>> {
   await start(page);
   await openMap(page);
   await expect(placePins(page).first()).toBeAttached();
+  // The place cache is written once the page is idle after the pins.
+  await expect.poll(async () => (await stored(page)).food_places_v3 !== undefined).toBe(true);
   await page.evaluate(() => localStorage.setItem('bookmark', JSON.stringify(['kept-bookmark'])));
   const before = await stored(page);
   await page.goto('/');
