@@ -8,7 +8,8 @@ const LAYERS = [
   { name: 'platform', folders: ['platform'] },
   { name: 'app', folders: ['app'] },
   { name: 'domain', folders: ['places', 'hours', 'location', 'bulletin', 'analytics'] },
-  { name: 'screens', folders: ['screens', 'sharing'] },
+  { name: 'sharing', folders: ['sharing'] },
+  { name: 'screens', folders: ['screens'] },
 ];
 
 const BROWSER_GLOBALS = [

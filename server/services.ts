@@ -66,9 +66,7 @@ export function createServices(options: ServicesOptions): Services {
     }
     for (const module of modules) {
       const fault = faults.get(module.name) ?? {};
-      const gate = { handled: false };
-      const answered = await runWithFault(module, { req, res, url, body, fault }, gate);
-      if (answered) return;
+      if (await runWithFault(module, { req, res, url, body, fault })) return;
     }
     next();
   }
@@ -89,30 +87,27 @@ export function createServices(options: ServicesOptions): Services {
 async function runWithFault(
   module: ServiceModule,
   request: Parameters<ServiceModule['handle']>[0],
-  gate: { handled: boolean },
 ): Promise<boolean> {
   const { fault, res } = request;
-  // Let the module decide whether the request is its own before any fault applies.
-  const realRes = res;
   // Control routes answer whatever the service's switches say.
   const faulty = !isControlRoute(request.url.pathname) && Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
   if (!faulty) return module.handle(request);
+  // Let the module decide whether the request is its own before any fault applies.
   const probe = new ProbeResponse();
   const mine = await module.handle({ ...request, res: probe as unknown as ServerResponse });
   if (!mine) return false;
-  gate.handled = true;
   if (fault.hang) {
-    await new Promise<void>((resolve) => realRes.on('close', resolve));
+    await new Promise<void>((resolve) => res.on('close', resolve));
     return true;
   }
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault.status) {
-    sendText(realRes, fault.status, `Service unavailable (${fault.status})`);
+    sendText(res, fault.status, `Service unavailable (${fault.status})`);
   } else if (fault.unreadable) {
-    sendText(realRes, 200, '{"resourceSets":[{"resources":[', probe.contentType ?? 'application/json');
+    sendText(res, 200, '{"resourceSets":[{"resources":[', probe.contentType ?? 'application/json');
   } else {
-    realRes.writeHead(probe.status, probe.headers);
-    realRes.end(Buffer.concat(probe.chunks));
+    res.writeHead(probe.status, probe.headers);
+    res.end(Buffer.concat(probe.chunks));
   }
   return true;
 }

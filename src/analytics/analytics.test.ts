@@ -1,8 +1,10 @@
+// Tests of the analytics hits: their fields, page views of the screens shown, and sending that never fails loudly.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../app/test-app.ts';
 import type { Http } from '../platform/http/types.ts';
 import { FakeBridge, FakeDisplay, ScriptedHttp, type Answer } from '../platform/testing/index.ts';
-import { hitFields, pageView, postAnalytics } from './analytics.ts';
+import { onPressBack } from '../app/navigation.ts';
+import { hitFields, pageView, postAnalytics, reportPageViews } from './analytics.ts';
 
 const COMMON = [
   ['v', '1'],
@@ -68,6 +70,22 @@ describe('hits', () => {
     app.config.analyticsId = '';
     const names = hitFields(app, 'share list', 'twilio', 'list', 12).map(([name]) => name);
     expect(names).toEqual(['v', 'cid', 'sr', 'vp', 'ul', 'an', 't', 'ec', 'ea', 'el', 'ev']);
+  });
+});
+
+describe('page views', () => {
+  it('one per screen shown, the back action included, none for a change to the screen shown', () => {
+    const { app, http } = setup();
+    reportPageViews(app);
+    const { screens } = app.platform;
+    const sent = (): string[] => http.requests.map((request) => new URLSearchParams(request.body).get('cd') ?? '');
+    screens.start('home-page');
+    screens.change('map-page', { transition: 'slide' });
+    screens.change('detail-page', { transition: 'slide' });
+    screens.change('detail-page', { transition: 'slide' });
+    onPressBack(app);
+    onPressBack(app);
+    expect(sent()).toEqual(['Home screen', 'Map', 'Details', 'Map', 'Home screen']);
   });
 });
 

@@ -1,5 +1,7 @@
+// Usage analytics: Measurement Protocol hits for events and page views, sent and forgotten.
 import type { App } from '../app/app.ts';
 import { shortestDecimal } from '../app/numbers.ts';
+import { screenInfo } from '../app/screens-table.ts';
 
 export type HitFields = Array<[string, string]>;
 
@@ -63,4 +65,12 @@ export function postAnalytics(app: App, category: string, action?: string, label
 /** The page view of a screen shown, under its analytics name. */
 export function pageView(app: App, name: string): void {
   postAnalytics(app, name);
+}
+
+/** Reports a page view for every screen shown; installed after the history step, which must see each showing first. */
+export function reportPageViews(app: App): void {
+  app.platform.screens.onShown((context) => {
+    const name = screenInfo(context.id)?.analyticsName;
+    if (name !== undefined) pageView(app, name);
+  });
 }

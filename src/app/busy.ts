@@ -1,3 +1,4 @@
+// The busy indicator: shown while the application waits, hidden by one call however often it was shown.
 import type { App } from './app.ts';
 
 const BUSY_ID = 'busy-indicator';

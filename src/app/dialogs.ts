@@ -1,3 +1,4 @@
+// The native alert, with the plain message box standing in where there is no dialog service.
 import type { App } from './app.ts';
 
 /**

@@ -1,12 +1,11 @@
+// Layout heights of the window, the home rows and the screens' scrolling regions.
 import type { App } from './app.ts';
 import { SCREENS } from './screens-table.ts';
 import type { NavBarChange } from '../platform/bridge/types.ts';
 
-const HOME_ROWS = ['.home-row'];
-
 function setHomeRows(app: App, margin: boolean): void {
   const height = app.state.menu_height;
-  for (const row of app.platform.dom.queryAll(HOME_ROWS.join(','))) {
+  for (const row of app.platform.dom.queryAll('.home-row')) {
     row.style.height = `${height}px`;
     if (margin) row.style.marginTop = '0px';
   }

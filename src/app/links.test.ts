@@ -1,3 +1,4 @@
+// Tests of the outside links and the coming-soon notice.
 import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../platform/testing/index.ts';
 import { comingSoon, openWeb } from './links.ts';

@@ -1,3 +1,4 @@
+// Outside links (the system browser, the Win32NT web service), the splash screen and the coming-soon notice.
 import { safeUrl } from './markup.ts';
 import type { App } from './app.ts';
 import { showAlert } from './dialogs.ts';

@@ -1,3 +1,4 @@
+// The application manifest: its fields, how it is read, and the reduced one the remote settings gate uses.
 export interface Manifest {
   id: string;
   name?: string;

@@ -1,3 +1,4 @@
+// Tests of the history, the back action and its end of the application, and the transitions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../platform/testing/index.ts';
 import { onNavBarChange, onResize } from './layout.ts';
@@ -34,7 +35,6 @@ describe('history and the back action', () => {
     expect(app.state.hist).toEqual([]);
     onPressBack(app);
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(app.pageViews).toEqual(['Home screen', 'Map', 'Details', 'Map', 'Home screen']);
   });
 
   it('a reverse change home is recorded as forward, so back returns to the map', () => {
@@ -46,11 +46,10 @@ describe('history and the back action', () => {
     expect(app.state.usingBackButton).toBe(false);
   });
 
-  it('a change to the shown screen records nothing and sends no page view', () => {
+  it('a change to the shown screen records nothing', () => {
     const { app } = appOn('Android');
     app.platform.screens.change('home-page', { transition: 'slide' });
     expect(app.state.hist).toEqual([]);
-    expect(app.pageViews).toEqual(['Home screen']);
   });
 
   it('the header back button walks back once per press, whatever the showings', () => {

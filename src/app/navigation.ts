@@ -1,15 +1,17 @@
+// Navigation: the platform name, transitions, the history of screens shown, the back action and the end of the application.
 import type { ShowContext } from '../platform/screens/types.ts';
+import { isWin32NTBridge, terminateApp } from '../platform/bridge/terminate.ts';
 import type { App } from './app.ts';
-import { screenInfo } from './screens-table.ts';
 
-const WIN32NT = 'Win32NT';
+/** The back action lets the key's own handling end before Terminate. */
+const BACK_EXIT_DELAY_MS = 10;
 
 export function platformName(app: App): string | undefined {
   return app.platform.bridge?.device?.platform;
 }
 
 export function isWin32NT(app: App): boolean {
-  return platformName(app) === WIN32NT;
+  return isWin32NTBridge(app.platform.bridge);
 }
 
 /** The framework's default transition on iOS, a slide everywhere else. */
@@ -25,20 +27,14 @@ export function cancelEvent(event?: Event): void {
   event.stopPropagation();
 }
 
-/** Ends the application through the native Terminate service. */
-export function exitApplication(app: App): void {
-  if (isWin32NT(app)) {
-    setTimeout(() => terminate(app), 10);
-  } else {
-    app.platform.bridge?.app.exitApp?.();
-  }
+/** Ends the application: on Win32NT through the native Terminate service (after `delayMs`), elsewhere through the exit plug-in. */
+export function exitApplication(app: App, delayMs = 0): void {
+  const bridge = app.platform.bridge;
+  if (!bridge) return;
+  if (!isWin32NT(app)) bridge.app.exitApp?.();
+  else if (delayMs > 0) setTimeout(() => terminateApp(bridge), delayMs);
+  else terminateApp(bridge);
 }
-
-export function terminate(app: App): void {
-  app.platform.bridge?.exec('Terminate', 'terminate', [], ignore, ignore);
-}
-
-function ignore(): void {}
 
 /** The back action: walks the history back, or ends the application when it is empty. */
 export function onPressBack(app: App, event?: Event): boolean {
@@ -47,7 +43,7 @@ export function onPressBack(app: App, event?: Event): boolean {
   app.platform.screens.settle();
   const previous = state.hist[state.hist.length - 1];
   if (previous === undefined) {
-    exitApplication(app);
+    exitApplication(app, BACK_EXIT_DELAY_MS);
     return false;
   }
   if (event) event.preventDefault();
@@ -57,7 +53,7 @@ export function onPressBack(app: App, event?: Event): boolean {
   return true;
 }
 
-/** The history step of every screen shown, then its page view. */
+/** The history step of every screen shown. */
 export function recordShown(app: App, context: ShowContext): void {
   const { state } = app;
   if (state.usingBackButton) {
@@ -65,8 +61,6 @@ export function recordShown(app: App, context: ShowContext): void {
   } else if (context.from !== undefined) {
     state.hist.push(context.from);
   }
-  const name = screenInfo(context.id)?.analyticsName;
-  if (name !== undefined) app.hooks.pageView(app, name);
 }
 
 /** Binds a screen's header back button for this showing. */

@@ -1,18 +1,12 @@
+// Builds the App at load, before any screen logic runs.
 import type { Platform } from '../platform/index.ts';
-import type { App, AppHooks } from './app.ts';
+import type { App } from './app.ts';
 import { conf } from './config.ts';
 import { readManifest } from './manifest.ts';
 import { createState, INFOBOX_OPTIONS } from './state.ts';
 
-const noHooks: AppHooks = {
-  list_page: () => {},
-  displayInfobox: () => {},
-  pageView: () => {},
-  currentGeo: () => {},
-};
-
 /** Sets up the application at load, before any screen logic runs. */
-export function createApp(platform: Platform, hooks: AppHooks = noHooks, config = conf()): App {
+export function createApp(platform: Platform, config = conf()): App {
   const state = createState(config);
   const control = platform.maps.control();
   if (control) {
@@ -22,5 +16,5 @@ export function createApp(platform: Platform, hooks: AppHooks = noHooks, config 
   // Key of an earlier version.
   platform.store.remove('places');
   if (!platform.bridge) state.geowait = false;
-  return { config, manifest: readManifest(platform.manifest), state, platform, hooks };
+  return { config, manifest: readManifest(platform.manifest), state, platform };
 }

@@ -1,3 +1,4 @@
+// Tests of startup: connectivity, the remote settings gate, waiting for the map control and the offline screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../platform/testing/index.ts';
 import { FakeMapControl } from '../platform/testing/fake-map.ts';
@@ -18,7 +19,6 @@ function startApp(options: { bridge?: FakeBridge; mapControl?: boolean; settings
     bridge: options.bridge ?? new FakeBridge(),
     ...(options.mapControl ? { mapControl: new FakeMapControl() } : {}),
     settings: options.settings,
-    hooks: { currentGeo },
   });
   app.platform.screens.start('home-page');
   return { app, bridge: app.platform.bridge!, currentGeo };
@@ -42,7 +42,7 @@ describe('isConnected', () => {
 describe('startup', () => {
   it('runs once when an online notification follows a connected start', () => {
     const { app, bridge, currentGeo } = startApp({ mapControl: true });
-    onDeviceReady(app);
+    onDeviceReady(app, currentGeo);
     bridge.emit('online');
     expect(currentGeo).toHaveBeenCalledTimes(1);
     expect(bridge.listeners('backbutton')).toBe(1);
@@ -52,7 +52,7 @@ describe('startup', () => {
 
   it('waits for the map control, then makes the pin layer and runs stage 2', () => {
     const { app, currentGeo } = startApp({ bridge: new FakeBridge({ device: { platform: 'Win32NT', version: '10', uuid: 'u' } }) });
-    onDeviceReady(app);
+    onDeviceReady(app, currentGeo);
     expect(app.platform.maps.loads).toEqual(['/api/maps/mapcontrol']);
     vi.advanceTimersByTime(3000);
     expect(currentGeo).not.toHaveBeenCalled();
@@ -73,7 +73,7 @@ describe('startup', () => {
     const { app, bridge, currentGeo } = startApp({ bridge: new FakeBridge({ device: { platform, version: '10', uuid: 'u' } }) });
     const exitApp = vi.fn();
     bridge.app.exitApp = exitApp;
-    onDeviceReady(app);
+    onDeviceReady(app, currentGeo);
     vi.advanceTimersByTime(29999);
     expect(bridge.dialogs!.shown).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -90,7 +90,7 @@ describe('startup', () => {
   it('stays under the splash without a connection until a notification arrives', () => {
     const bridge = new FakeBridge({ type: 'none', onLine: false });
     const { app, currentGeo } = startApp({ bridge, mapControl: true });
-    onDeviceReady(app);
+    onDeviceReady(app, currentGeo);
     expect(bridge.splash.hidden).toBe(false);
     bridge.emit('offline');
     expect(app.platform.screens.active()).toBe('no-network-page');
@@ -103,8 +103,8 @@ describe('startup', () => {
   });
 
   it('an offline notice while the device still reports a connection only hides the splash', () => {
-    const { app, bridge } = startApp({ mapControl: true });
-    onDeviceReady(app);
+    const { app, bridge, currentGeo } = startApp({ mapControl: true });
+    onDeviceReady(app, currentGeo);
     app.platform.screens.change('map-page');
     bridge.emit('offline');
     expect(app.platform.screens.active()).toBe('map-page');
@@ -113,7 +113,7 @@ describe('startup', () => {
 
   it('a connection lost and back returns home without a second check or position request', () => {
     const { app, bridge, currentGeo } = startApp({ mapControl: true });
-    onDeviceReady(app);
+    onDeviceReady(app, currentGeo);
     app.platform.screens.change('list-page');
     bridge.goOffline();
     bridge.emit('offline');
@@ -164,14 +164,14 @@ describe('the remote settings gate', () => {
   });
 
   it('passes straight through when the check is off or no plug-in is registered', () => {
-    const { app, bridge } = startApp({ settings: { KESTRIN_ALLOW_BULLETIN: 'false' } });
+    const { app, bridge, currentGeo } = startApp({ settings: { KESTRIN_ALLOW_BULLETIN: 'false' } });
     const registered = plugin({ foodUrl: '/x' });
     bridge.plugins.bulletin = registered;
     const callback = vi.fn();
     initBulletin(app, callback);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(registered.calls).toEqual([]);
-    bootstrap(app);
+    bootstrap(app, currentGeo);
     expect(app.state.socrataUrl).toBe('/resource/qrrc-gkkd.json');
   });
 });

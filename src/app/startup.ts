@@ -1,9 +1,10 @@
+// Startup in its stages: the ready notification, the remote settings gate, the map control, the home screen and the continuation.
 import type { App } from './app.ts';
 import { showAlert } from './dialogs.ts';
 import { onNavBarChange, onResize } from './layout.ts';
 import { splashHide } from './links.ts';
 import { REDUCED_MANIFEST } from './manifest.ts';
-import { getTransition, isWin32NT, onPressBack, platformName, terminate } from './navigation.ts';
+import { exitApplication, getTransition, onPressBack, platformName } from './navigation.ts';
 import { INFOBOX_OPTIONS } from './state.ts';
 
 /** What the remote settings component offers the startup gate. */
@@ -15,6 +16,9 @@ export interface BulletinPlugin {
 
 const POLL_MS = 1000;
 
+/** What startup continues with once the home screen is up (the position request, filled in by `main.ts`). */
+export type AfterStart = (app: App) => void;
+
 export function isConnected(app: App): boolean {
   const connection = app.platform.bridge?.connection;
   if (!connection || (connection.type === undefined && connection.onLine === undefined)) return false;
@@ -24,18 +28,18 @@ export function isConnected(app: App): boolean {
 }
 
 /** Entry point on the platform's ready notification. */
-export function onDeviceReady(app: App): void {
+export function onDeviceReady(app: App, afterStart: AfterStart): void {
   const bridge = app.platform.bridge;
   if (!bridge) return;
   bridge.on('navbarchange', (change) => onNavBarChange(app, change));
   bridge.on('offline', () => onOffline(app));
-  bridge.on('online', () => bootstrap(app));
+  bridge.on('online', () => bootstrap(app, afterStart));
   app.platform.display.onResize(() => onResize(app));
-  if (isConnected(app)) bootstrap(app);
+  if (isConnected(app)) bootstrap(app, afterStart);
 }
 
 /** Stage 1 of startup, and the handler of the online notification. */
-export function bootstrap(app: App): void {
+export function bootstrap(app: App, afterStart: AfterStart): void {
   const { state } = app;
   if (state.online) return;
   state.online = true;
@@ -46,8 +50,8 @@ export function bootstrap(app: App): void {
   initBulletin(app, () => {
     state.bulletininit = true;
     app.platform.bridge?.on('backbutton', () => onPressBack(app));
-    if (app.platform.maps.control()) bootstrap2(app);
-    else waitForMapControl(app);
+    if (app.platform.maps.control()) bootstrap2(app, afterStart);
+    else waitForMapControl(app, afterStart);
   });
 }
 
@@ -70,7 +74,7 @@ export function initBulletin(app: App, callback: () => void): void {
 }
 
 /** Waits for the map control: a poll every second, given up after the configured time-out. */
-export function waitForMapControl(app: App): void {
+export function waitForMapControl(app: App, afterStart: AfterStart): void {
   app.platform.maps.load(app.config.bingScriptSrc);
   const poll = setInterval(() => {
     const control = app.platform.maps.control();
@@ -79,25 +83,22 @@ export function waitForMapControl(app: App): void {
     clearTimeout(timeout);
     app.state.pinLayer = control.createLayer();
     app.state.infoboxOptions = { ...INFOBOX_OPTIONS };
-    bootstrap2(app);
+    bootstrap2(app, afterStart);
   }, POLL_MS);
   const timeout = setTimeout(() => {
     clearInterval(poll);
-    showAlert(app, 'Unable to load Bing Maps API. Please restart the application', 'Unable to connect!', () => {
-      if (isWin32NT(app)) terminate(app);
-      else app.platform.bridge?.app.exitApp?.();
-    });
+    showAlert(app, 'Unable to load Bing Maps API. Please restart the application', 'Unable to connect!', () => exitApplication(app));
   }, app.config.mapWaitMs);
 }
 
 /** Stage 2 of startup. */
-export function bootstrap2(app: App): void {
+export function bootstrap2(app: App, afterStart: AfterStart): void {
   app.platform.screens.change('home-page', { transition: 'slide' });
   splashHide(app);
   const name = platformName(app);
   if (typeof name === 'string') app.platform.dom.root.classList.add(`on-${name.toLowerCase()}`);
   app.state.geowait = false;
-  app.hooks.currentGeo(app);
+  afterStart(app);
 }
 
 export function onOffline(app: App): void {

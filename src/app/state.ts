@@ -1,6 +1,9 @@
+// The application state all screens share, with its start values and the default position.
+import type { InFlight } from '../places/in-flight.ts';
 import type { Place } from '../places/place.ts';
 import type { DirectionsManager, Infobox, InfoboxOptions, MapView, PinLayer } from '../platform/map/types.ts';
 import type { Config } from './config.ts';
+import { englishState, type LanguageState } from './i18n/index.ts';
 
 export const milesToMeters = 1609.34;
 export const milesToKms = milesToMeters / 1000;
@@ -8,7 +11,6 @@ export const DEFAULT_LATITUDE = 37.752570658922195;
 export const DEFAULT_LONGITUDE = -122.48919010162354;
 
 export type Category = 'food' | 'library';
-export type PageMode = Category | 'bookmark';
 export type SerialNumber = unknown;
 
 /** The application state all screens share; fields keep their names and are read and written directly. */
@@ -56,6 +58,10 @@ export interface State {
   bulletininit: boolean;
   usingBackButton: boolean;
   hist: string[];
+  /** The place loader's record of its newest call. */
+  inFlight: InFlight | undefined;
+  /** The language in force; screens read their texts through `texts(app)`. */
+  language: LanguageState;
 }
 
 export const INFOBOX_OPTIONS: Readonly<InfoboxOptions> = {
@@ -112,5 +118,7 @@ export function createState(config: Config): State {
     bulletininit: false,
     usingBackButton: false,
     hist: [],
+    inFlight: undefined,
+    language: englishState(),
   };
 }

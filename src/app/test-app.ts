@@ -1,5 +1,6 @@
+// Test fixture: an App on the test doubles, with a bare section for every screen.
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing/index.ts';
-import type { App, AppHooks } from './app.ts';
+import type { App } from './app.ts';
 import { conf, type DeploymentSettings } from './config.ts';
 import { SCREENS } from './screens-table.ts';
 import { recordShown } from './navigation.ts';
@@ -7,27 +8,17 @@ import { createApp } from './setup.ts';
 
 export interface TestApp extends App {
   platform: TestPlatform;
-  pageViews: string[];
 }
 
+export type TestAppOptions = TestPlatformOptions & { settings?: DeploymentSettings };
+
 /** An App on test doubles, with bare sections for every screen (tests of the lower layers). */
-export function createTestApp(options: TestPlatformOptions & { settings?: DeploymentSettings; hooks?: Partial<AppHooks> } = {}): TestApp {
+export function createTestApp(options: TestAppOptions = {}): TestApp {
   document.body.innerHTML = `<main id="screens">${SCREENS.map(
     (screen) => `<section class="screen" id="${screen.id}">${screen.back ? '<button class="header-back">Back</button>' : ''}</section>`,
   ).join('')}</main><div id="busy-indicator" hidden></div>`;
   const platform = createTestPlatform(options);
-  const pageViews: string[] = [];
-  const hooks: AppHooks = {
-    list_page: () => {},
-    displayInfobox: () => {},
-    pageView: (_app, name) => {
-      pageViews.push(name);
-    },
-    currentGeo: () => {},
-    ...options.hooks,
-  };
-  const app = createApp(platform, hooks, conf({ KESTRIN_MAPKEY: 'k'.repeat(64), ...options.settings })) as TestApp;
-  app.pageViews = pageViews;
+  const app = createApp(platform, conf({ KESTRIN_MAPKEY: 'k'.repeat(64), ...options.settings })) as TestApp;
   platform.screens.onShown((context) => recordShown(app, context));
   return app;
 }

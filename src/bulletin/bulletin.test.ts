@@ -1,3 +1,4 @@
+// Tests of the remote settings client: settings, notices and their counters, presenters, blocking and hostile answers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Manifest } from '../app/manifest.ts';
 import { REDUCED_MANIFEST } from '../app/manifest.ts';

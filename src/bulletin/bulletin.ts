@@ -1,26 +1,15 @@
+/** The remote settings and notices client: fetches the settings, shows each notice once per its counter, and ends a blocked application. */
 import { conf, type Config } from '../app/config.ts';
 import { readManifest, type Manifest } from '../app/manifest.ts';
 import { safeUrl } from '../app/markup.ts';
+import { asText, isRecord } from '../app/values.ts';
 import type { BulletinPlugin } from '../app/startup.ts';
+import { isWin32NTBridge, terminateApp } from '../platform/bridge/terminate.ts';
 import type { Bridge } from '../platform/bridge/types.ts';
 import type { Platform } from '../platform/index.ts';
+import { capitalise, count, either, entries, type Entry, type NoticeButton, type Presenter } from './answer.ts';
 
-/** A dialog button of a notice, as the service sends it. */
-export interface NoticeButton {
-  Title?: unknown;
-  Url?: unknown;
-}
-
-/**
- * Shows one notice and reports the 1-based index of the button pressed (0 when closed without
- * one, no index at all when the dialog could not offer buttons).
- */
-export type Presenter = (
-  title: string,
-  message: string,
-  buttons: readonly NoticeButton[],
-  onButton: (index?: number) => void,
-) => void;
+export type { NoticeButton, Presenter } from './answer.ts';
 
 export interface BulletinOptions {
   /** Gives `url` (its `bulletinUrl`); the built configuration when left out. */
@@ -30,44 +19,9 @@ export interface BulletinOptions {
 }
 
 type Step = () => void;
-type Entry = Record<string, unknown>;
 
 const COUNTER_PREFIX = 'messageoftheday_';
 const OPEN_DELAY_MS = 200;
-const WIN32NT = 'Win32NT';
-
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function entries(value: unknown): Entry[] {
-  return Array.isArray(value) ? value.filter(isEntry) : [];
-}
-
-/** Absent or empty: the second key of a pair is used then. */
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
-}
-
-function either(first: unknown, second: unknown): unknown {
-  return isBlank(first) && second !== undefined ? second : first;
-}
-
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** A count from a number or a text holding one; NaN when there is none. */
-function count(value: unknown): number {
-  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN;
-  return Number.isFinite(parsed) ? Math.trunc(parsed) : NaN;
-}
-
-function capitalise(name: string): string {
-  return name.charAt(0).toUpperCase() + name.slice(1);
-}
 
 function ignore(): void {}
 
@@ -170,15 +124,15 @@ export class Bulletin implements BulletinPlugin {
     } catch {
       answer = undefined;
     }
-    if (!isEntry(answer)) {
+    if (!isRecord(answer)) {
       release();
       continuation();
       return;
     }
 
     for (const entry of entries(answer.Settings)) {
-      const key = text(either(entry.EndpointName, entry.Name));
-      if (key === undefined || key === '') continue;
+      const key = asText(either(entry.EndpointName, entry.Name));
+      if (key === '') continue;
       this.settings[key] = either(entry.EndpointValue, entry.Value);
     }
 
@@ -203,7 +157,7 @@ export class Bulletin implements BulletinPlugin {
         enqueue(notice, presenter);
         continue;
       }
-      const key = `${COUNTER_PREFIX}${text(answer.Name) ?? ''}_${text(notice.Id) ?? ''}_${presenter}`;
+      const key = `${COUNTER_PREFIX}${asText(answer.Name)}_${asText(notice.Id)}_${presenter}`;
       const stored = this.readCounter(key);
       let counter = count(stored !== null && stored !== '' ? stored : repeat);
       if (Number.isNaN(counter)) continue;
@@ -238,9 +192,9 @@ export class Bulletin implements BulletinPlugin {
     const listed = entries(notice.MessageButtons) as NoticeButton[];
     const buttons: NoticeButton[] = listed.length > 0 ? listed : [{ Title: 'OK' }];
     const title =
-      [notice.Title, answer.Name, this.manifest()?.name].map(text).find((value) => value !== undefined && value !== '') ??
+      [notice.Title, answer.Name, this.manifest()?.name].map(asText).find((value) => value !== '') ??
       capitalise(presenter);
-    const message = text(notice.Message) ?? '';
+    const message = asText(notice.Message);
     this.presenter(presenter)(title, message, buttons, (index) => {
       const button = typeof index === 'number' ? buttons[index - 1] : undefined;
       const address = safeUrl(button?.Url, ['http:', 'https:']);
@@ -289,18 +243,18 @@ export class Bulletin implements BulletinPlugin {
   }
 
   private terminate(): void {
-    this.bridge.exec('Terminate', 'terminate', [], ignore, ignore);
+    terminateApp(this.bridge);
   }
 
   private isWin32NT(): boolean {
-    return this.bridge.device?.platform === WIN32NT;
+    return isWin32NTBridge(this.bridge);
   }
 
   /** The default presenter: the native confirm, else the plain message box and no index. */
   private present(title: string, message: string, buttons: readonly NoticeButton[], onButton: (index?: number) => void): void {
     const dialogs = this.bridge.dialogs;
     if (typeof dialogs?.confirm === 'function') {
-      const labels = buttons.map((button) => text(button.Title) ?? '');
+      const labels = buttons.map((button) => asText(button.Title));
       dialogs.confirm(message, (index) => onButton(index), title, labels);
     } else {
       this.platform.plainAlert(message);
@@ -313,13 +267,8 @@ export class Bulletin implements BulletinPlugin {
   }
 
   private writeCounter(key: string, value: string): void {
-    let saved: boolean;
-    try {
-      saved = this.platform.store.set(key, value);
-    } catch {
-      saved = false;
-    }
-    if (saved) this.unsaved.delete(key);
+    // The store reports a refused write; the counter then lives on in memory.
+    if (this.platform.store.set(key, value)) this.unsaved.delete(key);
     else this.unsaved.set(key, value);
   }
 }

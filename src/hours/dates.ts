@@ -1,4 +1,5 @@
-import { asText } from './fields.ts';
+// Reading the season dates of a place (`start_date`, `end_date`) in their service forms.
+import { asText } from '../app/values.ts';
 
 /**
  * Reading `start_date`. The open-data service writes floating date-times

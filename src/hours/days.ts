@@ -1,4 +1,5 @@
-import { asText } from './fields.ts';
+// Day codes and the day texts of `days_of_operation`.
+import { asText } from '../app/values.ts';
 
 /** Day codes by the clock's day of the week, 0 = Sunday. */
 export const daysOfWeek: readonly string[] = Object.freeze(['su', 'm', 'tu', 'w', 'th', 'f', 'sa']);

@@ -1,3 +1,4 @@
+// Tests of the opening-hours texts, long and short.
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
 import { get_hours_fallback, get_place_description, get_place_description_short, hours_cell } from './index.ts';

@@ -1,3 +1,4 @@
+// The opening-hours texts of a place, long (detail) and short (list, info box).
 import { escapeHtml } from '../app/markup.ts';
 import type { Place } from '../places/place.ts';
 import { field, has } from './fields.ts';

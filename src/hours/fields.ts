@@ -4,25 +4,8 @@
  * "place" may not be an object at all. These readers never throw: the hours operations must
  * give a defined answer for every input.
  */
-
-/**
- * A value as text. Texts stay as they are, numbers, booleans and bigints become their decimal
- * text; anything else (absent values, objects, arrays, symbols, functions) counts as empty,
- * so an object where a text is expected can neither throw in its conversion nor show up as
- * "[object Object]".
- */
-export function asText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return '';
-  }
-}
+import { asText } from '../app/values.ts';
+import { placeIndex } from '../places/place.ts';
 
 /** One member of a place as text, empty when absent, not a text, or unreadable. */
 export function field(place: unknown, name: string): string {
@@ -43,10 +26,6 @@ export function has(place: unknown, name: string): boolean {
 /** The entry of `places` under a place key (a number or its decimal text), if there is one. */
 export function entry(places: unknown, key: unknown): unknown {
   if (!Array.isArray(places)) return undefined;
-  let index: number;
-  if (typeof key === 'number') index = key;
-  else if (typeof key === 'string' && /^\s*\d+\s*$/.test(key)) index = Number(key);
-  else return undefined;
-  if (!Number.isInteger(index) || index < 0 || index >= places.length) return undefined;
-  return places[index] as unknown;
+  const index = placeIndex(places, key);
+  return index === undefined ? undefined : (places[index] as unknown);
 }

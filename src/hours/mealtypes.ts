@@ -1,3 +1,4 @@
+// The meal-type span of a food site: the start of its first meal and the end of its last.
 import type { Place } from '../places/place.ts';
 import { entry, field } from './fields.ts';
 

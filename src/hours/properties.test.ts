@@ -1,6 +1,8 @@
+// Property tests of the hours rules: every input gives a defined answer and no markup of its own.
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
+import { libraryFields, socrataFields } from '../places/queries.ts';
 import {
   STATUS_LABELS,
   convertTo24Hour,
@@ -17,34 +19,10 @@ import {
   hours_cell,
 } from './index.ts';
 
-const MEMBERS = [
-  'start_date',
-  'end_date',
-  'days_of_operation',
-  'meal_types',
-  'breakfast_start_time',
-  'breakfast_end_time',
-  'lunch_start_time',
-  'lunch_end_time',
-  'snack_start_time',
-  'snack_end_time',
-  'dinner_start_time',
-  'dinner_end_time',
-  'monday_open',
-  'monday_close',
-  'tuesday_open',
-  'tuesday_close',
-  'wednesday_open',
-  'wednesday_close',
-  'thursday_open',
-  'thursday_close',
-  'friday_open',
-  'friday_close',
-  'saturday_open',
-  'saturday_close',
-  'sunday_open',
-  'sunday_close',
-] as const;
+/** The members the hours rules read, as the two datasets' select lists name them. */
+const MEMBERS = [...new Set([...socrataFields, ...libraryFields])].filter((name) =>
+  /(_time|_open|_close|_date|^days_of_operation|^meal_types)$/.test(name),
+);
 
 /** Texts shaped like the dataset's, mixed with arbitrary ones. */
 const timeLike = fc.oneof(

@@ -1,3 +1,4 @@
+// Tests of the opening status and the pin icon, table by table.
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../places/place.ts';
 import { daysOfWeek, get_hrs, get_open_close, get_pin_icon, get_place_status } from './index.ts';

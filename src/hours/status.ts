@@ -1,3 +1,4 @@
+// The opening status of a place now (open, closed, closing soon) and the pin icon that shows it.
 import type { Place } from '../places/place.ts';
 import { oneMonthEarlier, readDate } from './dates.ts';
 import { operatesOn } from './days.ts';

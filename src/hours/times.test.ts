@@ -1,3 +1,4 @@
+// Tests of the time-of-day readers and their 12- and 24-hour forms.
 import { describe, expect, it } from 'vitest';
 import { convertTo24Hour, get_timeformat_from_string, hour24to12 } from './index.ts';
 

@@ -1,4 +1,5 @@
-import { asText } from './fields.ts';
+// Times of day in the datasets' forms, and their 12- and 24-hour texts.
+import { asText } from '../app/values.ts';
 
 /**
  * Time texts of the datasets: the normaliser that the status comparisons rest on

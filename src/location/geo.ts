@@ -1,3 +1,4 @@
+// The device position: one request with its alerts, the location services switch, and the reverse lookup of the address.
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { showAlert } from '../app/dialogs.ts';
@@ -6,8 +7,11 @@ import { firstResources, lookup, reverseUrl } from './lookup.ts';
 
 const NO_GPS = 'No GPS signal!';
 
+/** The stored switch of the settings screen: only "false" is off; nothing stored, or an empty text, is on. */
+export const LOCATION_SERVICES_KEY = 'locationServices';
+
 export function locationServicesOff(app: App): boolean {
-  return app.platform.store.get('locationServices') === 'false';
+  return app.platform.store.get(LOCATION_SERVICES_KEY) === 'false';
 }
 
 /** Asks for the device position once, unless a request was made already or startup holds it. */

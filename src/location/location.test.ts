@@ -1,3 +1,4 @@
+// Tests of the position request, its failures, and the address lookups.
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../app/test-app.ts';
 import { isBusyShown } from '../app/busy.ts';

@@ -1,5 +1,7 @@
+// Address lookups over REST Locations with JSONP: reverse, address and suggestions.
 import type { App } from '../app/app.ts';
 import { shortestDecimal } from '../app/numbers.ts';
+import { isRecord } from '../app/values.ts';
 
 /** The members of a REST Locations answer that the application reads. */
 export interface LocationResource {
@@ -24,7 +26,7 @@ export function unwrapJsonp(text: string): LocationsAnswer | undefined {
   if (!match) return undefined;
   try {
     const value: unknown = JSON.parse(match[1]!);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as LocationsAnswer) : undefined;
+    return isRecord(value) ? (value as LocationsAnswer) : undefined;
   } catch {
     return undefined;
   }

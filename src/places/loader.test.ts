@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+// Tests of the place loader: network loads, the cache, superseded calls, pins, failures and what the screen shown is told.
+import { describe, expect, it } from 'vitest';
 import type { App } from '../app/app.ts';
 import { isBusyShown } from '../app/busy.ts';
 import { conf } from '../app/config.ts';
@@ -7,7 +8,8 @@ import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, INFOBOX_OPTIONS } from '../app/sta
 import { get_open_close } from '../hours/index.ts';
 import type { Http } from '../platform/http/types.ts';
 import type { MapViewOptions } from '../platform/map/types.ts';
-import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin, plainMapOptions } from '../platform/testing/fake-map.ts';
+import { plainMapOptions } from '../platform/map/view-options.ts';
+import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin } from '../platform/testing/fake-map.ts';
 import {
   createTestPlatform,
   FakeBridge,
@@ -17,7 +19,8 @@ import {
   type RecordedRequest,
   type TestPlatform,
 } from '../platform/testing/index.ts';
-import { applyHeaderImages, cacheKeys, map_pin, readStamp } from './loader.ts';
+import { cacheKeys, readStamp } from './cache.ts';
+import { MARKS_CHANGED, PLACES_CHANGED, map_pin } from './loader.ts';
 import type { Place } from './place.ts';
 import { getDistanceFromLatLonInKm } from './queries.ts';
 
@@ -56,8 +59,8 @@ interface World {
   http: ScriptedHttp;
   store: MemoryStore;
   control: FakeMapControl;
-  list_page: ReturnType<typeof vi.fn>;
-  displayInfobox: ReturnType<typeof vi.fn>;
+  /** The refreshes asked of the screen shown: screen id and the change named. */
+  refreshes: Array<[string, string]>;
   readonly map: FakeMapView;
   readonly infobox: FakeInfobox;
 }
@@ -74,26 +77,18 @@ interface WorldOptions {
 function world(options: WorldOptions = {}): World {
   document.body.innerHTML = `
     <div id="busy-indicator" hidden></div>
-    <section class="screen" id="map-page">
-      <img class="header-food-icon"><img class="header-shelter-icon"><img class="header-medical-icon"><img class="header-bookmark-icon">
-      <div id="myMap"></div><span class="share-badge" hidden>0</span>
-    </section>
-    <section class="screen" id="list-page">
-      <img class="header-food-icon"><img class="header-shelter-icon"><img class="header-medical-icon"><img class="header-bookmark-icon">
-      <span class="share-badge" hidden>0</span>
-    </section>`;
+    <section class="screen" id="map-page"><div id="myMap"></div></section>
+    <section class="screen" id="list-page"></section>`;
   const control = new FakeMapControl();
   const http = new ScriptedHttp();
   const store = options.store ?? new MemoryStore();
   const platform = createTestPlatform({ mapControl: control, http, store, now: NOW, bridge: options.bridge, ...(options.idle ? { idle: options.idle } : {}) });
   if (options.wrap) platform.http = options.wrap(http) as ScriptedHttp;
-  const list_page = vi.fn();
-  const displayInfobox = vi.fn();
-  const app = createApp(
-    platform,
-    { list_page, displayInfobox, pageView: () => {}, currentGeo: () => {} },
-    conf({ KESTRIN_X_APP_TOKEN: 'TOKEN0123456789abcdefghij' }),
-  );
+  const app = createApp(platform, conf({ KESTRIN_X_APP_TOKEN: 'TOKEN0123456789abcdefghij' }));
+  const refreshes: Array<[string, string]> = [];
+  for (const id of ['map-page', 'list-page']) {
+    platform.screens.register(id, { refresh: (_context, change) => refreshes.push([id, change]) });
+  }
   platform.screens.start(options.active ?? 'map-page');
   const w: World = {
     app,
@@ -101,8 +96,7 @@ function world(options: WorldOptions = {}): World {
     http,
     store,
     control,
-    list_page,
-    displayInfobox,
+    refreshes,
     get map() {
       return app.state.map as FakeMapView;
     },
@@ -266,17 +260,9 @@ describe('first run, no cache', () => {
     expect(position!.options).toMatchObject({ icon: POS, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false });
     expect(position!.location).toEqual({ latitude: 37.7, longitude: -122.4 });
     expect(position!.data).toBeUndefined();
-
-    place!.click();
-    expect(w.displayInfobox).toHaveBeenCalledTimes(2);
-    expect(w.displayInfobox.mock.calls.map(([, event]) => (event as { targetType: string }).targetType)).toEqual([
-      'pushpin',
-      'pushpin',
-    ]);
-    w.map.click();
-    expect(w.displayInfobox).toHaveBeenLastCalledWith(w.app, { targetType: 'map' });
-    position!.click();
-    expect(w.displayInfobox).toHaveBeenCalledTimes(4);
+    // Taps are the map screen's: its view's handler hears the pins too.
+    expect(place!.handlers).toEqual([]);
+    expect(w.map.handlers).toEqual([]);
   });
 
   it.each([
@@ -335,34 +321,23 @@ describe('the pin layer', () => {
     expect(positionPins(w)).toHaveLength(1);
   });
 
-  it('gets one map click handler, however often the loader runs on the same view', () => {
-    const w = world();
-    w.app.state.places = [site(0)];
-    map_pin(w.app);
-    map_pin(w.app);
-    expect(w.map.handlers).toHaveLength(1);
-    w.map.click();
-    expect(w.displayInfobox).toHaveBeenCalledTimes(1);
-  });
 });
 
-describe('the list screen', () => {
-  it.each([
-    ['list-page', 1],
-    ['map-page', 0],
-  ] as const)('is rebuilt after a load while %s is showing', async (active, calls) => {
+describe('the screen shown', () => {
+  it.each(['list-page', 'map-page'] as const)('is told the places changed after a load while %s shows', async (active) => {
     const w = world({ active });
-    w.app.state.listCache = '<div>old rows</div>';
-    w.list_page.mockImplementation((app: App) => expect(app.state.listCache).toBeUndefined());
     await load(w, [[site(0)]]);
-    expect(w.list_page).toHaveBeenCalledTimes(calls);
+    expect(w.refreshes).toEqual([[active, PLACES_CHANGED]]);
   });
 
-  it('is rebuilt after a render from memory while it shows', () => {
+  it('is told the marks, then the places changed after a render from memory', () => {
     const w = world({ active: 'list-page' });
     w.app.state.places = [site(0)];
     map_pin(w.app);
-    expect(w.list_page).toHaveBeenCalledTimes(1);
+    expect(w.refreshes).toEqual([
+      ['list-page', MARKS_CHANGED],
+      ['list-page', PLACES_CHANGED],
+    ]);
   });
 });
 
@@ -541,7 +516,7 @@ describe('filters', () => {
     expect(w.http.requests).toEqual([]);
   });
 
-  it('a render from memory sets the flags from the lists and refreshes the badge', () => {
+  it('a render from memory sets the flags and the count from the lists', () => {
     const w = world();
     Object.assign(w.app.state, { bookmark: ['F-1'], selectedToShare: ['F-0', 'F-1', 'L-7'], share_count: 0 });
     w.app.state.places = [site(0, { select: 0 }), site(1, { bookmark: 0 }), site(2, { select: 1, bookmark: 1 })];
@@ -552,8 +527,6 @@ describe('filters', () => {
       [0, 0],
     ]);
     expect(w.app.state.share_count).toBe(2);
-    expect(document.querySelector<HTMLElement>('.share-badge')!.hidden).toBe(false);
-    expect(document.querySelector('.share-badge')!.textContent).toBe('2');
   });
 });
 
@@ -571,7 +544,7 @@ describe('failures', () => {
     expect(w.infobox.map).toBe(w.map);
     expect(w.app.state.selectedToShare).toEqual([]);
     expect(w.app.state.share_count).toBe(0);
-    expect(document.querySelector<HTMLElement>('.share-badge')!.hidden).toBe(true);
+    expect(w.refreshes).toEqual([['map-page', MARKS_CHANGED]]);
     expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
     expect(isBusyShown(w.app)).toBe(false);
     expect(w.store.writes.length).toBe(writes);
@@ -593,7 +566,7 @@ describe('failures', () => {
   it.each([
     ['freshness', DEFAULT_LATITUDE],
     ['count', DEFAULT_LATITUDE + 1],
-  ] as const)('of the %s request keeps the selection, hides the badge and shows only the position pin', async (failing, lat) => {
+  ] as const)('of the %s request keeps the selection, counts none of it and shows only the position pin', async (failing, lat) => {
     const store = new MemoryStore();
     seedCache(store, FOOD, sites(0, 3), { latitude: lat, stamp: '1' });
     const w = world({ store });
@@ -603,34 +576,11 @@ describe('failures', () => {
     await answer(w, failing, { status: 500 });
     expect(w.app.state.selectedToShare).toEqual(['F-1']);
     expect(w.app.state.share_count).toBe(0);
-    expect(document.querySelector<HTMLElement>('.share-badge')!.hidden).toBe(true);
+    expect(w.refreshes).toEqual([['map-page', MARKS_CHANGED]]);
     expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
     expect(shownPins(w).map((pin) => pin.options.icon)).toEqual([POS]);
     expect(w.infobox.map).toBe(w.map);
     expect(isBusyShown(w.app)).toBe(false);
-  });
-});
-
-describe('header images', () => {
-  it.each([
-    ['food', ['images/food-color.png', 'images/shelter-gray.png', 'images/medical-gray.png', 'images/bookmark-gray.png']],
-    ['library', ['images/food-gray.png', 'images/shelter-color.png', 'images/medical-gray.png', 'images/bookmark-gray.png']],
-    ['bookmark', ['images/food-gray.png', 'images/shelter-gray.png', 'images/medical-gray.png', 'images/bookmark-color.png']],
-    ['medical', ['images/food-gray.png', 'images/shelter-gray.png', 'images/medical-gray.png', 'images/bookmark-gray.png']],
-  ])('for %s, in both headers', (page, expected) => {
-    const w = world();
-    w.app.state.page = page;
-    applyHeaderImages(w.app);
-    const srcs = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(srcs).toEqual([...expected, ...expected]);
-  });
-
-  it('are the first thing the loader sets', () => {
-    const w = world();
-    w.app.state.page = 'library';
-    map_pin(w.app);
-    expect(document.querySelector('.header-shelter-icon')!.getAttribute('src')).toBe('images/shelter-color.png');
-    expect(w.http.next(is('page')).request.url).toBe(LIBRARY_URL);
   });
 });
 

@@ -1,3 +1,4 @@
+// Tests of bookmarks and the selection: the stored list and the toggles.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../app/app.ts';
 import { createApp } from '../app/setup.ts';
@@ -11,7 +12,6 @@ import {
   getbookmark,
   toggleBookmark,
   toggleSelect,
-  update_share,
 } from './marks.ts';
 import type { Place } from './place.ts';
 
@@ -20,14 +20,9 @@ let platform: TestPlatform;
 
 function setup(stored: Record<string, string> = {}): void {
   document.body.innerHTML = `
-    <section id="map-page"><footer><span class="share-badge" hidden>0</span></footer></section>
-    <section id="list-page"><div id="item-list"></div><footer><span class="share-badge" hidden>0</span></footer></section>`;
+    <section id="list-page"><div id="item-list"></div></section>`;
   platform = createTestPlatform({ store: new MemoryStore(stored) });
   app = createApp(platform);
-}
-
-function badges(): Array<{ text: string | null; hidden: boolean }> {
-  return [...document.querySelectorAll<HTMLElement>('.share-badge')].map((b) => ({ text: b.textContent, hidden: b.hidden }));
 }
 
 function places(...serials: unknown[]): Place[] {
@@ -107,27 +102,6 @@ describe('bookmark_add', () => {
   });
 });
 
-describe('selection badge', () => {
-  it('shows the count on the map and list screens alike', () => {
-    app.state.share_count = 3;
-    update_share(app);
-    expect(badges()).toEqual([
-      { text: '3', hidden: false },
-      { text: '3', hidden: false },
-    ]);
-  });
-
-  it('hides at 0 and drops the cached list rows', () => {
-    app.state.share_count = 2;
-    update_share(app);
-    app.state.share_count = 0;
-    app.state.listCache = '<div>rows</div>';
-    update_share(app);
-    expect(badges().map((b) => b.hidden)).toEqual([true, true]);
-    expect(app.state.listCache).toBeUndefined();
-  });
-});
-
 describe('bookmark toggle', () => {
   it.each([['infobox'], ['detail']] as const)('from the %s sets image, flag and store, and drops the cached rows', (caller) => {
     app.state.places = places('A', 'B');
@@ -175,7 +149,6 @@ describe('select toggle', () => {
     expect(img.getAttribute('src')).toBe(SELECT_ON);
     expect(app.state.selectedToShare).toEqual(['B', 'A']);
     expect(app.state.share_count).toBe(2);
-    expect(badges()[0]).toEqual({ text: '2', hidden: false });
   });
 
   it('counts selected serial numbers that are not among the loaded places', () => {
@@ -183,7 +156,6 @@ describe('select toggle', () => {
     app.state.selectedToShare = ['F-1', 'F-2'];
     toggleSelect(app, 0, image(), 'detail');
     expect(app.state.share_count).toBe(3);
-    expect(badges()[1]).toEqual({ text: '3', hidden: false });
   });
 
   it('on a list row caches the markup while something stays selected', () => {
@@ -197,17 +169,16 @@ describe('select toggle', () => {
     expect(app.state.listCache).toContain(SELECT_ON);
   });
 
-  it('deselecting the only selected place hides the badge and drops the rows, also on the list', () => {
+  it('deselecting the only selected place drops the rows, also on the list', () => {
     app.state.places = places('A');
     const list = document.getElementById('item-list')!;
     list.innerHTML = `<img src="${SELECT_OFF}">`;
     const img = list.querySelector('img');
     toggleSelect(app, 0, img, 'list', () => list.innerHTML);
-    expect(badges()[0]!.hidden).toBe(false);
+    expect(app.state.listCache).toBe(list.innerHTML);
     toggleSelect(app, 0, img, 'list', () => list.innerHTML);
     expect(app.state.share_count).toBe(0);
     expect(app.state.listCache).toBeUndefined();
-    expect(badges().map((b) => b.hidden)).toEqual([true, true]);
   });
 
   it('compares serial numbers exactly: a text does not remove the same digits as a number', () => {

@@ -1,6 +1,7 @@
+// Bookmarks and the selection for sharing: the stored bookmark list, the flags of each place and their toggles.
 import type { App } from '../app/app.ts';
 import type { SerialNumber } from '../app/state.ts';
-import type { Place } from './place.ts';
+import { placeIndex, type Place } from './place.ts';
 
 export const BOOKMARK_KEY = 'bookmark';
 
@@ -22,14 +23,17 @@ function removeFirst(list: SerialNumber[], serial: SerialNumber): void {
   if (index !== -1) list.splice(index, 1);
 }
 
+/** Sets a place's bookmark and select flags from the two lists; returns the select flag. */
+export function markPlace(app: App, place: Place): number {
+  place.bookmark = isMarked(app.state.bookmark, place.serialno) ? 1 : 0;
+  place.select = isMarked(app.state.selectedToShare, place.serialno) ? 1 : 0;
+  return place.select;
+}
+
 /** The place under a place key (a number or its decimal text). */
 export function placeAt(places: readonly Place[], key: unknown): Place | undefined {
-  let index: number;
-  if (typeof key === 'number') index = key;
-  else if (typeof key === 'string' && /^\s*\d+\s*$/.test(key)) index = Number(key);
-  else return undefined;
-  if (!Number.isInteger(index) || index < 0 || index >= places.length) return undefined;
-  const place = places[index];
+  const index = placeIndex(places, key);
+  const place = index === undefined ? undefined : places[index];
   return typeof place === 'object' && place !== null ? place : undefined;
 }
 
@@ -61,19 +65,9 @@ export function bookmark_add(app: App, status: unknown, id: SerialNumber): void 
   }
 }
 
-/** Shows the selection badges with `share_count`, or hides them (and drops the list rows) at 0. */
-export function update_share(app: App): void {
-  const { state } = app;
-  const badges = app.platform.dom.queryAll('.share-badge');
-  if (state.share_count !== 0) {
-    for (const badge of badges) {
-      badge.textContent = String(state.share_count);
-      badge.hidden = false;
-    }
-  } else {
-    state.listCache = undefined;
-    for (const badge of badges) badge.hidden = true;
-  }
+/** Follows every change of `share_count`: at 0 the cached list rows go, their select marks are stale. */
+export function shareCountChanged(app: App): void {
+  if (app.state.share_count === 0) app.state.listCache = undefined;
 }
 
 function setImage(image: Element | null | undefined, src: string): void {
@@ -106,7 +100,7 @@ export function toggleBookmark(
   bookmark_add(app, place.bookmark, place.serialno);
 }
 
-/** The select toggle of one place; the badge counts every selected serial number, loaded or not. */
+/** The select toggle of one place; `share_count` counts every selected serial number, loaded or not. */
 export function toggleSelect(
   app: App,
   key: unknown,
@@ -129,12 +123,12 @@ export function toggleSelect(
   state.share_count = state.selectedToShare.length;
   state.listCache = undefined;
   if (caller === 'list' && listMarkup) state.listCache = listMarkup();
-  update_share(app);
+  shareCountChanged(app);
 }
 
-/** Empties the selection and hides the badge. */
+/** Empties the selection; the screens showing its badge show it again. */
 export function resetSelection(app: App): void {
   app.state.share_count = 0;
   app.state.selectedToShare = [];
-  update_share(app);
+  shareCountChanged(app);
 }

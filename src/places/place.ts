@@ -71,13 +71,16 @@ export interface Place {
   [member: string]: unknown;
 }
 
+/** The index in `places` under a place key (a number or its decimal text), if there is a place there. */
+export function placeIndex(places: readonly unknown[], key: unknown): number | undefined {
+  let index: number;
+  if (typeof key === 'number') index = key;
+  else if (typeof key === 'string' && /^\s*\d+\s*$/.test(key)) index = Number(key);
+  else return undefined;
+  return Number.isInteger(index) && index >= 0 && index < places.length ? index : undefined;
+}
+
 /** A member counts as present when it exists and is not empty. */
 export function present(value: unknown): value is string | number | object {
   return value !== undefined && value !== null && value !== '';
-}
-
-/** A member as text, empty when absent. */
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
 }

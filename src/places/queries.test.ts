@@ -1,3 +1,4 @@
+// Tests of the open-data requests, the where clause and the distance rules.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../app/state.ts';

@@ -1,3 +1,4 @@
+// The open-data requests (select lists, where clause, pages, freshness, count) and the distance rules.
 import type { App } from '../app/app.ts';
 import { formatIsoDate, readNumber, shortestDecimal } from '../app/numbers.ts';
 import { milesToKms, milesToMeters, type Category, type State } from '../app/state.ts';

@@ -1,4 +1,5 @@
-import { createWebBridge, openable } from './bridge/web-bridge.ts';
+// The browser platform: every service over the page's window.
+import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-bridge.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
@@ -21,9 +22,9 @@ interface ManifestHost {
  * The platform of a browser tab. `?bridge=none` opens it as a plain browser page, without
  * the device bridge (no splash, no dialogs, no ready notification).
  */
-export function createBrowserPlatform(win: Window): Platform {
+export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptions = {}): Platform {
   const params = new URLSearchParams(win.location.search);
-  const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win);
+  const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win, bridgeOptions);
   return {
     bridge,
     store: createLocalStore(() => win.localStorage),

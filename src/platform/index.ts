@@ -1,3 +1,4 @@
+// The Platform: every service the layers above reach the browser and the device through.
 import type { Bridge } from './bridge/types.ts';
 import type { Http } from './http/types.ts';
 import type { MapLoader } from './map/types.ts';

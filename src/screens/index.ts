@@ -1,3 +1,4 @@
+// Every screen module, put into the page and registered at load.
 import type { App } from '../app/app.ts';
 import type { ScreenModule } from './common/screen-module.ts';
 import { homeScreen } from './home/home.ts';
@@ -6,10 +7,10 @@ import { listScreen } from './list/list.ts';
 import { detailScreen } from './detail/detail.ts';
 import { directionsScreen } from './directions/directions.ts';
 import { searchScreen } from './search/search.ts';
-import { shareScreen } from '../sharing/share-screen.ts';
+import { shareScreen } from './share/share.ts';
 import { settingsScreen } from './settings/settings.ts';
 import { aboutScreen } from './about/about.ts';
-import { contactScreen } from '../sharing/contact-screen.ts';
+import { contactScreen } from './contact/contact.ts';
 import { termsScreen } from './terms/terms.ts';
 import { privacyScreen } from './privacy/privacy.ts';
 import { noNetworkScreen } from './no-network/no-network.ts';

@@ -1,3 +1,4 @@
+// Tests of the message body texts and the e-mail syntax.
 import { describe, expect, it } from 'vitest';
 import { emailFieldText, isValidEmailAddress, telFieldText } from './email-address.ts';
 import { lineBreaksToLineFeeds, messageBodyMarkup } from './message-text.ts';

@@ -1,3 +1,4 @@
+// A message body as the share screen shows and sends it: line breaks and markup.
 import { escapeHtml } from '../app/markup.ts';
 
 /** "<br", any white space, at most one "/", ">", in either case. A blank after the "/" does not match. */

@@ -1,6 +1,8 @@
+// Tests of the share message bodies and of composing.
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/setup.ts';
 import type { Place } from '../places/place.ts';
+import { HOSTILE, SAMPLE_PLACE } from '../places/test-places.ts';
 import { createTestPlatform } from '../platform/testing/index.ts';
 import { email_message, sms_message } from './messages.ts';
 
@@ -8,28 +10,14 @@ const EMAIL_OPENING = 'Hi,<br><br>I am sharing with you basic needs services in 
 const EMAIL_CLOSING = 'Lunch sites change regularly. Please check Kestrin to find the latest information. This list was made on 01/05/2018.';
 const SMS_OPENING = 'Hi,<br /><br />I am sharing with you basic needs services in your area via KESTRIN.<br /><br />';
 const SMS_CLOSING = 'Hunger Hotline: 1-866-348-6479';
-const HOSTILE = '<img src=x onerror=alert(1)>';
 // Late on the fifth of January 2018, local time.
 const COMPOSED_AT = new Date(2018, 0, 5, 23, 30);
 
-const FULL: Place = {
-  serialno: '1',
-  site_name: 'Sunset Rec Center',
-  site_street_address: '2201 Lawton St',
-  site_city: 'San Francisco',
-  site_state: 'CA',
-  site_zip: '94122',
-  site_phone: '415-555-0100',
-  site_description: 'Free lunch for kids',
-  select: 1,
-};
+const FULL: Place = { ...SAMPLE_PLACE, serialno: '1', site_description: 'Free lunch for kids', select: 1 };
 
 function setup(places: Place[]) {
   document.body.innerHTML =
-    '<section class="screen" id="map-page">' +
-    '<div class="share-panel" style="height:55px"></div><span class="share-badge">2</span>' +
-    '</section>' +
-    '<section class="screen" id="list-page"><div class="share-panel" style="height:30px"></div></section>' +
+    '<section class="screen" id="map-page"></section><section class="screen" id="list-page"></section>' +
     '<section class="screen" id="share-page"></section>';
   const platform = createTestPlatform({ now: COMPOSED_AT });
   const app = createApp(platform);
@@ -112,7 +100,7 @@ describe('share message bodies', () => {
 });
 
 describe('composing uses the selection up', () => {
-  it.each(['email', 'sms'] as const)('%s: flags, selection, badge, panels, names and the share screen', (kind) => {
+  it.each(['email', 'sms'] as const)('%s: flags, selection, names and the share screen', (kind) => {
     const places: Place[] = [{ ...FULL }, { site_name: 'Hidden', select: 0 }, { serialno: '2', select: 1 }];
     const { app, platform } = setup(places);
     const change = vi.spyOn(platform.screens, 'change');
@@ -122,8 +110,6 @@ describe('composing uses the selection up', () => {
     expect(app.state.selectedToShare).toEqual([]);
     expect(app.state.selectedNames).toEqual(['Sunset Rec Center', undefined]);
     expect(app.state.listCache).toBeUndefined();
-    expect(document.querySelector<HTMLElement>('.share-badge')?.hidden).toBe(true);
-    expect(Array.from(document.querySelectorAll<HTMLElement>('.share-panel'), (panel) => panel.style.height)).toEqual(['0px', '0px']);
     expect(change.mock.calls).toEqual([['share-page', { transition: 'slide' }]]);
     expect(platform.screens.active()).toBe('share-page');
   });

@@ -1,9 +1,10 @@
+// The share message bodies (e-mail and text) of the selected places, and composing them.
 import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { formatUsDate } from '../app/numbers.ts';
+import { asText } from '../app/values.ts';
 import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
-import { closeSharePanels } from '../screens/common/share-panel.ts';
 
 const EMAIL_OPENING = 'Hi,<br><br>I am sharing with you basic needs services in your area via KESTRIN.<br><br>';
 const EMAIL_CLOSING =
@@ -13,8 +14,7 @@ const SMS_CLOSING = 'Hunger Hotline: 1-866-348-6479';
 
 /** A field as text; absent, empty or not a plain value gives "" (counts as not present). */
 function field(place: Place, name: string): string {
-  const value = place[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return asText(place[name]);
 }
 
 /** The places whose select flag is set, in `places` order. */
@@ -64,7 +64,6 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
     state.selectedNames.push(name === '' ? undefined : name);
     place.select = 0;
   }
-  closeSharePanels(app);
   resetSelection(app);
   state.messageBody = body;
   state.messageType = type;

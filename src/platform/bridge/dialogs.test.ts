@@ -1,3 +1,4 @@
+// Tests of the in-page dialogs: roles, labels, buttons, queueing and focus.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { createDialogs, type InPageDialogs } from './dialogs.ts';

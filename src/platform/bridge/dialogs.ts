@@ -1,3 +1,4 @@
+// The web bridge's accessible in-page dialogs: alert and confirm, one at a time, queued.
 import './dialogs.css';
 import type { Dialogs } from './types.ts';
 

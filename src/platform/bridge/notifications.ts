@@ -1,3 +1,4 @@
+// The bridge's notification hub, with sticky notifications such as deviceready.
 import type { BridgeEventName, BridgeEvents } from './types.ts';
 
 type Handler<E extends BridgeEventName> = (detail: BridgeEvents[E]) => void;

@@ -6,6 +6,8 @@ export interface DeviceInfo {
   version: string;
   /** The device's unique identifier. */
   uuid: string;
+  /** The device's languages, most preferred first ("es-US", "en"); absent where the bridge tells none. */
+  languages?: readonly string[];
 }
 
 /** Connection types as the bridge names them. */

@@ -1,3 +1,4 @@
+// Tests of the web bridge's device emulation.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { installExitPlugin } from './terminate.ts';
@@ -81,6 +82,16 @@ describe('device information', () => {
     ['https://kestrin.test/?platform=iOS', 'iOS', '14'],
   ])('%s gives platform %s, version %s', (url, platform, version) => {
     expect(createWebBridge(open(url)).device).toMatchObject({ platform, version });
+  });
+
+  it.each<[string, readonly string[] | undefined, string, string[]]>([
+    ['the browser’s list', ['es-US', 'es', 'en'], 'es-US', ['es-US', 'es', 'en']],
+    ['the one language of a browser without a list', undefined, 'es-MX', ['es-MX']],
+  ])('tells the device’s languages from %s', (_case, languages, language, expected) => {
+    const win = open();
+    Object.defineProperty(win.navigator, 'languages', { configurable: true, get: () => languages });
+    Object.defineProperty(win.navigator, 'language', { configurable: true, get: () => language });
+    expect(createWebBridge(win).device?.languages).toEqual(expected);
   });
 
   it('keeps its unique id across runs', () => {
@@ -184,6 +195,7 @@ describe('page life', () => {
     bridge.app.exitApp!();
     const closed = win.document.querySelector<HTMLElement>('.kestrin-closed')!;
     expect(closed.textContent).toContain('Kestrin has closed.');
+    expect(closed.querySelector('button')?.textContent).toBe('Restart');
     expect(win.document.querySelector('.kestrin-splash')).toBeNull();
     pressEscape(win);
     win.history.back();
@@ -191,6 +203,16 @@ describe('page life', () => {
 
     closed.querySelector('button')!.click();
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('words the closed-application screen in the language in force when it shows', () => {
+    const win = open();
+    let words = { message: 'Kestrin has closed.', restart: 'Restart' };
+    const bridge = createWebBridge(win, { closedTexts: () => words });
+    words = { message: 'Kestrin se cerró.', restart: 'Reiniciar' };
+    bridge.exec('Terminate', 'terminate', []);
+    const closed = win.document.querySelector<HTMLElement>('.kestrin-closed')!;
+    expect([closed.querySelector('p')?.textContent, closed.querySelector('button')?.textContent]).toEqual(['Kestrin se cerró.', 'Reiniciar']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+// The web bridge: a device emulated in a browser (ready, device, connectivity, back key, resume, native services).
 import './web-bridge.css';
 import { createDialogs } from './dialogs.ts';
 import { Notifications } from './notifications.ts';
@@ -8,6 +9,13 @@ export interface WebBridgeOptions {
   appName?: string;
   /** Icon on the splash. */
   iconUrl?: string;
+  /** The closed-application screen's texts in the language in force when it shows; English without. */
+  closedTexts?: () => ClosedTexts;
+}
+
+export interface ClosedTexts {
+  message: string;
+  restart: string;
 }
 
 export const UUID_KEY = 'kestrin.device.uuid';
@@ -104,7 +112,7 @@ export function createWebBridge(win: Window, options: WebBridgeOptions = {}): Br
     closed = true;
     dialogs.clear();
     splash.hide();
-    showClosed(doc, appName, () => win.location.reload());
+    showClosed(doc, options.closedTexts?.() ?? { message: `${appName} has closed.`, restart: 'Restart' }, () => win.location.reload());
   };
 
   const app: NativeApp = {};
@@ -158,6 +166,7 @@ function readDevice(win: Window): DeviceInfo {
     platform: params.get('platform') || 'browser',
     version: params.get('osversion') || '14',
     uuid: deviceId(win),
+    languages: [...(win.navigator.languages ?? [win.navigator.language])],
   };
 }
 
@@ -214,7 +223,7 @@ function showSplash(doc: Document, appName: string, iconUrl: string): { hide(): 
   };
 }
 
-function showClosed(doc: Document, appName: string, restart: () => void): void {
+function showClosed(doc: Document, texts: ClosedTexts, restart: () => void): void {
   const screen = doc.createElement('div');
   screen.className = 'kestrin-closed';
   screen.setAttribute('role', 'dialog');
@@ -222,12 +231,12 @@ function showClosed(doc: Document, appName: string, restart: () => void): void {
   const text = doc.createElement('p');
   text.className = 'kestrin-closed-text';
   text.id = 'kestrin-closed-text';
-  text.textContent = `${appName} has closed.`;
+  text.textContent = texts.message;
   screen.setAttribute('aria-labelledby', text.id);
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'kestrin-closed-restart';
-  button.textContent = 'Restart';
+  button.textContent = texts.restart;
   button.addEventListener('click', restart);
   screen.append(text, button);
   for (const sibling of Array.from(doc.body.children)) {

@@ -1,3 +1,4 @@
+// Screen and window sizes and resize notifications of the browser.
 import type { Display } from '../screens/types.ts';
 
 /** Screen and window sizes in CSS pixels. */

@@ -1,3 +1,4 @@
+// Tests of HTTP over fetch: encodings, failures and aborts.
 import { describe, expect, it, vi } from 'vitest';
 import { createFetchHttp, withQuery } from './fetch-http.ts';
 import type { HttpRequest } from './types.ts';

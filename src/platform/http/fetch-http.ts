@@ -1,3 +1,4 @@
+// HTTP over fetch: GET with query parameters, text, form and JSON bodies.
 import { abortedResult, judgeAnswer, networkFailure } from './outcome.ts';
 import type { Http, HttpRequest, QueryParams } from './types.ts';
 

@@ -1,3 +1,4 @@
+// Where an answer counts as a failure: the one rule for every request.
 import type { Expect, FailureReason, HttpResult } from './types.ts';
 
 /**

@@ -1,3 +1,4 @@
+// The HTTP service: requests and results as the application uses them.
 export type QueryParams = ReadonlyArray<readonly [string, string]>;
 
 /** What the caller will read of a successful answer; an unreadable body counts as a failure. */

@@ -1,6 +1,7 @@
 // The behaviours the application relies on, checked on the Leaflet control and on the test double alike.
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeMapControl, type FakeMapView, type FakePin, plainMapOptions } from '../testing/fake-map.ts';
+import { FakeMapControl, type FakeMapView, type FakePin } from '../testing/fake-map.ts';
+import { plainMapOptions } from './view-options.ts';
 import { createMapControl } from './control/control.ts';
 import { asLeafletView } from './control/view.ts';
 import { layOutMapViews } from '../testing/map-layout.ts';

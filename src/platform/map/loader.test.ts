@@ -1,3 +1,4 @@
+// Tests of loading the map control script.
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { FakeMapControl } from '../testing/fake-map.ts';

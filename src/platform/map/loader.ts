@@ -1,3 +1,4 @@
+// Loads the map control script and tells when the control is ready.
 import type { MapControlHost } from './global.ts';
 import type { MapControl, MapLoader } from './types.ts';
 

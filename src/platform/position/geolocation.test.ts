@@ -1,3 +1,4 @@
+// Tests of the position service over the browser's geolocation.
 import { describe, expect, it, vi } from 'vitest';
 import { createGeolocation } from './geolocation.ts';
 import type { PositionOptions } from './types.ts';

@@ -1,3 +1,4 @@
+// The position service over the browser's geolocation.
 import type { PositionError, PositionService } from './types.ts';
 
 const UNAVAILABLE: PositionError = { code: 2, message: 'Position unavailable' };

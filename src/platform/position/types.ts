@@ -1,3 +1,4 @@
+// The position service: one fix per request, with failure codes 1, 2 and 3.
 export interface PositionOptions {
   enableHighAccuracy: boolean;
   /** Milliseconds the service may take. */

@@ -1,3 +1,4 @@
+// Document access for the layers above the platform.
 import type { Dom } from './types.ts';
 
 /** Document access over the page's document. */
@@ -17,6 +18,9 @@ export function createDom(win: Window): Dom {
     // `window.event` is the event being dispatched, the only way to reach it from a handler
     // that was not given one.
     currentEvent: () => (win as { event?: Event }).event ?? undefined,
+    setLanguage: (tag) => {
+      doc.documentElement.lang = tag;
+    },
     create: (tag) => doc.createElement(tag),
   };
 }

@@ -1,3 +1,4 @@
+// Tests of the screen framework: changes, notifications, signals, refresh and transitions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { createScreens } from './framework.ts';
@@ -26,6 +27,7 @@ function screensLogging(screens: Screens): Screens {
     screens.register(id, {
       beforeShow: ({ from }) => log.push(`before ${id} from ${from} (hidden: ${doc.getElementById(id)!.hidden})`),
       shown: ({ from }) => log.push(`shown ${id} from ${from}`),
+      refresh: ({ signal }, change) => log.push(`refresh ${id}: ${change} (aborted: ${signal.aborted})`),
     });
   }
   screens.onShown(({ id }) => log.push(`listener ${id}`));
@@ -64,6 +66,22 @@ describe('screen changes', () => {
     screens.start('home-page');
     log = [];
     screens.change('home-page', { transition: 'slide' });
+    expect(log).toEqual([]);
+  });
+
+  it('refreshes only the screen shown, with its showing and the change named', () => {
+    const screens = screensLogging(createScreens(doc, { transitions: 'instant' }));
+    screens.refresh('before any showing');
+    screens.start('home-page');
+    screens.change('map-page');
+    log = [];
+    screens.refresh('places');
+    expect(log).toEqual(['refresh map-page: places (aborted: false)']);
+    // A screen without a refresh handler is left alone.
+    screens.register('list-page', {});
+    screens.change('list-page');
+    log = [];
+    screens.refresh('places');
     expect(log).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+// The screen framework: screens by id, changes with transitions, notifications and a signal per showing.
 import './screens.css';
 import { cssTime } from './motion.ts';
 import type { ChangeOptions, ScreenHandlers, Screens, ShowContext } from './types.ts';
@@ -33,6 +34,8 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
   let current: string | undefined;
   let showing: AbortController | undefined;
   let running: Running | undefined;
+  /** The showing of `current`. */
+  let currentContext: ShowContext | undefined;
   // Changes asked for by handlers wait until the step they run in is over, so that every
   // listener hears the showings in the order they happened.
   let dispatching = false;
@@ -94,15 +97,16 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     const stop = new AbortController();
     showing = stop;
     current = id;
-    const context: ShowContext = { id, from, signal: stop.signal, element: entering };
-    guarded(() => handlers.get(id)?.beforeShow?.(context));
+    const shownContext: ShowContext = { id, from, signal: stop.signal, element: entering };
+    currentContext = shownContext;
+    guarded(() => handlers.get(id)?.beforeShow?.(shownContext));
 
     const active = doc.activeElement;
     const focusWasLeft = leaving !== undefined && (!active || active === doc.body || leaving.contains(active));
     reveal(entering);
     if (leaving) leaving.inert = true;
     const ended = new AbortController();
-    const transition: Running = { entering, leaving, context, ended };
+    const transition: Running = { entering, leaving, context: shownContext, ended };
     running = transition;
     if (focusWasLeft) moveFocus(entering);
 
@@ -175,6 +179,10 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     settle() {
       const transition = running;
       if (transition && !dispatching) dispatch(() => finish(transition));
+    },
+    refresh(change) {
+      const shownContext = currentContext;
+      if (shownContext) guarded(() => handlers.get(shownContext.id)?.refresh?.(shownContext, change));
     },
     active: () => current,
     element,

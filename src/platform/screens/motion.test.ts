@@ -1,3 +1,4 @@
+// Tests of height animations and transition ends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { createMotion, cssTime } from './motion.ts';

@@ -1,3 +1,4 @@
+// Height animations and transition-end handlers of the browser.
 import type { Animation, Motion } from './types.ts';
 
 /** Margin over the computed transition time before a missing end event is given up. */

@@ -1,3 +1,4 @@
+// The screen framework, document, display and motion services as the layers above use them.
 export interface ChangeOptions {
   /** "slide", or undefined for the framework's default transition. */
   transition?: 'slide' | undefined;
@@ -18,6 +19,8 @@ export interface ShowContext {
 export interface ScreenHandlers {
   beforeShow?(context: ShowContext): void;
   shown?(context: ShowContext): void;
+  /** Shows the application state again while the screen is shown; `change` is the caller's word for what changed. */
+  refresh?(context: ShowContext, change: string): void;
 }
 
 export interface Screens {
@@ -28,6 +31,8 @@ export interface Screens {
   change(id: string, options?: ChangeOptions): void;
   /** Ends a running transition at once, so its shown notifications have run. */
   settle(): void;
+  /** Runs the refresh handler of the screen shown, if it has one. */
+  refresh(change: string): void;
   /** Id of the screen shown (or being shown). */
   active(): string | undefined;
   element(id: string): HTMLElement;
@@ -46,6 +51,8 @@ export interface Dom {
   ready(handler: () => void): void;
   /** The event being handled right now, if the platform knows it. */
   currentEvent(): Event | undefined;
+  /** Sets the document's language (`<html lang>`), which screen readers speak in. */
+  setLanguage(tag: string): void;
   /** Creates an element (for widgets and dialogs). */
   create<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K];
 }

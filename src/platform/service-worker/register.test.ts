@@ -1,3 +1,4 @@
+// Tests of the service worker registration.
 import { describe, expect, it, vi } from 'vitest';
 import { registerServiceWorker, type ServiceWorkerOptions } from './register.ts';
 

@@ -1,3 +1,4 @@
+// Registers the service worker that keeps the application shell.
 import { WORKER_FILE } from './shell.ts';
 
 export interface ServiceWorkerOptions {

@@ -1,3 +1,4 @@
+// Tests of where the worker takes each request from.
 import { describe, expect, it } from 'vitest';
 import { createRouter } from './route.ts';
 

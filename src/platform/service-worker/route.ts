@@ -1,3 +1,4 @@
+// Where the service worker takes a request from: its shell cache or the network.
 import type { Shell } from './shell.ts';
 
 /** Where the worker takes a request from: its shell cache (under `key`), or the network as if it were not there. */

@@ -1,3 +1,4 @@
+// Tests of the application shell the worker keeps.
 import { describe, expect, it } from 'vitest';
 import { hashedFiles, shellFiles } from './shell.ts';
 

@@ -1,3 +1,4 @@
+// Tests of the key-value store over localStorage, full store included.
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../testing/memory-store.ts';
 import { createLocalStore } from './local-store.ts';

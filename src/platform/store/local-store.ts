@@ -1,3 +1,4 @@
+// The key-value store over localStorage, reporting refused writes instead of throwing.
 import type { KeyValueStore } from './types.ts';
 
 /**

@@ -1,3 +1,4 @@
+// Tests of the test doubles themselves.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from './fake-bridge.ts';
 import { createTestPlatform } from './index.ts';

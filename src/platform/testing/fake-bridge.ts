@@ -1,3 +1,4 @@
+// Test double of the bridge: records dialogs and native calls, lets a test press buttons and send notifications.
 import { Notifications } from '../bridge/notifications.ts';
 import type { Bridge, BridgeEventName, BridgeEvents, DeviceInfo, Dialogs, NativeApp } from '../bridge/types.ts';
 
@@ -87,7 +88,7 @@ export interface FakeBridgeOptions {
   dialogs?: boolean;
 }
 
-export const TEST_DEVICE: DeviceInfo = { platform: 'Android', version: '10', uuid: 'test-device' };
+export const TEST_DEVICE: DeviceInfo = { platform: 'Android', version: '10', uuid: 'test-device', languages: ['en-US'] };
 
 /**
  * A bridge for tests: notifications on demand, dialogs the test answers, recorded native

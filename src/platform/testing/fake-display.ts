@@ -1,3 +1,4 @@
+// Test double of the display sizes.
 import type { Display, Size } from '../screens/types.ts';
 
 /** Screen and window sizes set by the test; `resize` sends the resize notification. */

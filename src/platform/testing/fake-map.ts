@@ -1,3 +1,4 @@
+// Test double of the map control: records pins, layers, views and the info box.
 import type {
   DirectionsManager,
   Infobox,
@@ -5,7 +6,6 @@ import type {
   LatLng,
   MapClickEvent,
   MapControl,
-  MapLoader,
   MapView,
   MapViewOptions,
   Pin,
@@ -321,42 +321,4 @@ export class FakeMapControl implements MapControl {
   get lastMap(): FakeMapView | undefined {
     return this.maps[this.maps.length - 1];
   }
-}
-
-/** A map loader whose control becomes ready when the test says so. */
-export class FakeMapLoader implements MapLoader {
-  /** Every address passed to `load`, in order (also the repeated ones). */
-  readonly loads: string[] = [];
-  ready: boolean;
-
-  constructor(
-    readonly fake: FakeMapControl = new FakeMapControl(),
-    options: { ready?: boolean } = {},
-  ) {
-    this.ready = options.ready ?? true;
-  }
-
-  load(src: string): void {
-    this.loads.push(src);
-  }
-
-  control(): FakeMapControl | undefined {
-    return this.ready ? this.fake : undefined;
-  }
-}
-
-/** Map view options as the screens give them on a phone, around a centre. */
-export function plainMapOptions(center: LatLng, credentials = 'key'): MapViewOptions {
-  return {
-    credentials,
-    center: { ...center },
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: false,
-    showZoomButtons: false,
-    showMapTypeSelector: false,
-  };
 }

@@ -1,3 +1,4 @@
+// Test double of the position service: records requests and lets a test answer them.
 import type { Position, PositionError, PositionOptions, PositionService } from '../position/types.ts';
 
 export interface PositionRequest {

@@ -1,3 +1,4 @@
+// A separate DOM window for the platform's own tests.
 import { Window as HappyWindow } from 'happy-dom';
 
 export interface TestWindow {

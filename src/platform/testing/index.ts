@@ -1,3 +1,4 @@
+// The test platform: every service as a test double.
 import type { Clock, Platform } from '../index.ts';
 import type { MapControl, MapLoader } from '../map/types.ts';
 import { createDom } from '../screens/dom.ts';

@@ -1,3 +1,4 @@
+// Test double of motion: animations that end at once or when the test says.
 import type { Animation, Motion } from '../screens/types.ts';
 
 export interface HeightAnimation {

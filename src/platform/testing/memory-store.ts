@@ -1,3 +1,4 @@
+// Test double of the store: in memory, with refused writes on demand.
 import { createLocalStore } from '../store/local-store.ts';
 import type { KeyValueStore } from '../store/types.ts';
 

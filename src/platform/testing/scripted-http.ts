@@ -1,3 +1,4 @@
+// Test double of HTTP: scripted answers by rule, held back until released, every request recorded.
 import { withQuery } from '../http/fetch-http.ts';
 import { abortedResult, judgeAnswer, networkFailure } from '../http/outcome.ts';
 import type { Http, HttpRequest, HttpResult } from '../http/types.ts';

@@ -1,6 +1,7 @@
+// Tests of the about screen.
 import { afterEach, describe, expect, it } from 'vitest';
 import { conf } from '../../app/config.ts';
-import { createTestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import type { Manifest } from '../../app/manifest.ts';
 import { aboutScreen, releaseDateText } from './about.ts';
 import { fillContent } from './content.ts';
@@ -38,9 +39,7 @@ describe('release date', () => {
 
 describe('about screen', () => {
   function setup(manifest: unknown, settings: Record<string, string> = {}) {
-    const app = createTestApp({ manifest, settings });
-    document.getElementById('aboutus-page')!.outerHTML = aboutScreen.markup(app);
-    aboutScreen.register(app);
+    const app = mountTestScreens([aboutScreen], { manifest, settings });
     app.state.window_height = 700;
     app.platform.screens.start('home-page');
     app.platform.screens.change('aboutus-page', { transition: 'slide' });

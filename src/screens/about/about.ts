@@ -1,3 +1,4 @@
+// The about screen: version, build and the maker.
 import type { App } from '../../app/app.ts';
 import type { Manifest } from '../../app/manifest.ts';
 import { formatUsDate } from '../../app/numbers.ts';

@@ -1,3 +1,4 @@
+// A screen of long text: header and a scrolling region (about, terms, privacy).
 import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindOpenWeb } from '../../app/links.ts';

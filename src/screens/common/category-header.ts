@@ -1,15 +1,34 @@
+// The category header of the map and list screens: its markup, its images by `page`, and its buttons.
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import { getTransition } from '../../app/navigation.ts';
-import { applyHeaderImages } from '../../places/loader.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
-import { showHomeRows } from '../home/home.ts';
 import './category-header.css';
+
+// Header images by `page`: food, shelter, bookmark.
+const HEADER_IMAGES: Record<string, readonly [string, string, string]> = {
+  food: ['images/food-color.png', 'images/shelter-gray.png', 'images/bookmark-gray.png'],
+  library: ['images/food-gray.png', 'images/shelter-color.png', 'images/bookmark-gray.png'],
+  bookmark: ['images/food-gray.png', 'images/shelter-gray.png', 'images/bookmark-color.png'],
+};
+const HEADER_IMAGES_OTHER = ['images/food-gray.png', 'images/shelter-gray.png', 'images/bookmark-gray.png'] as const;
+
+/** Sets the category header images of every header on the page (map and list screens each have one). */
+export function applyHeaderImages(app: App): void {
+  const [food, shelter, bookmark] = HEADER_IMAGES[app.state.page] ?? HEADER_IMAGES_OTHER;
+  const set = (name: string, src: string): void => {
+    for (const element of app.platform.dom.queryAll(`.${name}, #${name}`)) element.setAttribute('src', src);
+  };
+  set('header-food-icon', food);
+  set('header-shelter-icon', shelter);
+  set('header-bookmark-icon', bookmark);
+  set('header-medical-icon', 'images/medical-gray.png');
+}
 
 /**
  * The category header of the map and list screens: the app icon (home), then food, shelter,
- * medical and bookmark. The images start as the food category shows them; the loader's
- * header images rule changes them by `page`.
+ * medical and bookmark. The images start as the food category shows them; `applyHeaderImages`
+ * changes them by `page`.
  */
 export function categoryHeader(): string {
   return `<header class="category-header">
@@ -31,21 +50,9 @@ export function syncCategoryHeader(app: App): void {
   }
 }
 
-/** The app icon: all three home rows back, then home with the back-and-home transition, reversed. */
+/** The app icon: home with the back-and-home transition, reversed (the home screen shows all three rows again). */
 export function goHome(app: App): void {
-  showHomeRows(app);
   app.platform.screens.change('home-page', { transition: getTransition(app), reverse: true });
-}
-
-/** Enters bookmark mode, remembering the category, or leaves it for that category. */
-export function toggleBookmarkMode(app: App): void {
-  const { state } = app;
-  if (state.page === 'bookmark') {
-    state.page = state.returnTo ?? 'food';
-  } else {
-    state.returnTo = state.page;
-    state.page = 'bookmark';
-  }
 }
 
 export interface CategoryActions {

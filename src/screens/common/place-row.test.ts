@@ -1,29 +1,15 @@
+// Tests of a place row's markup.
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../app/setup.ts';
 import type { Place } from '../../places/place.ts';
+import { HOSTILE, NOON, SAMPLE_PLACE } from '../../places/test-places.ts';
 import { createTestPlatform } from '../../platform/testing/index.ts';
 import { placeRow, type PlaceRowOptions } from './place-row.ts';
 
-const HOSTILE = '<img src=x onerror=alert(1)>';
-// A Friday, 12:00 local time.
-const NOON = new Date(2018, 0, 5, 12, 0);
 const LIST = { phoneLink: false, longHours: false, now: NOON };
 const DETAIL = { phoneLink: true, longHours: true, now: NOON };
 
-const LUNCH: Place = {
-  serialno: '7',
-  site_name: 'Sunset Rec Center',
-  site_street_address: '2201 Lawton St',
-  site_city: 'San Francisco',
-  site_state: 'CA',
-  site_zip: '94122',
-  site_phone: '415-555-0100',
-  start_date: '2017-06-01T00:00:00.000',
-  lunch_start_time: '11:00',
-  lunch_end_time: '13:00',
-  bookmark: 0,
-  select: 0,
-};
+const LUNCH: Place = { ...SAMPLE_PLACE, serialno: '7' };
 
 const CALL_SITE = '<span style="color:#8a8a8a; font-size: 0.9em;">CALL SITE</span>';
 
@@ -36,8 +22,8 @@ function row(place: Place, options: PlaceRowOptions, key: number | string = 0): 
 function buttons(name: string, bookmark: boolean, select: boolean): string {
   return (
     `<div class="item_btns">` +
-    `<button type="button" class="bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"><img src="images/item_bookmark_${bookmark ? 'color' : 'gray'}.png" alt=""></button>` +
-    `<button type="button" class="select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"><img src="images/item_select_${select ? 'color' : 'gray'}.png" alt=""></button>` +
+    `<button type="button" class="icon-button bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"><img src="images/item_bookmark_${bookmark ? 'color' : 'gray'}.png" alt=""></button>` +
+    `<button type="button" class="icon-button select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"><img src="images/item_select_${select ? 'color' : 'gray'}.png" alt=""></button>` +
     `</div>`
   );
 }

@@ -1,3 +1,4 @@
+// A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';
@@ -27,7 +28,7 @@ function addressLines(place: Place, phoneLink: boolean): string {
 }
 
 function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, image: string): string {
-  return `<button type="button" class="${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
+  return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
 }
 
 /**

@@ -1,4 +1,6 @@
+// The footer of the map and list screens, its selection badge, and the share panel.
 import type { App } from '../../app/app.ts';
+import { shareCountChanged } from '../../places/marks.ts';
 import type { Animation, ShowContext } from '../../platform/screens/types.ts';
 import './share-panel.css';
 
@@ -30,6 +32,16 @@ export function screenFooter(first: 'LIST' | 'MAP', panelId: string): string {
   </footer>`;
 }
 
+/** Shows the selection badges with `share_count`, or hides them (and drops the cached list rows) at 0. */
+export function update_share(app: App): void {
+  const { state } = app;
+  shareCountChanged(app);
+  for (const badge of app.platform.dom.queryAll('.share-badge')) {
+    if (state.share_count !== 0) badge.textContent = String(state.share_count);
+    badge.hidden = state.share_count === 0;
+  }
+}
+
 function heightOf(panel: HTMLElement): number {
   const height = Number.parseFloat(panel.style.height);
   return Number.isFinite(height) ? height : 0;
@@ -41,8 +53,8 @@ function markOpen(panel: HTMLElement, share: HTMLElement | null, open: boolean):
   share?.setAttribute('aria-expanded', String(open));
 }
 
-/** Closes every share panel at once (a composed message closes both screens' panels). */
-export function closeSharePanels(app: App): void {
+/** Closes every share panel at once. */
+function closeSharePanels(app: App): void {
   for (const panel of app.platform.dom.queryAll('.share-panel')) {
     panel.style.height = '0px';
     panel.inert = true;
@@ -50,6 +62,7 @@ export function closeSharePanels(app: App): void {
   for (const share of app.platform.dom.queryAll('.footer-share')) share.setAttribute('aria-expanded', 'false');
 }
 
+/** What the panel's buttons do once every panel has closed; they use the selection up, and the badges follow. */
 export interface ShareActions {
   text(): void;
   email(): void;
@@ -87,8 +100,13 @@ export function bindSharePanel(app: App, context: ShowContext, actions: ShareAct
     },
     { signal },
   );
-  panel.querySelector('.share-text')?.addEventListener('click', () => actions.text(), { signal });
-  panel.querySelector('.share-email')?.addEventListener('click', () => actions.email(), { signal });
+  const compose = (action: () => void) => () => {
+    closeSharePanels(app);
+    action();
+    update_share(app);
+  };
+  panel.querySelector('.share-text')?.addEventListener('click', compose(actions.text), { signal });
+  panel.querySelector('.share-email')?.addEventListener('click', compose(actions.email), { signal });
 }
 
 /**

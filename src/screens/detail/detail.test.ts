@@ -1,42 +1,20 @@
+// Tests of the detail screen: map, controls and marks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordShown } from '../../app/navigation.ts';
-import { createApp } from '../../app/setup.ts';
 import type { Place } from '../../places/place.ts';
-import { createTestPlatform, FakeBridge, TEST_DEVICE } from '../../platform/testing/index.ts';
+import { HOSTILE, NOON, SAMPLE_PLACE } from '../../places/test-places.ts';
+import { FakeBridge, TEST_DEVICE } from '../../platform/testing/index.ts';
 import { FakeMapControl } from '../../platform/testing/fake-map.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import { detailScreen } from './detail.ts';
 
-const HOSTILE = '<img src=x onerror=alert(1)>';
-// A Friday, 12:00 local time.
-const NOON = new Date(2018, 0, 5, 12, 0);
-
-const SITE: Place = {
-  serialno: '101',
-  site_name: 'Sunset Rec Center',
-  site_street_address: '2201 Lawton St',
-  site_city: 'San Francisco',
-  site_state: 'CA',
-  site_zip: '94122',
-  site_phone: '415-555-0100 #12',
-  coordinates: { latitude: '37.757', longitude: '-122.486' },
-  start_date: '2017-06-01T00:00:00.000',
-  lunch_start_time: '11:00',
-  lunch_end_time: '13:00',
-  bookmark: 0,
-  select: 0,
-};
+const SITE: Place = { ...SAMPLE_PLACE, site_phone: '415-555-0100 #12', coordinates: { latitude: '37.757', longitude: '-122.486' } };
 
 function setup(places: Place[], current: number | string | undefined, platformName = 'Android') {
-  document.body.innerHTML =
-    '<section class="screen" id="list-page"><span class="share-badge" hidden>0</span></section>' +
-    '<section class="screen" id="directions-page"></section>';
   const control = new FakeMapControl();
   const bridge = new FakeBridge({ device: { ...TEST_DEVICE, platform: platformName } });
-  const platform = createTestPlatform({ mapControl: control, bridge, now: NOON });
-  const app = createApp(platform);
-  document.body.insertAdjacentHTML('beforeend', detailScreen.markup(app));
-  detailScreen.register(app);
-  platform.screens.onShown((context) => recordShown(app, context));
+  const app = mountTestScreens([detailScreen], { mapControl: control, bridge, now: NOON });
+  const { platform } = app;
+  platform.screens.element('list-page').innerHTML = '<span class="share-badge" hidden>0</span>';
   app.state.places = places;
   app.state.window_height = 700;
   app.state.listCache = '<div class="itemtbl"></div>';

@@ -1,17 +1,20 @@
+// The detail screen of one place: its map, its row, call, website, directions and the marks.
 import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindOpenWeb } from '../../app/links.ts';
 import { escapeAttr, escapeHtml, safeUrl } from '../../app/markup.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
+import { asText } from '../../app/values.ts';
 import { get_pin_icon } from '../../hours/index.ts';
 import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
-import { present, text, type Place } from '../../places/place.ts';
+import { present, type Place } from '../../places/place.ts';
 import type { LatLng } from '../../platform/map/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import { placeRow } from '../common/place-row.ts';
+import { update_share } from '../common/share-panel.ts';
 import { mapViewOptions } from '../map/map.ts';
 import './detail.css';
 
@@ -21,7 +24,7 @@ const BARE_HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-
 
 /** The number the dialler gets: every "#" with the blanks before it becomes a pause (","). */
 export function callNumber(phone: unknown): string {
-  return present(phone) ? text(phone).replace(/\s*#/g, ',') : '';
+  return present(phone) ? asText(phone).replace(/\s*#/g, ',') : '';
 }
 
 /**
@@ -41,7 +44,7 @@ function websiteLink(place: Place): string | undefined {
   const website = place.site_website;
   if (typeof website !== 'object' || website === null) return undefined;
   const { url, description } = website;
-  const label = present(description) ? text(description) : present(url) ? text(url) : '';
+  const label = present(description) ? asText(description) : present(url) ? asText(url) : '';
   if (label === '') return undefined;
   const href = websiteHref(url);
   return href === undefined
@@ -96,7 +99,7 @@ function showMap(app: App, area: HTMLElement, place: Place): void {
       height: 50,
       anchor: { x: 15, y: 48 },
       draggable: false,
-      title: text(place.site_name),
+      title: asText(place.site_name),
     }),
   );
 }
@@ -120,6 +123,7 @@ function bindRowButtons(app: App, content: HTMLElement, signal: AbortSignal): vo
   });
   bind('.select_btn', (key, button) => {
     toggleSelect(app, key, button.querySelector('img'), 'detail');
+    update_share(app);
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.select)));
   });
 }

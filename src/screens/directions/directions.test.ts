@@ -1,5 +1,7 @@
+// Tests of the directions screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../app/test-app.ts';
+import type { TestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import type { Place } from '../../places/place.ts';
 import { FakeBridge, TEST_DEVICE } from '../../platform/testing/index.ts';
 import { FakeMapControl } from '../../platform/testing/fake-map.ts';
@@ -13,9 +15,7 @@ let control: FakeMapControl;
 
 function setup(places: Place[] = [LIBRARY], platform = 'Android', options: { directionsAvailable?: boolean } = {}): void {
   control = new FakeMapControl(options);
-  app = createTestApp({ mapControl: control, bridge: new FakeBridge({ device: { ...TEST_DEVICE, platform } }), settings: { KESTRIN_ROUTE_URL: '/osrm/route/v1/driving/' } });
-  document.getElementById('directions-page')!.outerHTML = directionsScreen.markup(app);
-  directionsScreen.register(app);
+  app = mountTestScreens([directionsScreen], { mapControl: control, bridge: new FakeBridge({ device: { ...TEST_DEVICE, platform } }), settings: { KESTRIN_ROUTE_URL: '/osrm/route/v1/driving/' } });
   Object.assign(app.state, {
     places,
     current_place: 0,

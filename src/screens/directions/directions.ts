@@ -1,10 +1,11 @@
+// The directions screen: the driving route from the device to a place.
 import type { App } from '../../app/app.ts';
 import { showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
 import { placeAt } from '../../places/marks.ts';
-import { text } from '../../places/place.ts';
+import { asText } from '../../app/values.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
@@ -59,7 +60,7 @@ export function createDrivingRoute(app: App): void {
     location: { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
     draggable: false,
   });
-  manager.addWaypoint({ address: text(place.site_name), location: { latitude, longitude } });
+  manager.addWaypoint({ address: asText(place.site_name), location: { latitude, longitude } });
   const itinerary = app.platform.dom.byId(ITINERARY);
   if (itinerary) manager.setItineraryContainer(itinerary);
   manager.calculate();

@@ -1,24 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Tests of the home screen: rows, side menu and before-show.
+import { describe, expect, it } from 'vitest';
 import type { State } from '../../app/state.ts';
 import { InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
-import { mountFinding, placeNorth } from './test-finding.ts';
+import { mountFinding, placeNorth, useFindingTimers } from './test-finding.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFindingTimers();
 
 function home(options: Parameters<typeof mountFinding>[0] = {}) {
   const motion = new InstantMotion('manual');
   const finding = mountFinding({ motion, ...options });
   const events: string[] = [];
-  finding.app.hooks.currentGeo = () => {
+  const { position } = finding.platform;
+  const ask = position.getCurrentPosition.bind(position);
+  position.getCurrentPosition = (...request) => {
     events.push('position');
+    ask(...request);
   };
+  finding.app.state.geowait = false;
   finding.platform.screens.onShown((context) => events.push(context.id));
   motion.flush();
   events.length = 0;
@@ -85,6 +83,8 @@ describe('home rows', () => {
     row('library').click();
     motion.flush();
     events.length = 0;
+    // As after locate-me or the settings switch: a new position request may go out.
+    app.state.geoinit = false;
     platform.screens.change('home-page');
     for (const name of ['food', 'library', 'medical'] as const) {
       expect(row(name).hidden).toBe(false);

@@ -1,7 +1,10 @@
+// The home screen: the three category rows and the side menu.
 import type { App } from '../../app/app.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
-import { getbookmark, resetSelection } from '../../places/marks.ts';
+import { currentGeo } from '../../location/geo.ts';
+import { getbookmark } from '../../places/marks.ts';
+import { selectCategory } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import './home.css';
 
@@ -42,7 +45,7 @@ function rowsOf(app: App): HTMLElement[] {
 }
 
 /** Shows all three rows again (a library choice hides the other two). */
-export function showHomeRows(app: App): void {
+function showHomeRows(app: App): void {
   for (const row of rowsOf(app)) row.hidden = false;
 }
 
@@ -85,16 +88,7 @@ function chooseCategory(app: App, home: Home, row: HTMLElement, category: Catego
   if (category === 'library') {
     for (const other of rowsOf(app)) if (other !== row) other.hidden = true;
   }
-  state.places = [];
-  if (state.map) {
-    state.map.clearEntities();
-    state.map.clearLayers();
-    state.pinLayer = platform.maps.control()?.createLayer() ?? state.pinLayer;
-  }
-  if (state.page !== category && state.returnTo !== category) {
-    resetSelection(app);
-  }
-  state.page = category;
+  selectCategory(app, category, { reload: false });
   home.positionOnTransitionEnd(row);
   platform.motion.onceTransitionEnd(row, () => platform.screens.change('map-page', { transition: 'slide' }));
   home.menu.close();
@@ -108,7 +102,7 @@ function register(app: App): void {
   // The motion's end fallback would run a position request at once for a row that does not
   // move; such a row gets its request attached when it next grows.
   const waiting = new Set<HTMLElement>();
-  const askPosition = (row: HTMLElement): void => platform.motion.onceTransitionEnd(row, () => app.hooks.currentGeo(app));
+  const askPosition = (row: HTMLElement): void => platform.motion.onceTransitionEnd(row, () => currentGeo(app));
   const home: Home = {
     menu,
     positionOnTransitionEnd(row) {

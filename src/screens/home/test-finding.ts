@@ -1,16 +1,15 @@
-// Test fixture: the home, map and list screens mounted over the test doubles.
+// Test fixture: the home, map and list screens mounted over the test doubles, on fake timers.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { App } from '../../app/app.ts';
 import { layoutAtReady } from '../../app/layout.ts';
-import { recordShown } from '../../app/navigation.ts';
-import { createApp } from '../../app/setup.ts';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
-import { FakeDisplay, createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../platform/testing/index.ts';
+import { FakeDisplay, type TestPlatform, type TestPlatformOptions } from '../../platform/testing/index.ts';
 import { FakeMapControl } from '../../platform/testing/fake-map.ts';
-import { listScreen, list_page } from '../list/list.ts';
+import { listScreen } from '../list/list.ts';
 import { mapScreen } from '../map/map.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import { homeScreen } from './home.ts';
-
-const OTHER_SCREENS = ['detail-page', 'filter-page', 'share-page', 'settings-page', 'terms-page', 'privacy-page', 'contact-page', 'aboutus-page'];
 
 export interface Finding {
   app: App;
@@ -24,15 +23,12 @@ export interface Finding {
 
 export function mountFinding(options: TestPlatformOptions = {}): Finding {
   const control = new FakeMapControl();
-  const platform = createTestPlatform({ mapControl: control, display: new FakeDisplay({ width: 390, height: 844 }), ...options });
-  const app = createApp(platform);
-  app.hooks.list_page = list_page;
-  const others = OTHER_SCREENS.map((id) => `<section class="screen" id="${id}"></section>`).join('');
-  document.body.innerHTML =
-    `<main id="screens">${homeScreen.markup(app)}${mapScreen.markup(app)}${listScreen.markup(app)}${others}</main>` +
-    '<div id="busy-indicator" hidden></div>';
-  for (const screen of [homeScreen, mapScreen, listScreen]) screen.register(app);
-  platform.screens.onShown((context) => recordShown(app, context));
+  const app = mountTestScreens([homeScreen, mapScreen, listScreen], {
+    mapControl: control,
+    display: new FakeDisplay({ width: 390, height: 844 }),
+    ...options,
+  });
+  const { platform } = app;
   layoutAtReady(app);
   platform.screens.start('home-page');
   const q = <T extends HTMLElement = HTMLElement>(selector: string, screen?: string): T => {
@@ -46,6 +42,18 @@ export function mountFinding(options: TestPlatformOptions = {}): Finding {
 
 /** A place `km` kilometres north of the default search position. */
 export function placeNorth(km: number, fields: Place = {}): Place {
-  const latitude = 37.752570658922195 + (km / 6371) * (180 / Math.PI);
-  return { coordinates: { latitude, longitude: -122.48919010162354 }, ...fields };
+  const latitude = DEFAULT_LATITUDE + (km / 6371) * (180 / Math.PI);
+  return { coordinates: { latitude, longitude: DEFAULT_LONGITUDE }, ...fields };
+}
+
+/** Fake timers for every test of the file, the clock at `now` when given; the document is emptied after each test. */
+export function useFindingTimers(now?: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (now) vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
 }

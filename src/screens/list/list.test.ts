@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Tests of the list screen: rows, their cache, taps and the header.
+import { describe, expect, it, vi } from 'vitest';
 import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
+import { NOON } from '../../places/test-places.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
-import { mountFinding, placeNorth } from '../home/test-finding.ts';
-import { buildRows, canReuseRows } from './list.ts';
+import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
+import { buildRows, canReuseRows, list_page } from './list.ts';
 
-// A Friday, 12:00 local time.
-const NOON = new Date(2018, 0, 5, 12, 0);
 const SEASON = { start_date: '2017-06-01T00:00:00.000' };
 const OPEN_NOW = { ...SEASON, lunch_start_time: '11:00', lunch_end_time: '13:00' };
 const CLOSED_NOW = { ...SEASON, dinner_start_time: '17:00', dinner_end_time: '19:00' };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOON);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFindingTimers(NOON);
 
 function ids(): string[] {
   return [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.id);
@@ -207,7 +199,7 @@ describe('list screen', () => {
       showList(finding);
       state.places = many().slice(0, 120);
       state.listCache = undefined;
-      finding.app.hooks.list_page(finding.app);
+      list_page(finding.app);
       vi.runAllTimers();
       expect(ids()).toEqual(idsOf(buildRows(finding.app, NOON)));
       expect(ids()).toHaveLength(120);

@@ -1,17 +1,19 @@
+// The list screen: the places as rows, nearest first, with their cache and the category header.
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category, State } from '../../app/state.ts';
 import { get_open_close } from '../../hours/index.ts';
-import { map_pin } from '../../places/loader.ts';
-import { isMarked, placeAt, resetSelection, toggleBookmark, toggleSelect, update_share } from '../../places/marks.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/loader.ts';
+import { isMarked, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
-import { bindCategoryHeader, categoryHeader, syncCategoryHeader, toggleBookmarkMode } from '../common/category-header.ts';
+import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
+import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import { placeRow } from '../common/place-row.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
+import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
 
 const LIST_ID = 'item-list';
@@ -203,6 +205,7 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
       } else {
         button.setAttribute('aria-pressed', String(!place.select));
         toggleSelect(app, key, image, 'list', currentMarkup);
+        update_share(app);
       }
       return;
     }
@@ -226,17 +229,7 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
 
 /** The list's food and shelter buttons reload the category on every press. */
 export function listCategory(app: App, category: Category): void {
-  const { state } = app;
-  if (state.returnTo !== category) {
-    resetSelection(app);
-  }
-  state.page = category;
-  state.places = [];
-  if (state.map) {
-    state.map.clearEntities();
-    state.map.clearLayers();
-  }
-  map_pin(app);
+  selectCategory(app, category, { reload: true });
 }
 
 /** The list's bookmark button: the mode changes over the rows' places; nothing is loaded. */
@@ -284,6 +277,15 @@ export const listScreen: ScreenModule = {
   id: 'list-page',
   markup,
   register: (app) => {
-    app.platform.screens.register('list-page', { shown: (context) => shown(app, context) });
+    app.platform.screens.register('list-page', {
+      shown: (context) => shown(app, context),
+      refresh: (_context, change) => {
+        if (change === MARKS_CHANGED) update_share(app);
+        if (change === PLACES_CHANGED) {
+          app.state.listCache = undefined;
+          list_page(app);
+        }
+      },
+    });
   },
 };

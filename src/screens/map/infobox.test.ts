@@ -1,38 +1,22 @@
+// Tests of the info box on pin taps.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from '../../app/setup.ts';
+import { createTestApp } from '../../app/test-app.ts';
 import { INFOBOX_OPTIONS } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
+import { HOSTILE, NOON, SAMPLE_PLACE } from '../../places/test-places.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
-import { createTestPlatform } from '../../platform/testing/index.ts';
-import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin, plainMapOptions } from '../../platform/testing/fake-map.ts';
+import { plainMapOptions } from '../../platform/map/view-options.ts';
+import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin } from '../../platform/testing/fake-map.ts';
 import { displayInfobox } from './infobox.ts';
 
-const HOSTILE = '<img src=x onerror=alert(1)>';
 const CENTER = { latitude: 37.75, longitude: -122.49 };
-// A Friday, 12:00 local time.
-const NOON = new Date(2018, 0, 5, 12, 0);
-
-const LUNCH: Place = {
-  serialno: '101',
-  site_name: 'Sunset Rec Center',
-  site_street_address: '2201 Lawton St',
-  site_city: 'San Francisco',
-  site_state: 'CA',
-  site_zip: '94122',
-  start_date: '2017-06-01T00:00:00.000',
-  lunch_start_time: '11:00',
-  lunch_end_time: '13:00',
-  bookmark: 1,
-  select: 0,
-};
+const LUNCH: Place = { ...SAMPLE_PLACE, site_phone: undefined, bookmark: 1 };
 
 function setup(places: Place[]) {
-  document.body.innerHTML =
-    '<section class="screen" id="map-page"><span class="share-badge" hidden>0</span></section>' +
-    '<section class="screen" id="detail-page"></section>';
   const control = new FakeMapControl();
-  const platform = createTestPlatform({ mapControl: control, now: NOON });
-  const app = createApp(platform);
+  const app = createTestApp({ mapControl: control, now: NOON });
+  const { platform } = app;
+  platform.screens.element('map-page').innerHTML = '<span class="share-badge" hidden>0</span>';
   app.state.places = places;
   app.state.listCache = '<div class="itemtbl"></div>';
   const map = control.createMap(document.createElement('div'), plainMapOptions(CENTER, ''));
@@ -40,13 +24,11 @@ function setup(places: Place[]) {
   app.state.map = map;
   app.state.defaultInfobox = box;
   platform.screens.start('map-page');
-  // As the place loader wires them: the pin and the map both report a pin tap.
-  const handler = (event: MapClickEvent): void => displayInfobox(app, event);
-  map.onClick(handler);
+  // As the map screen wires its views: the view's handler hears pin taps as "pushpin".
+  map.onClick((event: MapClickEvent) => displayInfobox(app, event));
   const pinAt = (key: unknown, latitude = 37.76, longitude = -122.47): FakePin => {
     const pin = control.createPin({ latitude, longitude }, { icon: '', width: 31, height: 50, anchor: { x: 15, y: 48 }, draggable: false });
     pin.data = key;
-    pin.onClick(handler);
     map.addPin(pin);
     return pin;
   };

@@ -1,9 +1,11 @@
+// The info box of a tapped pin: its markup and its buttons.
 import type { App } from '../../app/app.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { present, type Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
+import { update_share } from '../common/share-panel.ts';
 import './infobox.css';
 
 /** How long map taps are ignored after a pin tap (the pin's own tap reaches the map too). */
@@ -97,11 +99,12 @@ function bindContent(app: App, holder: HTMLElement, key: number | string, pin: H
   });
   onPress(holder.querySelector('.infobox_btn_select'), (button) => {
     toggleSelect(app, key, button.querySelector('img'), 'infobox');
+    update_share(app);
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.select)));
   });
 }
 
-/** Click handler of the place pins and of the map screen's map view. */
+/** Click handler of the map screen's map views: taps on the map, and on its pins as target type "pushpin". */
 export function displayInfobox(app: App, e: MapClickEvent): void {
   const { state } = app;
   const box = state.defaultInfobox;
@@ -125,7 +128,7 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   }, WAIT_FOR_VIEW_MS);
   bindContent(app, holder, key, pinFocus);
   if (pinFocus) {
-    // After the tap's second call too (from the map), which puts the content in once more.
+    // After any further call for the same tap, which puts the content in once more.
     setTimeout(() => {
       if (box.isVisible()) holder.querySelector<HTMLElement>('.infobox_title')?.focus({ preventScroll: true });
     }, 0);

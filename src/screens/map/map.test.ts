@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../../app/app.ts';
+// Tests of the map screen: its views, the header switches, the share panel and locate-me.
+import { describe, expect, it, vi } from 'vitest';
 import { INFOBOX_OPTIONS, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
+import { NOON } from '../../places/test-places.ts';
 import { FakeBridge, InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
 import type { FakeInfobox, FakeMapView } from '../../platform/testing/fake-map.ts';
-import { mountFinding, placeNorth } from '../home/test-finding.ts';
+import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
 
-const NOON = new Date(2018, 0, 5, 12, 0);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOON);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFindingTimers(NOON);
 
 const places = (): Place[] => [
   placeNorth(1, { serialno: 'a', site_name: 'One' }),
@@ -219,13 +211,16 @@ describe('share panel', () => {
     expect(finding.q('.share-panel', 'map-page').style.height).toBe('0px');
   });
 
-  it('EMAIL composes the message, hides the info box and opens the share screen', () => {
+  it('EMAIL composes the message, closes both panels, hides the badge and the info box and opens the share screen', () => {
     const finding = showMap({}, { selectedToShare: ['a'], share_count: 1 });
     const box = finding.app.state.defaultInfobox!;
     box.show();
+    finding.q('.share-panel', 'list-page').style.height = '30px';
     finding.tap('.footer-share', 'map-page');
     finding.tap('.share-email', 'map-page');
     expect(finding.app.state.messageType).toBe('email-text');
+    expect([...document.querySelectorAll<HTMLElement>('.share-panel')].map((panel) => panel.style.height)).toEqual(['0px', '0px']);
+    expect(finding.q('.share-badge', 'map-page').hidden).toBe(true);
     expect(box.isVisible()).toBe(false);
     expect(finding.platform.screens.active()).toBe('share-page');
   });
@@ -235,18 +230,12 @@ describe('locate-me', () => {
   it('moves the search to the device and loads around it on new views', () => {
     const finding = showMap({}, { listCache: '<div></div>', current_latitude: 37.9, current_longitude: -122.1 });
     const { app, control } = finding;
-    let completion: (() => void) | undefined;
-    app.hooks.currentGeo = vi.fn((_app: App, callback?: () => void) => {
-      completion = callback;
-    });
-    app.state.geoinit = true;
+    Object.assign(app.state, { geoinit: true, geowait: false, orig_current_address: 'Here' });
     finding.tap('#locate-me', 'map-page');
-    expect(app.state.geoinit).toBe(false);
-    expect(app.hooks.currentGeo).toHaveBeenCalledTimes(1);
+    const request = finding.platform.position.next();
 
-    Object.assign(app.state, { orig_current_latitude: 37.75, orig_current_longitude: -122.45, orig_current_address: 'Here' });
     const views = control.maps.length;
-    completion?.();
+    request.succeed({ latitude: 37.75, longitude: -122.45 });
     expect([app.state.current_latitude, app.state.current_longitude, app.state.current_address]).toEqual([37.75, -122.45, 'Here']);
     expect(app.state.listCache).toBeUndefined();
     expect(app.state.places).toEqual([]);

@@ -1,15 +1,20 @@
+// The map screen, owner of its map views: their options, their creation and click handler, the header switches and locate-me.
 import type { App } from '../../app/app.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
+import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
 import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
-import { map_pin } from '../../places/loader.ts';
-import { resetSelection, update_share } from '../../places/marks.ts';
+import { currentGeo, locationServicesOff } from '../../location/geo.ts';
+import { MARKS_CHANGED, map_pin } from '../../places/loader.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
+import { plainMapOptions } from '../../platform/map/view-options.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
-import { bindCategoryHeader, categoryHeader, syncCategoryHeader, toggleBookmarkMode } from '../common/category-header.ts';
+import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
+import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
-import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter } from '../common/share-panel.ts';
+import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
+import { displayInfobox } from './infobox.ts';
 import './map.css';
 
 const SECOND_VIEW_MS = 100;
@@ -34,27 +39,19 @@ function markup(): string {
 /** The options of every map view of this screen, around the centre taken at the show. */
 export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
   const win32 = isWin32NT(app);
-  return {
-    credentials: app.state.mapkey,
-    center: { ...center },
-    mapType: 'road',
-    zoom: 15,
-    enableClickableLogo: false,
-    enableSearchLogo: false,
-    showScalebar: false,
-    showDashboard: win32,
-    showZoomButtons: win32,
-    showMapTypeSelector: false,
-    tileUrl: app.config.tileUrl,
-  };
+  return { ...plainMapOptions(center, app.state.mapkey), showDashboard: win32, showZoomButtons: win32, tileUrl: app.config.tileUrl };
 }
 
-/** Replaces the screen's map view; the view it replaces in the area is freed. */
+/**
+ * Replaces the screen's map view; the view it replaces in the area is freed. Taps on the
+ * view and on its pins (target type "pushpin") reach the info box through this one handler.
+ */
 function newView(app: App, control: MapControl, area: HTMLElement, center: LatLng): MapView {
   const { state } = app;
   if (state.map && state.map.container === area) state.map.dispose();
   area.replaceChildren();
   const view = control.createMap(area, mapViewOptions(app, center));
+  view.onClick((event) => displayInfobox(app, event));
   state.map = view;
   return view;
 }
@@ -68,7 +65,7 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
   const control = platform.maps.control();
   if (control) {
     newView(app, control, area, center);
-    state.pinLayer = control.createLayer();
+    newPinLayer(app);
   }
   const timer = setTimeout(() => {
     const ready = platform.maps.control();
@@ -77,45 +74,30 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
       return;
     }
     const view = newView(app, ready, area, center);
-    state.pinLayer ??= ready.createLayer();
+    currentPinLayer(app);
     state.defaultInfobox = ready.createInfobox(view.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
     map_pin(app);
   }, SECOND_VIEW_MS);
   signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
 
-function clearMap(app: App): void {
-  app.state.map?.clearEntities();
-  app.state.map?.clearLayers();
-}
-
 /** The bookmark button: in and out of bookmark mode over the places already loaded. */
 export function switchBookmarkMode(app: App): void {
   toggleBookmarkMode(app);
-  clearMap(app);
+  resetMapView(app);
   map_pin(app);
 }
 
 /** The food and shelter buttons: a press on the category shown does nothing. */
 export function switchCategory(app: App, category: Category): void {
-  const { state } = app;
-  if (state.page === category) return;
-  if (state.returnTo !== category) {
-    resetSelection(app);
-  }
-  state.page = category;
-  state.places = [];
-  clearMap(app);
-  const layer = app.platform.maps.control()?.createLayer();
-  if (layer) state.pinLayer = layer;
-  map_pin(app);
+  if (app.state.page !== category) selectCategory(app, category, { reload: true });
 }
 
 /** Locate-me: the search moves back to the device, and the places are loaded around it. */
 function locateMe(app: App, area: HTMLElement, center: LatLng): void {
   const { state } = app;
   state.geoinit = false;
-  app.hooks.currentGeo(app, () => {
+  currentGeo(app, () => {
     state.current_latitude = state.orig_current_latitude;
     state.current_longitude = state.orig_current_longitude;
     state.current_address = state.orig_current_address;
@@ -138,7 +120,7 @@ function repaintMapOnAndroid(app: App, area: HTMLElement): void {
 }
 
 function shown(app: App, context: ShowContext): void {
-  const { state, platform } = app;
+  const { state } = app;
   const { element, signal } = context;
   const area = element.querySelector<HTMLElement>(`#${MAP_AREA}`);
   if (!area) return;
@@ -169,7 +151,7 @@ function shown(app: App, context: ShowContext): void {
   });
   const locate = element.querySelector<HTMLElement>('#locate-me');
   if (locate) {
-    locate.hidden = platform.store.get('locationServices') === 'false';
+    locate.hidden = locationServicesOff(app);
     locate.addEventListener('click', () => locateMe(app, area, center), { signal });
   }
 }
@@ -178,6 +160,12 @@ export const mapScreen: ScreenModule = {
   id: 'map-page',
   markup,
   register: (app) => {
-    app.platform.screens.register('map-page', { shown: (context) => shown(app, context) });
+    app.platform.screens.register('map-page', {
+      shown: (context) => shown(app, context),
+      // The loader has put the pins on the map view already.
+      refresh: (_context, change) => {
+        if (change === MARKS_CHANGED) update_share(app);
+      },
+    });
   },
 };

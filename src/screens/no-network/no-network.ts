@@ -1,3 +1,4 @@
+// The no-network screen.
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import './no-network.css';

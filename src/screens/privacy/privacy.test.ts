@@ -1,12 +1,11 @@
+// Tests of the privacy screen.
 import { describe, expect, it } from 'vitest';
 import { onPressBack } from '../../app/navigation.ts';
-import { createTestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import { privacyScreen } from './privacy.ts';
 
 function setup() {
-  const app = createTestApp({ settings: { KESTRIN_MAKER_NAME: 'Maker Org', KESTRIN_MAKER_ADDRESS: '1 Example Way, Town, CA 94000' } });
-  document.getElementById('privacy-page')!.outerHTML = privacyScreen.markup(app);
-  privacyScreen.register(app);
+  const app = mountTestScreens([privacyScreen], { settings: { KESTRIN_MAKER_NAME: 'Maker Org', KESTRIN_MAKER_ADDRESS: '1 Example Way, Town, CA 94000' } });
   app.state.window_height = 700;
   app.platform.screens.start('home-page');
   app.platform.screens.change('privacy-page', { transition: 'slide' });

@@ -1,3 +1,4 @@
+// The privacy policy screen.
 import type { App } from '../../app/app.ts';
 import { cancelEvent } from '../../app/navigation.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';

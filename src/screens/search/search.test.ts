@@ -1,11 +1,14 @@
+// Tests of the search screen: choices, suggestions and the address search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBusyShown } from '../../app/busy.ts';
-import { createTestApp, type TestApp } from '../../app/test-app.ts';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';
+import type { TestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import type { Answer } from '../../platform/testing/index.ts';
 import { searchScreen } from './search.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
-const START = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
+const START = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
 
 const jsonp = (resources: unknown[]): Answer => ({ text: `GeocodeCallback(${JSON.stringify({ resourceSets: [{ resources }] })})` });
 const located = (name: string, coordinates: [number, number]) => ({
@@ -21,9 +24,7 @@ function show(): void {
 }
 
 function setup(): TestApp {
-  app = createTestApp();
-  document.getElementById('filter-page')!.outerHTML = searchScreen.markup(app);
-  searchScreen.register(app);
+  app = mountTestScreens([searchScreen]);
   Object.assign(app.state, { listCache: '<div class="itemtbl"></div>', selectedToShare: ['S-1'], share_count: 1 });
   app.platform.screens.start('map-page');
   return app;

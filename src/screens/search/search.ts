@@ -1,3 +1,4 @@
+// The search screen: address with suggestions, distance and open-now choices.
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { showAlert } from '../../app/dialogs.ts';

@@ -1,20 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../app/test-app.ts';
+// Tests of the settings screen's location services switch.
+import { describe, expect, it } from 'vitest';
+import { mountTestScreens } from '../test-screens.ts';
 import { MemoryStore } from '../../platform/testing/index.ts';
 import { settingsScreen } from './settings.ts';
 
 function setup(stored: Record<string, string> = {}) {
-  const currentGeo = vi.fn<(app: unknown, callback?: () => void) => void>();
   const store = new MemoryStore(stored);
-  const app = createTestApp({ store, hooks: { currentGeo } });
-  document.getElementById('settings-page')!.outerHTML = settingsScreen.markup(app);
-  settingsScreen.register(app);
+  const app = mountTestScreens([settingsScreen], { store });
+  app.state.geowait = false;
+  const positionRequests = (): number => app.platform.position.requests.length;
   app.platform.screens.start('home-page');
   const show = (): void => app.platform.screens.change('settings-page', { transition: 'slide' });
   const leave = (): void => document.querySelector<HTMLElement>('#settings-page .header-back')!.click();
   const slider = (): HTMLElement => document.getElementById('location-services')!;
   show();
-  return { app, store, currentGeo, show, leave, slider };
+  return { app, store, positionRequests, show, leave, slider };
 }
 
 describe('settings screen: location services', () => {
@@ -38,11 +38,11 @@ describe('settings screen: location services', () => {
   });
 
   it('OFF stores "false" and starts nothing; the next showing shows OFF', () => {
-    const { app, slider, store, currentGeo, show, leave } = setup();
+    const { app, slider, store, positionRequests, show, leave } = setup();
     app.state.geoinit = true;
     slider().click();
     expect(store.snapshot()).toEqual({ locationServices: 'false' });
-    expect(currentGeo).not.toHaveBeenCalled();
+    expect(positionRequests()).toBe(0);
     expect(app.state.geoinit).toBe(true);
     leave();
     show();
@@ -50,24 +50,21 @@ describe('settings screen: location services', () => {
   });
 
   it('ON stores "true" and asks for the position at once, also after an earlier request', () => {
-    const { app, slider, store, currentGeo } = setup({ locationServices: 'false' });
+    const { app, slider, store, positionRequests } = setup({ locationServices: 'false' });
     app.state.geoinit = true;
-    currentGeo.mockImplementation(() => {
-      expect(app.state.geoinit).toBe(false);
-    });
     slider().click();
     expect(store.get('locationServices')).toBe('true');
-    expect(currentGeo).toHaveBeenCalledTimes(1);
-    expect(currentGeo.mock.calls[0]).toEqual([app]);
+    expect(positionRequests()).toBe(1);
+    expect(app.state.geoinit).toBe(true);
   });
 
   it('a refused write keeps the switch as the user set it, and starts and shows nothing', () => {
-    const { app, slider, store, currentGeo } = setup({ locationServices: 'false' });
+    const { app, slider, store, positionRequests } = setup({ locationServices: 'false' });
     store.refuseWrites = true;
     slider().click();
     expect(slider().getAttribute('aria-checked')).toBe('true');
     expect(store.get('locationServices')).toBe('false');
-    expect(currentGeo).not.toHaveBeenCalled();
+    expect(positionRequests()).toBe(0);
     expect(app.platform.bridge!.dialogs!.shown).toEqual([]);
   });
 });

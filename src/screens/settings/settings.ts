@@ -1,12 +1,12 @@
+// The settings screen: the location services switch.
 import type { App } from '../../app/app.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
+import { LOCATION_SERVICES_KEY, currentGeo, locationServicesOff } from '../../location/geo.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { enhanceSwitch, switchMarkup } from '../../platform/screens/widgets/index.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import './settings.css';
-
-const KEY = 'locationServices';
 
 function markup(): string {
   return `<section class="screen" id="settings-page">
@@ -23,11 +23,6 @@ function markup(): string {
 </section>`;
 }
 
-/** The switch as stored: only "false" is off; nothing stored, or an empty text, is on. */
-export function locationServicesValue(stored: string | null): 'true' | 'false' {
-  return stored === 'false' ? 'false' : 'true';
-}
-
 export function showSettings(app: App, context: ShowContext): void {
   const { state, platform } = app;
   const { element, signal } = context;
@@ -35,16 +30,16 @@ export function showSettings(app: App, context: ShowContext): void {
   const control = element.querySelector<HTMLElement>('#location-services');
   if (!control) return;
   const slider = enhanceSwitch(control, { signal });
-  slider.value = locationServicesValue(platform.store.get(KEY));
+  slider.value = locationServicesOff(app) ? 'false' : 'true';
   control.addEventListener(
     'change',
     () => {
       const value = slider.value;
       // A refused write leaves the switch as the user set it; the old setting still holds.
-      if (!platform.store.set(KEY, value)) return;
+      if (!platform.store.set(LOCATION_SERVICES_KEY, value)) return;
       if (value === 'true') {
         state.geoinit = false;
-        app.hooks.currentGeo(app);
+        currentGeo(app);
       }
     },
     { signal },

@@ -1,12 +1,11 @@
+// Tests of the terms screen.
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
 import { termsScreen } from './terms.ts';
 
 describe('terms screen', () => {
   it('holds the agreement: title, introduction, acceptance in capitals, sixteen numbered sections', () => {
-    const app = createTestApp({ settings: { KESTRIN_GOVERNING_LAW: 'the State of Example' } });
-    document.getElementById('terms-page')!.outerHTML = termsScreen.markup(app);
-    termsScreen.register(app);
+    const app = mountTestScreens([termsScreen], { settings: { KESTRIN_GOVERNING_LAW: 'the State of Example' } });
     app.state.window_height = 600;
     app.platform.screens.start('home-page');
     app.platform.screens.change('terms-page', { transition: 'slide' });

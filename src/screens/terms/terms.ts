@@ -1,3 +1,4 @@
+// The terms of use screen.
 import type { ScreenModule } from '../common/screen-module.ts';
 import termsText from '../../../content/terms.html?raw';
 import { fillContent } from '../about/content.ts';

@@ -1,8 +1,9 @@
+// Tests of the Leaflet map control: views, pins, layers, the info box and clicks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
 import { asLeafletView } from './view.ts';
-import { plainMapOptions } from '../../testing/fake-map.ts';
+import { plainMapOptions } from '../view-options.ts';
 import { layOutMapViews } from '../../testing/map-layout.ts';
 
 const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7525, longitude: -122.4476 }, 'key');

@@ -1,3 +1,4 @@
+// The map control over Leaflet: views, pins, layers, the info box and directions.
 import type { MapControl } from '../types.ts';
 import { LeafletDirectionsManager } from './directions.ts';
 import { LeafletInfobox } from './infobox.ts';

@@ -1,3 +1,4 @@
+// A marker group that draws only the pins near the visible area.
 import * as L from 'leaflet';
 import type { LeafletPin } from './pin.ts';
 

@@ -1,3 +1,4 @@
+// The dashboard bar of a map view: the button back to where it started.
 import * as L from 'leaflet';
 
 /** A small bar with a button that brings the view back to where it started. */

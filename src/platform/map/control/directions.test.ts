@@ -1,7 +1,8 @@
+// Tests of the directions module: waypoints, the route, the itinerary and errors.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DirectionsManager, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
-import { plainMapOptions } from '../../testing/fake-map.ts';
+import { plainMapOptions } from '../view-options.ts';
 
 const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7637, longitude: -122.4766 }, 'key');
 

@@ -1,3 +1,4 @@
+// The directions module: a driving route between two waypoints, drawn and written as an itinerary.
 import * as L from 'leaflet';
 import type { DirectionsManager, Waypoint } from '../types.ts';
 import { itineraryMarkup } from './itinerary.ts';

@@ -1,3 +1,4 @@
+// Entry point of the separately built map control script: installs the control where the page finds it.
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import ownCss from './control.css?inline';
 import type { MapControlHost } from '../global.ts';

@@ -1,3 +1,4 @@
+// The info box of the map control: markup content at a location, shown and hidden.
 import * as L from 'leaflet';
 import type { Infobox, InfoboxOptions, LatLng, MapView, Point } from '../types.ts';
 import { asLeafletView, type LeafletMapView } from './view.ts';

@@ -1,3 +1,4 @@
+// Tests of the written itinerary.
 import { describe, expect, it } from 'vitest';
 import { formatDistance, formatDuration, stepInstruction } from './itinerary.ts';
 import type { RouteStep } from './route-client.ts';

@@ -1,3 +1,4 @@
+// The itinerary of a route, written into its container.
 import type { ItineraryStep, Waypoint } from '../types.ts';
 import { escapeHtml } from './escape.ts';
 import type { Route, RouteStep } from './route-client.ts';

@@ -1,3 +1,4 @@
+// A pin layer of the map control.
 import type { Pin, PinLayer } from '../types.ts';
 import { CulledGroup } from './culled-group.ts';
 import { LeafletPin, pinOfMarker } from './pin.ts';

@@ -1,3 +1,4 @@
+// A pin of the map control: location, image, size, anchor, attached value and clicks.
 import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, Pin, PinOptions } from '../types.ts';
 

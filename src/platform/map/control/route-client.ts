@@ -1,3 +1,4 @@
+// The client of the OSRM-compatible route service.
 import type { LatLng } from '../types.ts';
 
 /** The parts of an OSRM route step the itinerary reads. */

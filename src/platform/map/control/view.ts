@@ -1,3 +1,4 @@
+// A map view of the map control over a Leaflet map.
 import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, MapView, MapViewOptions, PinLayer, Pin } from '../types.ts';
 import { dashboard } from './dashboard.ts';

@@ -1,3 +1,4 @@
+// Tests of the suggestion combobox.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enhanceCombobox, type ComboboxControl, type ComboboxOption } from './combobox.ts';
 
@@ -67,6 +68,23 @@ describe('address field with suggestions: asking', () => {
     expect(input.getAttribute('autocomplete')).toBe('off');
     expect(listbox().getAttribute('role')).toBe('listbox');
     expect(listbox().hidden).toBe(true);
+  });
+
+  it('names the list and counts what it offers in the words given, again at every showing', async () => {
+    await suggest('sa', options('Sacramento, CA'));
+    expect([listbox().getAttribute('aria-label'), document.getElementById('place-status')?.textContent]).toEqual(['Suggestions', '1 suggestion']);
+    stop.abort();
+    stop = new AbortController();
+    enhanceCombobox(input, {
+      signal: stop.signal,
+      minLength: 2,
+      source: (term) => options(`${term} 1`, `${term} 2`),
+      listLabel: 'Sugerencias',
+      countText: (count) => `${count} sugerencias`,
+    });
+    type('san');
+    await vi.runAllTimersAsync();
+    expect([listbox().getAttribute('aria-label'), document.getElementById('place-status')?.textContent]).toEqual(['Sugerencias', '2 sugerencias']);
   });
 
   it('asks nothing below the shortest length, and asks once for the text the typing paused on', () => {

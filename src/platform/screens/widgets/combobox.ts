@@ -1,3 +1,4 @@
+// An accessible combobox of suggestions over a text field.
 import './widgets.css';
 
 export interface ComboboxOption {
@@ -19,6 +20,10 @@ export interface ComboboxOptions {
   delayMs?: number;
   /** Runs after a suggestion was put into the field. */
   onChoose?: (option: ComboboxOption) => void;
+  /** The list's accessible name, in the page's language. */
+  listLabel?: string;
+  /** What the status line says when a list opens, in the page's language. */
+  countText?: (count: number) => string;
 }
 
 export interface ComboboxControl {
@@ -36,7 +41,8 @@ export interface ComboboxControl {
  * added next to the field the first time.
  */
 export function enhanceCombobox(input: HTMLInputElement, options: ComboboxOptions): ComboboxControl {
-  const { signal, source, minLength = 1, delayMs = 250, onChoose } = options;
+  const { signal, source, minLength = 1, delayMs = 250, onChoose, listLabel = 'Suggestions' } = options;
+  const countText = options.countText ?? ((count: number) => `${count} ${count === 1 ? 'suggestion' : 'suggestions'}`);
   const doc = input.ownerDocument;
   const listId = `${input.id}-listbox`;
   const statusId = `${input.id}-status`;
@@ -47,7 +53,6 @@ export function enhanceCombobox(input: HTMLInputElement, options: ComboboxOption
     listbox.id = listId;
     listbox.className = 'combobox-listbox';
     listbox.setAttribute('role', 'listbox');
-    listbox.setAttribute('aria-label', 'Suggestions');
     listbox.hidden = true;
     input.insertAdjacentElement('afterend', listbox);
   }
@@ -61,6 +66,8 @@ export function enhanceCombobox(input: HTMLInputElement, options: ComboboxOption
   }
   const list = listbox;
   const announce = status;
+  // Set at every showing: the language may have changed since the list was added.
+  list.setAttribute('aria-label', listLabel);
 
   input.setAttribute('role', 'combobox');
   input.setAttribute('aria-autocomplete', 'list');
@@ -115,7 +122,7 @@ export function enhanceCombobox(input: HTMLInputElement, options: ComboboxOption
     input.setAttribute('aria-expanded', 'true');
     active = -1;
     input.removeAttribute('aria-activedescendant');
-    announce.textContent = `${items.length} ${items.length === 1 ? 'suggestion' : 'suggestions'}`;
+    announce.textContent = countText(items.length);
   };
 
   const forget = (): void => {

@@ -1,3 +1,4 @@
+// Markup escaping for the widgets, which sit below the application's own helper.
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes a text for markup, in element content and in quoted attribute values. */

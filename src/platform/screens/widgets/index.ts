@@ -1,3 +1,4 @@
+// The form widgets the screens use.
 export { enhanceCombobox } from './combobox.ts';
 export type { ComboboxControl, ComboboxOption, ComboboxOptions, ComboboxSource } from './combobox.ts';
 export { enhanceSegments, segmentsMarkup } from './segments.ts';

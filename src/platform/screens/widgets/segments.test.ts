@@ -1,3 +1,4 @@
+// Tests of the segmented choice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enhanceSegments, segmentsMarkup, type SegmentsControl } from './segments.ts';
 

@@ -1,3 +1,4 @@
+// A segmented choice (radio group) widget.
 import { escapeText } from './escape.ts';
 import './widgets.css';
 

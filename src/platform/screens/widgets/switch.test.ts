@@ -1,3 +1,4 @@
+// Tests of the two-state switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enhanceSwitch, switchMarkup, type SwitchControl } from './switch.ts';
 

@@ -1,3 +1,4 @@
+// A two-state switch widget.
 import { escapeText } from './escape.ts';
 import './widgets.css';
 

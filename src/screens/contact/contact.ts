@@ -1,15 +1,16 @@
-import { pageView } from '../analytics/analytics.ts';
-import type { App } from '../app/app.ts';
-import { hideBusy, showBusy } from '../app/busy.ts';
-import { showAlert } from '../app/dialogs.ts';
-import { sizeRegion } from '../app/layout.ts';
-import { bindHeaderBack, onPressBack } from '../app/navigation.ts';
-import type { HttpResult } from '../platform/http/types.ts';
-import type { ShowContext } from '../platform/screens/types.ts';
-import type { ScreenModule } from '../screens/common/screen-module.ts';
-import { pageHeader } from '../screens/common/header.ts';
-import { emailFieldText, isValidEmailAddress } from './email-address.ts';
-import './sharing.css';
+// The contact screen: subject, e-mail address and message, sent to the contact service.
+import { pageView } from '../../analytics/analytics.ts';
+import type { App } from '../../app/app.ts';
+import { hideBusy, showBusy } from '../../app/busy.ts';
+import { showAlert } from '../../app/dialogs.ts';
+import { sizeRegion } from '../../app/layout.ts';
+import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
+import type { HttpResult } from '../../platform/http/types.ts';
+import type { ShowContext } from '../../platform/screens/types.ts';
+import type { ScreenModule } from '../common/screen-module.ts';
+import { pageHeader } from '../common/header.ts';
+import { emailFieldText, isValidEmailAddress } from '../../sharing/email-address.ts';
+import '../common/message-form.css';
 
 const TITLE = 'Kestrin';
 const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'] as const;

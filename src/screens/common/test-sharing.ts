@@ -1,9 +1,10 @@
-import { createTestApp, type TestApp } from '../app/test-app.ts';
-import type { DeploymentSettings } from '../app/config.ts';
-import { FakeBridge, type FakeDialogs, type RecordedRequest } from '../platform/testing/index.ts';
-import type { ScreenModule } from '../screens/common/screen-module.ts';
-import { contactScreen } from './contact-screen.ts';
-import { shareScreen } from './share-screen.ts';
+// Test fixture: the share and contact screens mounted, with readers of what they sent.
+import type { TestApp } from '../../app/test-app.ts';
+import { mountTestScreens } from '../test-screens.ts';
+import type { DeploymentSettings } from '../../app/config.ts';
+import { FakeBridge, type FakeDialogs, type RecordedRequest } from '../../platform/testing/index.ts';
+import { contactScreen } from '../contact/contact.ts';
+import { shareScreen } from '../share/share.ts';
 
 export const SERVER = 'https://server.test';
 
@@ -24,11 +25,10 @@ export interface SharingTest {
  */
 export function mountSharing(settings: DeploymentSettings = {}): SharingTest {
   const bridge = new FakeBridge();
-  const app = createTestApp({ bridge, settings: { KESTRIN_SERVER_URL: SERVER, KESTRIN_ANALYTICS_ID: 'UA-1', ...settings } });
-  for (const screen of [shareScreen, contactScreen] as ScreenModule[]) {
-    app.platform.screens.element(screen.id).outerHTML = screen.markup(app);
-    screen.register(app);
-  }
+  const app = mountTestScreens([shareScreen, contactScreen], {
+    bridge,
+    settings: { KESTRIN_SERVER_URL: SERVER, KESTRIN_ANALYTICS_ID: 'UA-1', ...settings },
+  });
   app.platform.screens.start('list-page');
   const dialogs = bridge.dialogs!;
   const root = app.platform.dom.byId('screens')!;

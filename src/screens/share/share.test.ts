@@ -1,6 +1,7 @@
+// Tests of the share screen: fields, checks, sending and its alerts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../platform/testing/index.ts';
-import { isShown, mountSharing, SERVER } from './test-sharing.ts';
+import type { Answer } from '../../platform/testing/index.ts';
+import { isShown, mountSharing, SERVER } from '../common/test-sharing.ts';
 
 const SMS_BODY =
   'Hi,<br /><br />I am sharing with you basic needs services in your area via KESTRIN.<br /><br />' +

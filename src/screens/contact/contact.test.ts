@@ -1,7 +1,8 @@
+// Tests of the contact screen.
 import { describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../platform/testing/index.ts';
-import { failureAlertText } from './contact-screen.ts';
-import { mountSharing } from './test-sharing.ts';
+import type { Answer } from '../../platform/testing/index.ts';
+import { failureAlertText } from './contact.ts';
+import { mountSharing } from '../common/test-sharing.ts';
 
 function openContact() {
   const test = mountSharing();

@@ -1,17 +1,18 @@
-import { postAnalytics } from '../analytics/analytics.ts';
-import type { App } from '../app/app.ts';
-import { hideBusy, showBusy } from '../app/busy.ts';
-import { showAlert } from '../app/dialogs.ts';
-import { sizeRegion } from '../app/layout.ts';
-import { escapeAttr, escapeHtml } from '../app/markup.ts';
-import { bindHeaderBack, onPressBack } from '../app/navigation.ts';
-import type { HttpResult } from '../platform/http/types.ts';
-import type { ShowContext } from '../platform/screens/types.ts';
-import type { ScreenModule } from '../screens/common/screen-module.ts';
-import { pageHeader } from '../screens/common/header.ts';
-import { emailFieldText, isValidEmailAddress, telFieldText } from './email-address.ts';
-import { lineBreaksToLineFeeds, messageBodyMarkup } from './message-text.ts';
-import './sharing.css';
+// The share screen: recipient and message, sent by text message or e-mail through the share service.
+import { postAnalytics } from '../../analytics/analytics.ts';
+import type { App } from '../../app/app.ts';
+import { hideBusy, showBusy } from '../../app/busy.ts';
+import { showAlert } from '../../app/dialogs.ts';
+import { sizeRegion } from '../../app/layout.ts';
+import { escapeAttr, escapeHtml } from '../../app/markup.ts';
+import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
+import type { HttpResult } from '../../platform/http/types.ts';
+import type { ShowContext } from '../../platform/screens/types.ts';
+import type { ScreenModule } from '../common/screen-module.ts';
+import { pageHeader } from '../common/header.ts';
+import { emailFieldText, isValidEmailAddress, telFieldText } from '../../sharing/email-address.ts';
+import { lineBreaksToLineFeeds, messageBodyMarkup } from '../../sharing/message-text.ts';
+import '../common/message-form.css';
 
 const TITLE = 'Kestrin';
 const DEFAULT_SENDER = 'share@kestrin.example';

@@ -1,0 +1,240 @@
+// The English texts of the application: the source of every catalogue key.
+import { plural } from './plural.ts';
+
+const rules = new Intl.PluralRules('en-US');
+
+/**
+ * Every text the application writes, in English; its shape is the shape of every other
+ * language's catalogue. Texts hold no markup characters, so they fit text and attribute
+ * positions alike. A parameter goes in as given: a caller that puts the result into markup
+ * escapes outside values first.
+ */
+export const en = {
+  screens: {
+    detail: 'MORE ABOUT KESTRIN',
+    directions: 'DIRECTIONS',
+    search: 'SEARCH',
+    share: 'SHARE',
+    settings: 'SETTINGS',
+    about: 'ABOUT',
+    contact: 'CONTACT US',
+    terms: 'TERMS',
+    privacy: 'PRIVACY POLICY',
+    noNetwork: 'No Network',
+  },
+  common: {
+    back: 'Back',
+    close: 'Close',
+    ok: 'OK',
+    cancel: 'Cancel',
+    loading: 'Loading',
+    thisPlace: 'this place',
+    bookmarkPlace: (name: string) => `Bookmark ${name}`,
+    selectPlace: (name: string) => `Select ${name} for sharing`,
+  },
+  page: {
+    description: 'Free meal sites and safe places at libraries near you.',
+    noScript: 'Kestrin needs JavaScript to find meal sites and safe places near you.',
+  },
+  home: {
+    menu: 'Menu',
+    mainMenu: 'Main menu',
+    entries: {
+      settings: 'Settings',
+      terms: 'Terms',
+      privacy: 'Privacy policy',
+      contact: 'Contact Us',
+      about: 'About',
+    },
+    rows: {
+      food: 'Free meals',
+      library: 'Safe places at libraries',
+      medical: 'Medical services',
+    },
+  },
+  categories: {
+    home: 'Home',
+    food: 'Free meals',
+    library: 'Libraries',
+    medical: 'Medical services',
+    bookmarks: 'Bookmarks',
+  },
+  footer: {
+    list: 'LIST',
+    map: 'MAP',
+    search: 'SEARCH',
+    share: 'SHARE',
+    text: 'TEXT',
+    email: 'EMAIL',
+  },
+  map: {
+    label: 'Map',
+    locateMe: 'Locate me',
+    skipPins: 'Skip the map pins',
+    area: 'Map of places; the list shows the same places',
+    yourPosition: 'Your position',
+    searchedPoint: 'Searched address',
+  },
+  list: {
+    label: 'List',
+    skip: 'Skip the list',
+    area: 'Places, nearest first',
+    empty: {
+      distance: (distance: string) => `No places within ${distance}. Try SEARCH to choose a longer distance.`,
+      openNow: (distance: string, closed: number) =>
+        `No place within ${distance} is open now; ${closed} ${plural(rules, closed, { one: 'place is', other: 'places are' })} closed. Try SEARCH to show all places.`,
+      bookmarks: 'No bookmarks here yet. Tap the bookmark of a place to keep it.',
+      failed: 'The places could not be loaded. Please try again later.',
+    },
+  },
+  infobox: {
+    details: (name: string) => `${name}, tap for details`,
+    tapForDetails: 'Tap for details',
+  },
+  detail: {
+    map: 'Map of the place',
+    directions: 'DIRECTIONS',
+    call: 'CALL',
+    description: 'Description:',
+    missing: 'This place is no longer available.',
+  },
+  directions: {
+    map: 'Map of the route; the steps follow it',
+    start: 'Current',
+  },
+  status: {
+    open: 'OPEN',
+    comingSoon: 'COMING SOON',
+    callSite: 'CALL SITE',
+  },
+  hours: {
+    /** Monday first, as the weekday lines. */
+    weekdays: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+    meals: {
+      breakfast: 'Breakfast',
+      lunch: 'Lunch',
+      snack: 'Snack',
+      dinner: 'Dinner',
+    },
+    mealTimes: (meal: string, from: string, to: string) => `${meal} from ${from} to ${to}`,
+    days: (days: string) => `Open: ${days}`,
+    span: (span: string) => `Hrs: ${span}`,
+    weekdaysOnly: 'M-Fri',
+  },
+  units: {
+    distance: (amount: string, unit: string) => `${amount} ${unit}`,
+  },
+  search: {
+    location: 'Location',
+    address: 'Search address',
+    clear: 'Clear',
+    useCurrent: 'USE CURRENT LOCATION',
+    links: 'Location and privacy',
+    locationSettings: 'Location settings',
+    privacy: 'Privacy policy',
+    distance: 'Distance',
+    distanceOption: (miles: number) => `${miles}mi`,
+    showLocations: 'Show locations',
+    all: 'All',
+    openNow: 'Open Now',
+    search: 'SEARCH',
+    suggestions: 'Suggestions',
+    suggestionCount: (count: number) => `${count} ${plural(rules, count, { one: 'suggestion', other: 'suggestions' })}`,
+    enterLocation: 'Please enter a location',
+    mapUnavailable: 'Map service may be unavailable. Please Try again later.',
+    network: 'Network problem try again',
+  },
+  settings: {
+    gps: 'GPS settings',
+    locationServices: 'Turn on/off location services',
+    off: 'OFF',
+    on: 'ON',
+    language: 'Language',
+    /** Each language named in its own language, the same in every catalogue. */
+    languages: {
+      en: 'English',
+      es: 'Español',
+    },
+  },
+  share: {
+    phone: 'Phone number',
+    /** `example` is the sample number's markup. */
+    phoneHint: (example: string) => `Please include 1 and area code (e.g., ${example})`,
+    email: 'Send to: email address',
+    textTitle: 'Text',
+    emailTitle: 'Email message',
+    notEditable: '(Not editable to comply with acceptable use policies.)',
+    body: 'Message',
+    send: 'SEND',
+    smsNote:
+      'Messages sent via Twilio. Your phone number will not be used. You will not be charged for sending the text. Standard fees apply to recipients of the text. Please ensure you have permission from the recipient to send them text messages. You will not receive confirmation that the message was received, nor will you be able to receive text messages via Kestrin.',
+    /** `sender` is the sender address's link markup. */
+    emailNote: (sender: string) =>
+      `Email Messages sent from FromKestrin via SendGrid (${sender}). Your email address will not be used and you will not be able to see sent messages. Please ensure you have permission from the recipient to send them email messages.`,
+    phoneRequired: 'Phone number is required',
+    invalidEmail: 'Invalid email address',
+    emailRequired: 'Email address is required',
+    sent: 'Message sent successfully',
+    notSent: 'Could not send message',
+  },
+  messages: {
+    greeting: 'Hi,',
+    opening: 'I am sharing with you basic needs services in your area via KESTRIN.',
+    phone: (phone: string) => `Phone: ${phone}`,
+    emailClosing: (date: string) =>
+      `Lunch sites change regularly. Please check Kestrin to find the latest information. This list was made on ${date}.`,
+    hotline: 'Hunger Hotline: 1-866-348-6479',
+  },
+  contact: {
+    subject: 'Subject',
+    /** Shown beside the subject choices; the subject sent stays the English one. */
+    subjects: {
+      feedback: 'Kestrin Feedback',
+      issue: 'Issue Resolution Needed',
+    },
+    email: 'E-mail address',
+    message: 'Message',
+    maxLength: (count: number) => `Max. ${count} characters`,
+    send: 'SEND',
+    messageRequired: 'Message is required',
+  },
+  location: {
+    noGps: 'No GPS signal!',
+    denied: 'User denied Geolocation',
+    unavailable: 'GPS position unavailable',
+    timeout: 'GPS timeout',
+    failed: 'Something went wrong',
+    turnOn: 'Please turn on the GPS in your app!',
+    noAddress: 'NoAddress',
+    cannotResolve: 'Cannot resolve address',
+    requestFailed: 'Failed to send ajax',
+  },
+  alerts: {
+    serverUnavailable: 'Server not available, please try again later.',
+    mapTitle: 'Unable to connect!',
+    mapUnavailable: 'Unable to load Bing Maps API. Please restart the application',
+    comingSoonTitle: 'Feature in development!',
+    comingSoon: 'Call 2-1-1 for services in your area',
+  },
+  noNetwork: {
+    heading: 'We’re having troubles.',
+    offline: 'Looks like you may not be connected to the Internet.',
+    advice: 'Connect to a reliable connection so you can find meal sites and safe spaces at libraries.',
+  },
+  closed: {
+    message: (name: string) => `${name} has closed.`,
+    restart: 'Restart',
+  },
+  /** What the About, Terms and Privacy texts say where the deployment left a value empty. */
+  content: {
+    makerName: 'the Kestrin team',
+    makerAddress: 'the postal address given where you obtained the app',
+    makerEmail: 'the e-mail address given where you obtained the app',
+    distributorName: 'its community partners',
+    builderName: 'the Kestrin team',
+    funderName: 'its supporters',
+    governingLaw: 'the State of California',
+  },
+};
+
+export type Texts = typeof en;

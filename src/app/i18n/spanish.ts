@@ -1,0 +1,17 @@
+// The Spanish locale, loaded only when Spanish is chosen.
+import aboutText from '../../../content/about.es.html?raw';
+import privacyText from '../../../content/privacy.es.html?raw';
+import termsText from '../../../content/terms.es.html?raw';
+import { es } from './es.ts';
+import { createFormats } from './format.ts';
+import type { Locale } from './locale.ts';
+
+/** Times and numbers as written in Spanish ("9:30 a. m.", "0,4"); the document says US Spanish. */
+export const SPANISH: Locale = {
+  language: 'es',
+  tag: 'es-US',
+  texts: es,
+  pages: { about: aboutText, terms: termsText, privacy: privacyText },
+  formats: createFormats('es'),
+  manifest: '/manifest.es.webmanifest',
+};
