@@ -8,8 +8,12 @@ import { policyOfPage } from '../server/csp.ts';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CANARIES = {
   KESTRIN_SOME_API_KEY: 'canary-api-key-3f9a1c',
-  // A server's own setting, with the prefix too.
+  // A server's own settings, with the prefix too.
   KESTRIN_DATA_DIR: '/srv/canary-data-dir-77e2',
+  KESTRIN_SMS_TOKEN: 'canary-sms-token-51c0',
+  KESTRIN_SMTP_URL: 'smtp://user:canary-smtp-pass-9d4e@mail.example:587',
+  KESTRIN_GA4_API_SECRET: 'canary-ga4-secret-a7b2',
+  KESTRIN_REDIS_URL: 'redis://:canary-redis-pass-0e61@redis.example:6379',
 };
 
 /** The deployable build (page, worker, map control) into a fresh folder: file → content. */

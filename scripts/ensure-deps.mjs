@@ -1,11 +1,13 @@
-// Installs what a fresh machine lacks: the npm dependencies from the lock file and, with
-// --browser, Debian's chromium for the end-to-end tests and benchmarks.
+// Installs what a fresh machine lacks: the npm dependencies from the lock file, with --browser
+// Debian's chromium for the end-to-end tests and benchmarks, and with --redis Debian's redis-server
+// for the tests of limits shared between server instances.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const wantBrowser = process.argv.includes('--browser');
+const wantRedis = process.argv.includes('--redis');
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
@@ -26,29 +28,33 @@ if (!depsUpToDate()) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
   }
-  return undefined;
 }
 
-if (wantBrowser && !findChromium()) {
+function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+const missing = [];
+if (wantBrowser && !findChromium()) missing.push({ packages: ['chromium', 'fonts-dejavu-core'], why: 'the browser tests need Chromium' });
+if (wantRedis && !onPath('redis-server')) missing.push({ packages: ['redis-server'], why: 'the shared-limit tests need redis-server' });
+
+if (missing.length > 0) {
   if (process.getuid?.() === 0) {
-    console.log("Installing Debian's chromium for the browser tests…");
+    console.log(`Installing Debian's ${missing.flatMap((m) => m.packages).join(', ')} for the tests…`);
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-dejavu-core']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing.flatMap((m) => m.packages)]);
   } else {
-    console.error(
-      "The browser tests need Chromium. Install Debian's package 'chromium' (sudo apt-get install chromium), " +
-        'or set CHROME_PATH to a Chromium executable.',
-    );
+    for (const { packages, why } of missing) {
+      console.error(`${why}: install Debian's package ${packages[0]} (sudo apt-get install ${packages[0]}).`);
+    }
+    if (missing.some((m) => m.packages[0] === 'chromium')) console.error('Or set CHROME_PATH to a Chromium executable.');
     process.exit(1);
   }
 }

@@ -27,19 +27,7 @@ export interface RunningServer {
 /** Serves the built page together with the local stand-ins for every outside service. */
 export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
-  const policy = builtPagePolicy(options.distDir);
-  const assets = sirv(options.distDir, {
-    dev: false,
-    // Strong tags over the bytes sent come from compressAnswers.
-    etag: false,
-    single: false,
-    setHeaders(res, pathname) {
-      if (policy) res.setHeader('Content-Security-Policy', policy);
-      // Hashed assets never change; the page itself and the worker are always checked.
-      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
-    },
-  });
+  const assets = staticAssets(options.distDir);
   const server = createServer((req, res) => {
     try {
       compressAnswers(req, res);
@@ -70,6 +58,24 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
           }),
       });
     });
+  });
+}
+
+/**
+ * The built page with its policy as a header: hashed assets kept for a year, the page itself and
+ * the worker checked at every load. Strong tags over the bytes sent come from compressAnswers.
+ */
+export function staticAssets(distDir: string): ReturnType<typeof sirv> {
+  const policy = builtPagePolicy(distDir);
+  return sirv(distDir, {
+    dev: false,
+    etag: false,
+    single: false,
+    setHeaders(res, pathname) {
+      if (policy) res.setHeader('Content-Security-Policy', policy);
+      if (pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+    },
   });
 }
 

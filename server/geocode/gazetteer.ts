@@ -1,6 +1,6 @@
 /** The places the local geocoder knows. Coordinates are close to the real ones, not surveyed. */
 
-export type EntityType = 'Address' | 'RoadBlock' | 'PopulatedPlace' | 'Neighborhood' | 'Postcode1' | 'Park' | 'Beach' | 'LandmarkBuilding' | 'Bridge';
+import type { EntityType } from './locations-form.ts';
 
 export interface Entry {
   /** Street address, when the entry is one. */

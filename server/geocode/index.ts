@@ -1,10 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { ServiceModule, ServiceRequest } from '../http.ts';
 import { HOSTILE } from '../http.ts';
 import type { ServicesOptions } from '../services.ts';
 import { AREAS, GAZETTEER, SUNSET_STREETS } from './gazetteer.ts';
-import type { Entry, EntityType } from './gazetteer.ts';
+import type { Entry } from './gazetteer.ts';
+import { answerLocations, isLocationsPath, readLocationsRequest, RESOURCE_TYPE } from './locations-form.ts';
+import type { EntityType, Resource } from './locations-form.ts';
 
 /**
  * REST Locations stand-in: reverse lookups (`/REST/v1/Locations/{lat},{lon}`) and
@@ -14,108 +14,19 @@ export function createGeocode(_options: ServicesOptions, _files: Record<string, 
   return { name: 'geocode', handle };
 }
 
-const BASE = '/REST/v1/Locations';
-const RESOURCE_TYPE = 'Location:http://schemas.microsoft.com/search/local/ws/rest/v1';
-const CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
-
-interface Resource {
-  __type: string;
-  bbox: [number, number, number, number];
-  name: string;
-  point: { type: 'Point'; coordinates: [number, number] };
-  address?: Record<string, string>;
-  confidence: 'High' | 'Medium' | 'Low';
-  entityType: EntityType;
-  geocodePoints: Array<{ type: 'Point'; coordinates: [number, number]; calculationMethod: string; usageTypes: string[] }>;
-  matchCodes: string[];
-}
+const COPYRIGHT = 'Copyright © 2024 Kestrin local services. Sample places for development; not for navigation.';
 
 function handle({ req, res, url, fault }: ServiceRequest): boolean {
-  const path = url.pathname;
-  if (path !== BASE && !path.startsWith(`${BASE}/`)) return false;
-  const params = url.searchParams;
-  const callback = params.get('jsonp') ?? params.get('callback');
-  const reply = (status: number, extra: Record<string, unknown>) => answer(res, status, callback, extra);
-
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    reply(405, { statusDescription: 'Method Not Allowed', errorDetails: ['The requested method is not supported.'] });
+  if (!isLocationsPath(url.pathname)) return false;
+  const request = readLocationsRequest(req.method ?? 'GET', url, true);
+  if (request.kind === 'refused') {
+    answerLocations(res, request.status, request.callback, request.extra, COPYRIGHT);
     return true;
   }
-  if (callback !== null && !CALLBACK.test(callback)) {
-    answer(res, 400, null, { errorDetails: ['One or more parameters are not valid.', 'jsonp: This parameter is not a valid function name.'] });
-    return true;
-  }
-  if (!(params.get('key') ?? params.get('k'))) {
-    reply(401, {
-      authenticationResultCode: 'InvalidCredentials',
-      errorDetails: ['Access was denied. You may have entered your credentials incorrectly, or you might not have access to the requested resource or operation.'],
-    });
-    return true;
-  }
-
-  let rest: string;
-  try {
-    rest = decodeURIComponent(path.slice(BASE.length).replace(/^\/+/, ''));
-  } catch {
-    rest = '%';
-  }
-  let resources: Resource[];
-  if (rest !== '') {
-    const point = parsePoint(rest);
-    if (!point) {
-      reply(400, { errorDetails: ['One or more parameters are not valid.', 'point: This parameter is missing or invalid.'] });
-      return true;
-    }
-    resources = reverse(point[0], point[1]);
-  } else {
-    const query = params.get('query') ?? params.get('q') ?? '';
-    if (query.trim() === '') {
-      reply(400, { errorDetails: ['One or more parameters are not valid.', 'query: This parameter is missing or invalid.'] });
-      return true;
-    }
-    const max = Number(params.get('maxResults') ?? '5');
-    if (!Number.isInteger(max) || max < 1 || max > 20) {
-      reply(400, { errorDetails: ['One or more parameters are not valid.', 'maxResults: The value must be between 1 and 20.'] });
-      return true;
-    }
-    resources = search(query, max);
-  }
+  const resources = request.kind === 'reverse' ? reverse(request.lat, request.lon) : search(request.query, request.max);
   if (fault.hostile) resources.forEach(poison);
-  reply(200, { resourceSets: [{ estimatedTotal: resources.length, resources }] });
+  answerLocations(res, 200, request.callback, { resourceSets: [{ estimatedTotal: resources.length, resources }] }, COPYRIGHT);
   return true;
-}
-
-function answer(res: ServerResponse, status: number, callback: string | null, extra: Record<string, unknown>): void {
-  const body = {
-    authenticationResultCode: 'ValidCredentials',
-    brandLogoUri: 'http://dev.virtualearth.net/Branding/logo_powered_by.png',
-    copyright: 'Copyright © 2024 Kestrin local services. Sample places for development; not for navigation.',
-    resourceSets: [],
-    statusCode: status,
-    statusDescription: STATUS_TEXT[status] ?? 'OK',
-    traceId: `${randomUUID().replace(/-/g, '')}|LOCAL|0.0.0.0`,
-    ...extra,
-  };
-  const json = JSON.stringify(body);
-  const headers = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
-  if (callback) {
-    res.writeHead(status, { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' });
-    res.end(`${callback}(${json})`);
-  } else {
-    res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(json);
-  }
-}
-
-const STATUS_TEXT: Record<number, string> = { 200: 'OK', 400: 'Bad Request', 401: 'Unauthorized', 405: 'Method Not Allowed' };
-
-function parsePoint(text: string): [number, number] | undefined {
-  const match = /^\s*([-+]?\d+(?:\.\d+)?)\s*,\s*([-+]?\d+(?:\.\d+)?)\s*$/.exec(text);
-  if (!match) return undefined;
-  const lat = Number(match[1]);
-  const lon = Number(match[2]);
-  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
-  return [lat, lon];
 }
 
 // ---- reverse lookups

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ServiceModule, ServiceRequest } from '../http.ts';
 import { HOSTILE, sendJson, sendText } from '../http.ts';
 import type { ServicesOptions } from '../services.ts';
+import { forPlatform, isObject, readSettingsRequest, SETTINGS_REQUEST_FORM } from './answer.ts';
 
 export const DEFAULT_SETTINGS = { Name: 'Kestrin', Settings: [], Messages: [] };
 const DEFAULT_TEXT = `${JSON.stringify(DEFAULT_SETTINGS, null, 2)}\n`;
@@ -52,9 +53,9 @@ export function createRemoteSettings(options: ServicesOptions, files: Record<str
       sendText(res, 405, 'Method not allowed');
       return true;
     }
-    const request = parseObject(body);
-    if (!request || typeof request.namespace !== 'string' || typeof request.version !== 'string') {
-      sendText(res, 400, 'Expected a JSON body with "namespace", "version" and "platform"');
+    const request = readSettingsRequest(body);
+    if (!request) {
+      sendText(res, 400, SETTINGS_REQUEST_FORM);
       return true;
     }
 
@@ -67,33 +68,13 @@ export function createRemoteSettings(options: ServicesOptions, files: Record<str
       sendText(res, 500, `Remote settings file is not valid JSON: ${file}`);
       return true;
     }
-    let answer = forPlatform(content, typeof request.platform === 'string' ? request.platform : '');
+    let answer = forPlatform(content, request.platform);
     if (fault.hostile) answer = poison(answer);
     sendJson(res, 200, answer);
     return true;
   }
 
   return { name: 'settings', handle };
-}
-
-function parseObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function forPlatform(content: unknown, platform: string): unknown {
-  if (!isObject(content) || !('byPlatform' in content)) return content;
-  const { byPlatform, ...rest } = content;
-  const override = isObject(byPlatform) ? byPlatform[platform] : undefined;
-  return isObject(override) ? { ...rest, ...override } : rest;
 }
 
 /** Markup in every text a notice shows. */

@@ -3,16 +3,11 @@ import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { FaultSwitch, ServiceModule, ServiceRequest } from '../http.ts';
-import { HOSTILE, formFields, sendJson, sendText } from '../http.ts';
+import { HOSTILE, sendJson, sendText } from '../http.ts';
 import type { ServicesOptions } from '../services.ts';
+import { readContactForm, readMailForm, readSmsForm } from './forms.ts';
 
 type Kind = 'sms' | 'mail' | 'contact';
-
-const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'];
-const MAX_TEXT = 500;
-
-// The syntax of a valid e-mail address as the HTML standard gives it for <input type="email">.
-const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 /**
  * The share service (/share/sms, /share/mail) and the contact service (/contactus).
@@ -50,22 +45,10 @@ export function createShare(options: ServicesOptions, files: Record<string, stri
         sendText(res, 405, 'Method not allowed');
         return true;
       }
-      const form = lastValues(body);
-      if (url.pathname === '/share/sms') {
-        const to = form.get('To') ?? '';
-        const text = form.get('Body') ?? '';
-        if (!to.trim()) reject(res, fault, 'Phone number is required');
-        else if (!isPhoneNumber(to)) reject(res, fault, 'Invalid phone number');
-        else if (!text) reject(res, fault, 'Message body is required');
-        else await accept(res, fault, 'sms', { To: to, Body: text });
-      } else {
-        const to = form.get('to') ?? '';
-        const html = form.get('html') ?? '';
-        if (!to) reject(res, fault, 'Email address is required');
-        else if (!EMAIL.test(to)) reject(res, fault, 'Invalid email address');
-        else if (!html) reject(res, fault, 'Message body is required');
-        else await accept(res, fault, 'mail', { to, html });
-      }
+      const sms = url.pathname === '/share/sms';
+      const read = sms ? readSmsForm(body) : readMailForm(body);
+      if (!read.ok) reject(res, fault, read.error);
+      else await accept(res, fault, sms ? 'sms' : 'mail', { ...read.form });
       return true;
     },
   };
@@ -78,31 +61,14 @@ export function createShare(options: ServicesOptions, files: Record<string, stri
         sendText(res, 405, 'Method not allowed');
         return true;
       }
-      const form = lastValues(body);
-      const subject = form.get('subject') ?? '';
-      const text = (form.get('text') ?? '').replace(/\r\n/g, '\n');
-      const from = form.get('from') ?? '';
-      if (!from) reject(res, fault, 'Email address is required');
-      else if (!EMAIL.test(from)) reject(res, fault, 'Invalid email address');
-      else if (!text) reject(res, fault, 'Message is required');
-      else if (text.length > MAX_TEXT) reject(res, fault, `Message is too long (at most ${MAX_TEXT} characters)`);
-      else if (!SUBJECTS.includes(subject)) reject(res, fault, 'Unknown subject');
-      else await accept(res, fault, 'contact', { subject, text, from });
+      const read = readContactForm(body);
+      if (!read.ok) reject(res, fault, read.error);
+      else await accept(res, fault, 'contact', { ...read.form });
       return true;
     },
   };
 
   return [share, contact];
-}
-
-/** 10 to 15 digits once the usual separators and a leading "+" are taken out. */
-function isPhoneNumber(text: string): boolean {
-  const digits = text.trim().replace(/^\+/, '').replace(/[\s\-.()]/g, '');
-  return /^\d{10,15}$/.test(digits);
-}
-
-function lastValues(body: string): Map<string, string> {
-  return new Map(formFields(body));
 }
 
 async function controlOutbox(method: string, res: ServerResponse, outbox: string): Promise<void> {

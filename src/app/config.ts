@@ -15,6 +15,8 @@ export interface Config {
   routeUrl: string;
   /** Tile address template with {z}, {x}, {y}. */
   tileUrl: string;
+  /** Credit for the map data (geocoders) and the tile source, shown on the map. */
+  mapAttribution: string;
   /** Address of the remote settings service. */
   bulletinUrl: string;
   /** How long startup waits for the map control. */
@@ -77,6 +79,8 @@ function buildSettings(): DeploymentSettings {
     KESTRIN_MAP_URL: import.meta.env.KESTRIN_MAP_URL,
     KESTRIN_ROUTE_URL: import.meta.env.KESTRIN_ROUTE_URL,
     KESTRIN_TILE_URL: import.meta.env.KESTRIN_TILE_URL,
+    KESTRIN_MAP_ATTRIBUTION: import.meta.env.KESTRIN_MAP_ATTRIBUTION,
+    KESTRIN_TILE_ATTRIBUTION: import.meta.env.KESTRIN_TILE_ATTRIBUTION,
     KESTRIN_BULLETIN_URL: import.meta.env.KESTRIN_BULLETIN_URL,
     KESTRIN_MAP_WAIT_MS: import.meta.env.KESTRIN_MAP_WAIT_MS,
     KESTRIN_SHARE_SENDER: import.meta.env.KESTRIN_SHARE_SENDER,
@@ -111,6 +115,7 @@ export function conf(settings: DeploymentSettings = buildSettings()): Config {
     mapUrl: textOr(settings.KESTRIN_MAP_URL, '/REST/v1/Locations/'),
     routeUrl: textOr(settings.KESTRIN_ROUTE_URL, '/route/v1/driving/'),
     tileUrl: textOr(settings.KESTRIN_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+    mapAttribution: [settings.KESTRIN_MAP_ATTRIBUTION, settings.KESTRIN_TILE_ATTRIBUTION].filter(Boolean).join(' | '),
     bulletinUrl: textOr(settings.KESTRIN_BULLETIN_URL, '/api/GetSettings'),
     mapWaitMs: number(settings.KESTRIN_MAP_WAIT_MS, 30000),
     shareSender: settings.KESTRIN_SHARE_SENDER ?? '',

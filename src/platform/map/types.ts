@@ -27,6 +27,8 @@ export interface MapViewOptions {
   showMapTypeSelector: boolean;
   /** Tile address template with {z}, {x} and {y}; the local tiles when absent. */
   tileUrl?: string;
+  /** Credit for the map's data and tiles, shown in the attribution control. */
+  attribution?: string;
 }
 
 export interface PinOptions {

@@ -71,6 +71,7 @@ describe('map screen shown', () => {
         showZoomButtons: controls,
         showMapTypeSelector: false,
         tileUrl: app.config.tileUrl,
+        attribution: app.config.mapAttribution,
       });
     }
   });

@@ -39,7 +39,13 @@ function markup(): string {
 /** The options of every map view of this screen, around the centre taken at the show. */
 export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
   const win32 = isWin32NT(app);
-  return { ...plainMapOptions(center, app.state.mapkey), showDashboard: win32, showZoomButtons: win32, tileUrl: app.config.tileUrl };
+  return {
+    ...plainMapOptions(center, app.state.mapkey),
+    showDashboard: win32,
+    showZoomButtons: win32,
+    tileUrl: app.config.tileUrl,
+    attribution: app.config.mapAttribution,
+  };
 }
 
 /**

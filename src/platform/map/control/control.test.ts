@@ -45,6 +45,13 @@ describe('map view', () => {
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toBe('Kestrin map');
   });
 
+  it('credits the data and tile sources it is given, as text', () => {
+    const { container } = setup({ attribution: '© OpenStreetMap contributors | Tiles <b>&</b> Co' });
+    const control = container.querySelector('.leaflet-control-attribution');
+    expect(control?.textContent).toBe('© OpenStreetMap contributors | Tiles <b>&</b> Co');
+    expect(control?.querySelector('b')).toBeNull();
+  });
+
   it.each([
     [undefined, /^\/tiles\/15\/\d+\/\d+\.png$/],
     ['https://tiles.example/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\/15\/\d+\/\d+\.png$/],

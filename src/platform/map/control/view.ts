@@ -2,6 +2,7 @@
 import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, MapView, MapViewOptions, PinLayer, Pin } from '../types.ts';
 import { dashboard } from './dashboard.ts';
+import { escapeHtml } from './escape.ts';
 import { LeafletPinLayer } from './layer.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
@@ -47,7 +48,9 @@ export class LeafletMapView implements MapView {
       attributionControl: false,
     });
     L.control.attribution({ prefix: false }).addTo(this.map);
-    L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution: ATTRIBUTION }).addTo(this.map);
+    // Leaflet writes attributions as markup.
+    const attribution = escapeHtml(options.attribution || ATTRIBUTION);
+    L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution }).addTo(this.map);
     if (options.showDashboard) dashboard(center, options.zoom).addTo(this.map);
     if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.map);
     if (options.showScalebar) L.control.scale({ imperial: true, metric: false }).addTo(this.map);

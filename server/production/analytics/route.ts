@@ -1,0 +1,41 @@
+import { formFields, sendText } from '../../http.ts';
+import type { ProductionConfig } from '../config.ts';
+import type { Health } from '../health.ts';
+import type { Logger } from '../log.ts';
+import type { Route } from '../route.ts';
+import { hitToGa4, sendToGa4 } from './ga4.ts';
+
+// The answer a Measurement Protocol collector gives: a transparent 1×1 GIF.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+/** /collect: each valid hit is answered at once and forwarded to GA4 behind the answer, or dropped when GA4 is not set up. */
+export function analyticsRoute(config: ProductionConfig, health: Health, log: Logger, track: (work: Promise<unknown>) => void): Route {
+  const ga4 = config.ga4;
+  return ({ req, res, url, body }) => {
+    if (url.pathname !== '/collect') return false;
+    if (req.method !== 'POST') {
+      sendText(res, 405, 'Method not allowed');
+      return true;
+    }
+    const event = hitToGa4(formFields(body));
+    if (!event) {
+      sendText(res, 400, 'Not a hit');
+      return true;
+    }
+    res.writeHead(200, { 'Content-Type': 'image/gif', 'Cache-Control': 'no-cache, no-store, must-revalidate' });
+    res.end(PIXEL);
+    if (ga4) {
+      track(
+        sendToGa4(ga4, event, config.upstreamTimeoutMs).then(
+          () => health.record('ga4', true),
+          (error: unknown) => {
+            const detail = error instanceof Error ? error.message : 'error';
+            health.record('ga4', false, detail);
+            log({ event: 'analytics forward failed', detail });
+          },
+        ),
+      );
+    }
+    return true;
+  };
+}

@@ -1,0 +1,75 @@
+import { watch, type FSWatcher } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { sendJson, sendText } from '../http.ts';
+import { forPlatform, readSettingsRequest, SETTINGS_REQUEST_FORM } from '../settings/answer.ts';
+import type { Health } from './health.ts';
+import type { Logger } from './log.ts';
+import type { Route } from './route.ts';
+
+export interface SettingsSource {
+  route: Route;
+  /** Resolves once the file has been read (again). */
+  ready: Promise<void>;
+  close(): void;
+}
+
+/**
+ * /api/GetSettings from a JSON file, read at start and again whenever it changes. A change that
+ * does not read as JSON is logged and the last good content stays in force.
+ */
+export function settingsFileRoute(file: string | undefined, health: Health, log: Logger): SettingsSource {
+  let content: unknown;
+  let watcher: FSWatcher | undefined;
+  let reading = Promise.resolve();
+
+  async function load(): Promise<void> {
+    if (!file) return;
+    try {
+      content = JSON.parse(await readFile(file, 'utf8')) as unknown;
+      health.record('settings', true);
+    } catch (error) {
+      const detail = error instanceof SyntaxError ? 'not valid JSON' : 'unreadable';
+      health.record('settings', false, detail);
+      log({ event: 'settings file kept', detail, file });
+    }
+  }
+
+  if (file) {
+    reading = load();
+    // The folder is watched, so that an editor that replaces the file is noticed as well.
+    try {
+      watcher = watch(path.dirname(file), (_, name) => {
+        if (name === null || name === path.basename(file)) reading = reading.then(load);
+      });
+    } catch {
+      log({ event: 'settings folder not watched', file });
+    }
+  }
+
+  return {
+    get ready() {
+      return reading;
+    },
+    close: () => watcher?.close(),
+    route: async ({ req, res, url, body }) => {
+      if (url.pathname !== '/api/GetSettings') return false;
+      if (req.method !== 'POST') {
+        sendText(res, 405, 'Method not allowed');
+        return true;
+      }
+      const request = readSettingsRequest(body);
+      if (!request) {
+        sendText(res, 400, SETTINGS_REQUEST_FORM);
+        return true;
+      }
+      await reading;
+      if (content === undefined) {
+        sendText(res, 503, 'Remote settings are not set up');
+        return true;
+      }
+      sendJson(res, 200, forPlatform(content, request.platform));
+      return true;
+    },
+  };
+}
