@@ -72,6 +72,7 @@ interface WorldOptions {
   active?: 'map-page' | 'list-page';
   /** HTTP as the loader sees it (to take away abort signals, say). */
   wrap?: (http: ScriptedHttp) => Http;
+  idle?: 'held';
 }
 
 function world(options: WorldOptions = {}): World {
@@ -82,7 +83,7 @@ function world(options: WorldOptions = {}): World {
   const control = new FakeMapControl();
   const http = new ScriptedHttp();
   const store = options.store ?? new MemoryStore();
-  const platform = createTestPlatform({ mapControl: control, http, store, now: NOW, bridge: options.bridge });
+  const platform = createTestPlatform({ mapControl: control, http, store, now: NOW, bridge: options.bridge, ...(options.idle ? { idle: options.idle } : {}) });
   if (options.wrap) platform.http = options.wrap(http) as ScriptedHttp;
   const app = createApp(platform, conf({ KESTRIN_X_APP_TOKEN: 'TOKEN0123456789abcdefghij' }));
   const refreshes: Array<[string, string]> = [];
@@ -224,6 +225,24 @@ describe('first run, no cache', () => {
     expect(w.infobox.map).toBe(w.map);
     expect(w.map.getCenter()).toEqual({ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE });
     expect(w.app.state.share_count).toBe(1);
+  });
+
+  it.each([
+    ['a store that takes them: all six', false, Object.values(FOOD)],
+    ['a full store: none, and the places still show', true, []],
+  ])('shows the pins first and writes the cache in the next idle period, with %s', async (_case, full, keys) => {
+    const w = world({ idle: 'held' });
+    map_pin(w.app);
+    await answer(w, 'page', sites(0, 3));
+    expect(placePins(w)).toHaveLength(3);
+    expect(w.map.layers).toHaveLength(1);
+    expect(w.store.get(FOOD.places)).toBeNull();
+
+    w.store.refuseWrites = full;
+    w.platform.runIdle();
+    expect(Object.values(FOOD).filter((key) => w.store.get(key) !== null)).toEqual(keys);
+    expect(w.app.state.places).toHaveLength(3);
+    expect(placePins(w)).toHaveLength(3);
   });
 
   it('makes place pins and the position pin as the map wants them', async () => {

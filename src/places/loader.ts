@@ -13,7 +13,7 @@ import { isRecord } from '../app/values.ts';
 import { get_open_close } from '../hours/index.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
-import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, writeCache, type CacheKeys } from './cache.ts';
+import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, type CacheKeys } from './cache.ts';
 import { inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { isMarked, markPlace, resetSelection, shareCountChanged } from './marks.ts';
 import type { Place } from './place.ts';
@@ -262,7 +262,8 @@ function finishLoad(run: LoadRun): void {
   const { state } = app;
   record.loading = false;
   if (state.places.length > 0) {
-    if (call.keys) writeCache(app, call.keys, call.window, run.newest);
+    // The pins first: the cache text of thousands of places is written once the page is idle.
+    if (call.keys) app.platform.idle(cacheWrite(app, call.keys, call.window, run.newest));
     record.origin = { places: state.places, latitude: state.current_latitude, longitude: state.current_longitude };
   }
   record.phase = 'done';

@@ -11,6 +11,9 @@ import { createScreens } from './screens/framework.ts';
 import { createMotion } from './screens/motion.ts';
 import { createLocalStore } from './store/local-store.ts';
 
+
+/** The longest an idle task waits for an idle period. */
+const IDLE_WAIT_MS = 2000;
 /** The manifest global the page's first script sets. */
 interface ManifestHost {
   kestrinManifest?: unknown;
@@ -39,6 +42,10 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     motion: createMotion(win),
     maps: createMapLoader(win),
     clock: { now: () => new Date() },
+    idle: (task) => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
+      else win.setTimeout(task, 0);
+    },
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
     openWindow: (url) => {

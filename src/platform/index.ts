@@ -26,6 +26,8 @@ export interface Platform {
   motion: Motion;
   maps: MapLoader;
   clock: Clock;
+  /** Runs a task in an idle period after the frames due now (within two seconds however busy). */
+  idle(task: () => void): void;
   /** The platform's console log. */
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */

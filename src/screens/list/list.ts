@@ -51,47 +51,133 @@ export function canReuseRows(state: CacheState): boolean {
 }
 
 /**
- * The rows for `page`: in bookmark mode the bookmarked places in `places` order; otherwise
- * the places within the distance (and open now, with that choice), nearest first. Equal
- * distances keep `places` order (the sort is stable).
+ * The keys of the rows for `page`, in list order: in bookmark mode the bookmarked places in
+ * `places` order; otherwise the places within the distance (and open now, with that choice),
+ * nearest first. Equal distances keep `places` order (the sort is stable).
  */
-export function buildRows(app: App, now: Date): string {
+function listedKeys(app: App, now: Date): number[] {
   const { state } = app;
   const { places } = state;
-  const options = { phoneLink: false, longHours: false, now, tappable: true };
   if (state.page === 'bookmark') {
-    let rows = '';
-    for (let key = 0; key < places.length; key++) {
-      if (isMarked(state.bookmark, places[key]?.serialno)) rows += placeRow(app, key, options);
-    }
-    return rows;
+    return places.flatMap((place, key) => (isMarked(state.bookmark, place?.serialno) ? [key] : []));
   }
   const openOnly = state.open_status === 'open';
-  const listed: { km: number; row: string }[] = [];
+  const listed: { km: number; key: number }[] = [];
   for (let key = 0; key < places.length; key++) {
     const place = places[key];
     if (!place) continue;
     const km = placeDistanceKm(state, place);
     if (!withinDistance(state.distance, km)) continue;
     if (openOnly && get_open_close(places, key, now) !== 'OPEN') continue;
-    listed.push({ km, row: placeRow(app, key, options) });
+    listed.push({ km, key });
   }
   listed.sort((a, b) => a.km - b.km);
-  return listed.map((entry) => entry.row).join('');
+  return listed.map((entry) => entry.key);
 }
 
-/** Fills the list from the cached rows or by a rebuild. */
+function rowOptions(now: Date) {
+  return { phoneLink: false, longHours: false, now, tappable: true };
+}
+
+/** The rows' markup for `page`, as the list shows them. */
+export function buildRows(app: App, now: Date): string {
+  const options = rowOptions(now);
+  return listedKeys(app, now)
+    .map((key) => placeRow(app, key, options))
+    .join('');
+}
+
+/** Every row's markup starts so; texts inside are escaped and cannot. */
+const ROW_START = /(?=<div class="itemtbl")/;
+
+/** Rows at least this high: the first slice fills the screen with rows of any height. */
+const MIN_ROW_PX = 60;
+/**
+ * A slice after the first screenful builds rows for this long (at most SLICE_ROWS of them): its
+ * task, with the layout the new rows cause, stays short on a slow phone.
+ */
+const SLICE_MS = 10;
+const SLICE_ROWS = 200;
+
+interface Build {
+  cancelled: boolean;
+  /** Buttons pressed while rows were still coming: the container's markup is then the truth. */
+  pressed: { bookmark: boolean; select: boolean };
+}
+
+const builds = new WeakMap<HTMLElement, Build>();
+
+/**
+ * Fills the list from the cached rows or by a rebuild: the first screenful at once, the rest
+ * in slices between frames, so that scrolling, taps and the back key work while it builds.
+ * `listCache` holds every row once the last slice is in.
+ */
 export function list_page(app: App): void {
   const { state, platform } = app;
   syncCategoryHeader(app);
-  if (!canReuseRows(state)) {
+  const reuse = canReuseRows(state);
+  let count: number;
+  let rowAt: (index: number) => string;
+  if (reuse) {
+    const rows = (state.listCache ?? '').split(ROW_START);
+    count = rows.length;
+    rowAt = (index) => rows[index]!;
+  } else {
     state.prevListPage = state.page;
-    state.listCache = buildRows(app, platform.clock.now());
+    state.listCache = undefined;
+    const now = platform.clock.now();
+    const keys = listedKeys(app, now);
+    const options = rowOptions(now);
+    count = keys.length;
+    rowAt = (index) => placeRow(app, keys[index]!, options);
   }
   const container = platform.dom.byId(LIST_ID);
-  if (!container) return;
-  container.innerHTML = state.listCache ?? '';
+  if (!container) {
+    if (!reuse) state.listCache = Array.from({ length: count }, (_, index) => rowAt(index)).join('');
+    return;
+  }
+  const previous = builds.get(container);
+  if (previous) previous.cancelled = true;
+  const build: Build = { cancelled: false, pressed: { bookmark: false, select: false } };
+  builds.set(container, build);
+
+  const parts: string[] = [];
+  const add = (upTo: number, until = Number.POSITIVE_INFINITY): void => {
+    let markup = '';
+    for (let index = parts.length; index < Math.min(upTo, count); index++) {
+      const row = rowAt(index);
+      parts.push(row);
+      markup += row;
+      if (platform.clock.now().getTime() >= until) break;
+    }
+    container.insertAdjacentHTML('beforeend', markup);
+  };
+  const finish = (): void => {
+    builds.delete(container);
+    delete container.dataset.building;
+    if (build.pressed.bookmark || build.pressed.select) {
+      // As if the presses had come after the build: the cache is the rows as they stand, and a
+      // select press's badge refresh drops it again with nothing selected.
+      state.listCache = container.innerHTML;
+      if (build.pressed.select) update_share(app);
+    } else if (!reuse) {
+      state.listCache = parts.join('');
+    }
+  };
+  const next = (): void => {
+    if (build.cancelled) return;
+    add(parts.length + SLICE_ROWS, platform.clock.now().getTime() + SLICE_MS);
+    if (parts.length < count) setTimeout(next, 0);
+    else finish();
+  };
+
+  container.replaceChildren();
+  container.dataset.building = '';
+  const screenful = Math.ceil((state.window_height ?? platform.display.windowSize().height) / MIN_ROW_PX);
+  add(screenful);
   noteWhyEmpty(app, container);
+  if (parts.length < count) setTimeout(next, 0);
+  else finish();
 }
 
 /** An empty list says why (a running load says nothing yet). */
@@ -118,6 +204,8 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
     if (!place) return;
     const button = target.closest<HTMLElement>('.bookmark_btn, .select_btn');
     if (button && row.contains(button)) {
+      const build = builds.get(container);
+      if (build) build.pressed[button.classList.contains('bookmark_btn') ? 'bookmark' : 'select'] = true;
       const image = button.querySelector('img');
       if (button.classList.contains('bookmark_btn')) {
         button.setAttribute('aria-pressed', String(!place.bookmark));
@@ -177,6 +265,7 @@ function shown(app: App, context: ShowContext): void {
   });
   if (container) bindRows(app, container, signal);
 
+  if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
   const timer = setTimeout(() => {
     list_page(app);
