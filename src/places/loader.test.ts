@@ -20,7 +20,8 @@ import {
   type TestPlatform,
 } from '../platform/testing/index.ts';
 import { cacheKeys, readStamp } from './cache.ts';
-import { MARKS_CHANGED, PLACES_CHANGED, map_pin } from './loader.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
+import { map_pin } from './loader.ts';
 import type { Place } from './place.ts';
 import { getDistanceFromLatLonInKm } from './queries.ts';
 

@@ -7,17 +7,18 @@
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { showAlert } from '../app/dialogs.ts';
-import { currentPinLayer, newPinLayer, resetMapView } from '../app/map-view.ts';
+import { currentPinLayer, newPinLayer } from '../app/map-view.ts';
 import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
-import { get_open_close } from '../hours/index.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
 import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, type CacheKeys } from './cache.ts';
 import { inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
-import { isMarked, markPlace, resetSelection, shareCountChanged } from './marks.ts';
+import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import type { Place } from './place.ts';
-import { placePin, putPositionPin, showLayer } from './pins.ts';
+import { placePin, showLayer, putPositionPin } from './pins.ts';
+import { renderFromMemory } from './render.ts';
 import { PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, freshnessRequest } from './queries.ts';
 import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, whereClause } from './queries.ts';
 import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
@@ -25,9 +26,6 @@ import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
 const SERVER_NOT_AVAILABLE = 'Server not available, please try again later.';
 const ALERT_TITLE = 'Kestrin';
 
-/** What the loader tells the screen shown: the places changed (rows to rebuild), or the marks and their count did. */
-export const PLACES_CHANGED = 'places';
-export const MARKS_CHANGED = 'marks';
 
 /** What one `map_pin` call fixes at its start. */
 interface Call extends Generation {
@@ -120,7 +118,7 @@ function movedAway(call: Call, keys: CacheKeys): boolean {
 
 function loadOrRender(call: Call): void {
   if (call.app.state.places.length === 0) startLoad(call);
-  else renderFromMemory(call);
+  else renderFromMemory(call.app, call.record);
 }
 
 function rowsOf(result: HttpResult): unknown[] | undefined {
@@ -290,47 +288,4 @@ function checkFailure(call: Call): void {
   shareCountChanged(app);
   app.platform.screens.refresh(MARKS_CHANGED);
   showAlert(app, SERVER_NOT_AVAILABLE, ALERT_TITLE);
-}
-
-// Render from memory
-
-function renderFromMemory(call: Call): void {
-  const { app } = call;
-  call.record.phase = 'done';
-  const { state, platform } = app;
-  const layer = newPinLayer(app);
-
-  const bookmarkMode = state.page === 'bookmark';
-  const openOnly = state.open_status === 'open';
-  const now = platform.clock.now();
-  const pins: Pin[] = [];
-  state.places.forEach((place, key) => {
-    const location = placeLocation(place);
-    if (!location) return;
-    let show: boolean;
-    if (bookmarkMode) show = isMarked(state.bookmark, place.serialno);
-    else show = placeWithinDistance(state, place) && (!openOnly || get_open_close(state.places, key, now) === 'OPEN');
-    if (!show) return;
-    const pin = placePin(app, place, key, location);
-    if (pin) pins.push(pin);
-  });
-  if (layer) {
-    if (pins.length > 0) layer.add(pins);
-    putPositionPin(app, layer);
-  }
-
-  const map = state.map;
-  if (map) {
-    resetMapView(app);
-    if (layer) map.insertLayer(layer);
-    state.defaultInfobox?.setMap(map);
-    map.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
-  }
-
-  let selected = 0;
-  for (const place of state.places) selected += markPlace(app, place);
-  state.share_count = selected;
-  shareCountChanged(app);
-  app.platform.screens.refresh(MARKS_CHANGED);
-  app.platform.screens.refresh(PLACES_CHANGED);
 }

@@ -5,7 +5,8 @@ import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
 import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
-import { buildRows, canReuseRows, list_page } from './list.ts';
+import { list_page } from './list.ts';
+import { buildRows, canReuseRows } from './rows.ts';
 
 const SEASON = { start_date: '2017-06-01T00:00:00.000' };
 const OPEN_NOW = { ...SEASON, lunch_start_time: '11:00', lunch_end_time: '13:00' };

@@ -2,17 +2,17 @@
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { sizeRegion } from '../../app/layout.ts';
-import type { Category, State } from '../../app/state.ts';
-import { get_open_close } from '../../hours/index.ts';
+import type { Category, ListBuild } from '../../app/state.ts';
 import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
-import { MARKS_CHANGED, PLACES_CHANGED, loadPhase } from '../../places/loader.ts';
-import { isMarked, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
-import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
+import { loadPhase } from '../../places/loader.ts';
+import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import { placeRow } from '../common/place-row.ts';
+import { canReuseRows, listedKeys, ROW_START, rowOptions } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
@@ -20,8 +20,6 @@ import './list.css';
 const LIST_ID = 'item-list';
 const EMPTY_ID = 'list-empty';
 const BUILD_DELAY_MS = 100;
-/** Screens from which the list may come back to its cached rows. */
-const REUSE_FROM = ['map-page', 'filter-page', 'home-page'];
 
 function markup(): string {
   return `<section class="screen" id="list-page" aria-label="List">
@@ -34,62 +32,6 @@ function markup(): string {
 </section>`;
 }
 
-type CacheState = Pick<State, 'prevListPage' | 'page' | 'hist' | 'listCache'>;
-
-/** Whether the cached rows may be shown again instead of a rebuild. */
-export function canReuseRows(state: CacheState): boolean {
-  const last = state.hist[state.hist.length - 1];
-  return (
-    state.prevListPage !== undefined &&
-    state.prevListPage !== '' &&
-    state.prevListPage === state.page &&
-    last !== undefined &&
-    REUSE_FROM.includes(last) &&
-    state.listCache !== undefined &&
-    state.listCache !== ''
-  );
-}
-
-/**
- * The keys of the rows for `page`, in list order: in bookmark mode the bookmarked places in
- * `places` order; otherwise the places within the distance (and open now, with that choice),
- * nearest first. Equal distances keep `places` order (the sort is stable).
- */
-function listedKeys(app: App, now: Date): number[] {
-  const { state } = app;
-  const { places } = state;
-  if (state.page === 'bookmark') {
-    return places.flatMap((place, key) => (isMarked(state.bookmark, place?.serialno) ? [key] : []));
-  }
-  const openOnly = state.open_status === 'open';
-  const listed: { km: number; key: number }[] = [];
-  for (let key = 0; key < places.length; key++) {
-    const place = places[key];
-    if (!place) continue;
-    const km = placeDistanceKm(state, place);
-    if (!withinDistance(state.distance, km)) continue;
-    if (openOnly && get_open_close(places, key, now) !== 'OPEN') continue;
-    listed.push({ km, key });
-  }
-  listed.sort((a, b) => a.km - b.km);
-  return listed.map((entry) => entry.key);
-}
-
-function rowOptions(now: Date) {
-  return { phoneLink: false, longHours: false, now, tappable: true };
-}
-
-/** The rows' markup for `page`, as the list shows them. */
-export function buildRows(app: App, now: Date): string {
-  const options = rowOptions(now);
-  return listedKeys(app, now)
-    .map((key) => placeRow(app, key, options))
-    .join('');
-}
-
-/** Every row's markup starts so; texts inside are escaped and cannot. */
-const ROW_START = /(?=<div class="itemtbl")/;
-
 /** Rows at least this high: the first slice fills the screen with rows of any height. */
 const MIN_ROW_PX = 60;
 /**
@@ -98,14 +40,6 @@ const MIN_ROW_PX = 60;
  */
 const SLICE_MS = 10;
 const SLICE_ROWS = 200;
-
-interface Build {
-  cancelled: boolean;
-  /** Buttons pressed while rows were still coming: the container's markup is then the truth. */
-  pressed: { bookmark: boolean; select: boolean };
-}
-
-const builds = new WeakMap<HTMLElement, Build>();
 
 /**
  * Fills the list from the cached rows or by a rebuild: the first screenful at once, the rest
@@ -136,10 +70,9 @@ export function list_page(app: App): void {
     if (!reuse) state.listCache = Array.from({ length: count }, (_, index) => rowAt(index)).join('');
     return;
   }
-  const previous = builds.get(container);
-  if (previous) previous.cancelled = true;
-  const build: Build = { cancelled: false, pressed: { bookmark: false, select: false } };
-  builds.set(container, build);
+  if (state.listBuild) state.listBuild.cancelled = true;
+  const build: ListBuild = { cancelled: false, pressed: { bookmark: false, select: false } };
+  state.listBuild = build;
 
   const parts: string[] = [];
   const add = (upTo: number, until = Number.POSITIVE_INFINITY): void => {
@@ -153,7 +86,7 @@ export function list_page(app: App): void {
     container.insertAdjacentHTML('beforeend', markup);
   };
   const finish = (): void => {
-    builds.delete(container);
+    state.listBuild = undefined;
     delete container.dataset.building;
     if (build.pressed.bookmark || build.pressed.select) {
       // As if the presses had come after the build: the cache is the rows as they stand, and a
@@ -204,7 +137,7 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
     if (!place) return;
     const button = target.closest<HTMLElement>('.bookmark_btn, .select_btn');
     if (button && row.contains(button)) {
-      const build = builds.get(container);
+      const build = state.listBuild;
       if (build) build.pressed[button.classList.contains('bookmark_btn') ? 'bookmark' : 'select'] = true;
       const image = button.querySelector('img');
       if (button.classList.contains('bookmark_btn')) {

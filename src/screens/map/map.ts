@@ -6,7 +6,8 @@ import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.t
 import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
 import { currentGeo, locationServicesOff } from '../../location/geo.ts';
 import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
-import { MARKS_CHANGED, loadPhase, map_pin } from '../../places/loader.ts';
+import { MARKS_CHANGED } from '../../places/changes.ts';
+import { loadPhase, map_pin } from '../../places/loader.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
 import { plainMapOptions } from '../../platform/map/view-options.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
