@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import { CACHE_PREFIX, isLocalAddress, PAGE_FILE, shellFiles, WORKER_FILE, type Shell } from '../src/platform/service-worker/shell.ts';
+import { CACHE_PREFIX, hashedFiles, isLocalAddress, PAGE_FILE, shellFiles, WORKER_FILE, type Shell } from '../src/platform/service-worker/shell.ts';
 
 export interface ServiceWorkerPluginOptions {
   /** The worker's source, relative to the project root. */
@@ -77,7 +77,7 @@ function buildWorker(options: ServiceWorkerPluginOptions): Plugin {
       }
       const hash = createHash('sha256');
       for (const file of files) hash.update(`${file}\0`).update(contents.get(file) ?? '').update('\0');
-      const shell: Shell = { version: hash.digest('hex').slice(0, 16), files, page: PAGE_FILE };
+      const shell: Shell = { version: hash.digest('hex').slice(0, 16), files, page: PAGE_FILE, hashed: hashedFiles(files, config.build.assetsDir) };
 
       const [code] = await buildInMemory({
         configFile: false,

@@ -20,6 +20,8 @@ async function prepared(page: Page): Promise<Record<string, string>> {
   await start(page);
   await openMap(page);
   await expect(placePins(page).first()).toBeAttached();
+  // The place cache is written once the page is idle after the pins.
+  await expect.poll(async () => (await stored(page)).food_places_v3 !== undefined).toBe(true);
   await page.evaluate(() => localStorage.setItem('bookmark', JSON.stringify(['kept-bookmark'])));
   const before = await stored(page);
   await page.goto('/');
@@ -40,7 +42,7 @@ async function stillUsable(page: Page, local: Local, before: Record<string, stri
   expect(after.food_places_v3).toBe(before.food_places_v3);
   await page.goto('/');
   await expect(page.locator('#home-page')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('.kestrin-splash')).toHaveCount(0);
   await openMap(page);
   await expect(placePins(page).first()).toBeAttached();
 }
@@ -49,7 +51,7 @@ test.describe('open data faults', () => {
   for (const [name, fault] of Object.entries(FAULTS)) {
     test(`the library dataset answering with ${name}`, async ({ app, local }) => {
       const before = await prepared(app);
-      await expect(app.locator('.splash')).toHaveCount(0);
+      await expect(app.locator('.kestrin-splash')).toHaveCount(0);
       await withFault(local, 'opendata', fault);
       await openMap(app, 'Safe places at libraries');
       if (fault.status || fault.unreadable) {
@@ -77,7 +79,7 @@ test.describe('address lookup faults', () => {
         await dismissAlert(app, 'NoAddress', 'Cannot resolve address');
         await dismissAlert(app, 'NoAddress', 'Failed to send ajax');
       }
-      await expect(app.locator('.splash')).toHaveCount(0);
+      await expect(app.locator('.kestrin-splash')).toHaveCount(0);
       await expect(app.locator('#busy-indicator')).toBeHidden({ timeout: 15_000 });
       if (fault.hostile) {
         await openMap(app);
@@ -132,7 +134,7 @@ test.describe('remote settings faults', () => {
           if (fault.hostile) await expect(box).toContainText('<img src=x onerror=');
           await box.getByRole('button').first().click();
         }
-        await expect(app.locator('.splash')).toHaveCount(0, { timeout: 15_000 });
+        await expect(app.locator('.kestrin-splash')).toHaveCount(0, { timeout: 15_000 });
         await expect(app.locator('#home-page')).toBeVisible();
         expect(await scriptRan(app)).toBe(false);
       } finally {

@@ -118,7 +118,7 @@ test.describe('finding places', () => {
 
     await app.reload();
     await expect(app.locator('#home-page')).toBeVisible();
-    await expect(app.locator('.splash')).toHaveCount(0);
+    await expect(app.locator('.kestrin-splash')).toHaveCount(0);
     const pins = await openMapPins(app, 'Free meals');
     const map = app.locator('#map-page');
     await map.getByRole('button', { name: 'Bookmarks' }).click();

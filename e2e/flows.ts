@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export async function start(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('#home-page')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('.kestrin-splash')).toHaveCount(0);
   await expect(page.locator('#busy-indicator')).toBeHidden();
 }
 

@@ -14,7 +14,7 @@ function reverseLookups(page: Page): string[] {
 async function startUp(app: Page, path = '/'): Promise<void> {
   await app.goto(path);
   await expect(app.locator('#home-page')).toBeVisible();
-  await expect.poll(() => app.evaluate(() => document.querySelector('.splash') === null)).toBe(true);
+  await expect.poll(() => app.evaluate(() => document.querySelector('.kestrin-splash') === null)).toBe(true);
   await expect(app.locator('#busy-indicator')).toBeHidden();
 }
 

@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -93,6 +94,32 @@ test.describe('service worker', () => {
       expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/images/icon-192.png', '/api/maps/mapcontrol', ...scripts]),
     );
     expect(cached.paths.filter((pathname) => pathname.endsWith('.map') || pathname === '/sw.js')).toEqual([]);
+  });
+
+  test('takes the shell from the answers the page received: no file with a validator comes down twice', async ({ app, local }) => {
+    const downloads = new Map<string, number>();
+    const validated = new Set<string>();
+    const record = (req: IncomingMessage, res: ServerResponse): void => {
+      res.on('finish', () => {
+        const pathname = new URL(req.url ?? '/', local.url).pathname;
+        if (res.getHeader('ETag') !== undefined) validated.add(pathname);
+        if (res.statusCode === 200) downloads.set(pathname, (downloads.get(pathname) ?? 0) + 1);
+      });
+    };
+    local.running.server.on('request', record);
+    try {
+      await app.goto('/');
+      await controlled(app);
+      const shell = await app.evaluate(async () => {
+        const [name] = await caches.keys();
+        return (await (await caches.open(name!)).keys()).map((request) => new URL(request.url).pathname);
+      });
+      const twice = shell.filter((pathname) => validated.has(pathname) && (downloads.get(pathname) ?? 0) > 1);
+      expect(shell.length).toBeGreaterThan(5);
+      expect(twice).toEqual([]);
+    } finally {
+      local.running.server.off('request', record);
+    }
   });
 
   test('opened without a connection after one visit, the app shows its own no-network screen', async ({ app, context }) => {

@@ -25,7 +25,7 @@ function datasetRequests(page: Page): string[] {
 async function startUp(app: Page): Promise<void> {
   await app.goto('/');
   await expect(app.locator('#home-page')).toBeVisible();
-  await expect.poll(() => app.evaluate(() => document.querySelector('.splash') === null)).toBe(true);
+  await expect.poll(() => app.evaluate(() => document.querySelector('.kestrin-splash') === null)).toBe(true);
   // The start-up position lookup fills the device address; wait for it to settle.
   await expect(app.locator('#busy-indicator')).toBeHidden();
 }
@@ -44,6 +44,23 @@ async function openSearch(app: Page): Promise<void> {
 
 const field = (app: Page) => app.locator('#filter-page').getByRole('combobox', { name: 'Search address' });
 const suggestions = (app: Page) => app.locator('#filter-page').getByRole('listbox', { name: 'Suggestions' }).getByRole('option');
+
+/** The number of elements once it has stayed the same for a moment. */
+async function settledCount(locator: Locator): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.count();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
+  return last;
+}
 
 test.describe('search screen', () => {
   test('suggestions from two characters, once per text; a chosen one is searched and the map moves there', async ({ app }) => {
@@ -121,8 +138,9 @@ test.describe('search screen', () => {
 
     await list.getByRole('button', { name: 'MAP' }).click();
     await expect(map).toBeVisible();
-    await expect.poll(() => pins.count()).toBeLessThan(pinsAt10);
-    const pinsAt1 = await pins.count();
+    // The pins of the new distance are drawn once the map has its size back.
+    const pinsAt1 = await settledCount(pins);
+    expect(pinsAt1).toBeLessThan(pinsAt10);
 
     await choose(map, async () => {
       const openNow = app.getByRole('switch', { name: 'Show locations' });

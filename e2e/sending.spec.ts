@@ -42,7 +42,7 @@ async function answerAlert(page: Page, message: string): Promise<void> {
 async function start(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await expect(page.locator('#home-page')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('.kestrin-splash')).toHaveCount(0);
 }
 
 /** Home, food, LIST: the list screen with its rows. */

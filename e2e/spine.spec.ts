@@ -20,7 +20,7 @@ test.describe('startup', () => {
     const seen = lookups(app);
     await app.goto('/');
     await expect(app.locator('#home-page')).toBeVisible();
-    await expect(app.locator('.splash')).toHaveCount(0);
+    await expect(app.locator('.kestrin-splash')).toHaveCount(0);
     await expect.poll(() => seen.length).toBe(1);
     const url = new URL(seen[0]!.url());
     expect(url.pathname).toBe('/REST/v1/Locations/37.7749,-122.4194');
@@ -62,7 +62,7 @@ test.describe('connectivity and history', () => {
   test('offline shows the no-network screen; back walks the history', async ({ app, context }) => {
     await app.goto('/');
     await expect(app.locator('#home-page')).toBeVisible();
-    await expect.poll(() => app.evaluate(() => document.querySelector('.splash') === null)).toBe(true);
+    await expect.poll(() => app.evaluate(() => document.querySelector('.kestrin-splash') === null)).toBe(true);
     await app.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
     await app.getByRole('button', { name: 'Menu' }).click();
     await app.getByRole('button', { name: 'Settings' }).click();
@@ -87,7 +87,7 @@ test.describe('connectivity and history', () => {
   test('the back key with an empty history ends the application', async ({ app }) => {
     await app.goto('/');
     await expect(app.locator('#home-page')).toBeVisible();
-    await expect.poll(() => app.evaluate(() => document.querySelector('.splash') === null)).toBe(true);
+    await expect.poll(() => app.evaluate(() => document.querySelector('.kestrin-splash') === null)).toBe(true);
     await app.keyboard.press('Escape');
     await expect(app.getByText('Kestrin has closed.')).toBeVisible();
   });

@@ -173,7 +173,7 @@ test.describe('a full store', () => {
 
     // Past the gate: the splash goes, the position is asked for and looked up.
     await lookup;
-    await expect(app.locator('.splash')).toHaveCount(0);
+    await expect(app.locator('.kestrin-splash')).toHaveCount(0);
     await noAlert(app);
     expect(await refusedSoFar(app)).toEqual([WARNING_COUNTER]);
     expect(await stored(app)).not.toHaveProperty(WARNING_COUNTER);

@@ -2,7 +2,7 @@
 // Debian's chromium for the end-to-end tests and benchmarks, and with --redis Debian's redis-server
 // for the tests of limits shared between server instances.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -17,10 +17,29 @@ function run(command, args) {
   }
 }
 
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether node_modules holds every package of the lock file at its version, as npm's own
+ * record of the last install says (a checkout that only touches the lock file's date is no change).
+ */
 function depsUpToDate() {
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return false;
-  return statSync(installed).mtimeMs >= statSync(path.join(root, 'package-lock.json')).mtimeMs;
+  const wanted = readJson(path.join(root, 'package-lock.json'))?.packages;
+  const installed = readJson(path.join(root, 'node_modules', '.package-lock.json'))?.packages;
+  if (!wanted || !installed) return false;
+  return Object.entries(wanted).every(([where, entry]) => {
+    if (where === '') return true;
+    const have = installed[where];
+    // Optional packages of other platforms are never installed.
+    if (!have) return entry.optional === true;
+    return have.version === entry.version && existsSync(path.join(root, where));
+  });
 }
 
 if (!depsUpToDate()) {

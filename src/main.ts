@@ -2,7 +2,7 @@
 import './styles/base.css';
 import { conf } from './app/config.ts';
 import { layoutAtReady } from './app/layout.ts';
-import { recordShown } from './app/navigation.ts';
+import { onPressBack, recordShown } from './app/navigation.ts';
 import { applyTexts, startLanguage, texts } from './app/i18n/index.ts';
 import { createApp } from './app/setup.ts';
 import { initBulletin, onDeviceReady } from './app/startup.ts';
@@ -44,6 +44,7 @@ if (platform.bridge) {
   platform.bridge.on('deviceready', () => onDeviceReady(app, (started) => currentGeo(started)));
 } else {
   platform.dom.ready(() => initBulletin(app, () => {}));
+  platform.browserBack?.on(() => onPressBack(app));
 }
 
 registerServiceWorker(window);

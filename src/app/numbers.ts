@@ -10,6 +10,11 @@ export function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** Whether two numbers are a point on the earth: finite, latitude within ±90, longitude within ±180. */
+export function isCoordinate(latitude: number, longitude: number): boolean {
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
 /** Two digits, as dates and times want them. */
 export function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);

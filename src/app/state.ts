@@ -40,6 +40,8 @@ export interface State {
   distance: number;
   open_status: 'all' | 'open';
   listCache: string | undefined;
+  /** The list build still adding rows, if any. */
+  listBuild: ListBuild | undefined;
   prevListPage: string | undefined;
   map: MapView | undefined;
   pinLayer: PinLayer | undefined;
@@ -62,6 +64,13 @@ export interface State {
   inFlight: InFlight | undefined;
   /** The language in force; screens read their texts through `texts(app)`. */
   language: LanguageState;
+}
+
+/** A list build that adds its rows in slices. */
+export interface ListBuild {
+  cancelled: boolean;
+  /** Buttons pressed while rows were still coming: the container's markup is then the truth. */
+  pressed: { bookmark: boolean; select: boolean };
 }
 
 export const INFOBOX_OPTIONS: Readonly<InfoboxOptions> = {
@@ -102,6 +111,7 @@ export function createState(config: Config): State {
     distance: 10,
     open_status: 'all',
     listCache: undefined,
+    listBuild: undefined,
     prevListPage: undefined,
     map: undefined,
     defaultInfobox: undefined,

@@ -117,6 +117,13 @@ describe('hours cell and fallback', () => {
     expect(hours_cell({}, true)).toBe('');
   });
 
+  it('keeps each weekday range on one line on screen; the texts themselves stay plain', () => {
+    const place = { thursday_open: '9:30 AM', thursday_close: '5:30 PM' };
+    expect(hours_cell(place, false)).toBe('Thu <span class="hours-range">9:30AM-5:30PM</span>');
+    expect(hours_cell(place, true)).toBe('Thu <span class="hours-range">9:30AM-5:30PM</span>');
+    expect(get_place_description_short(place)).toBe('Thu 9:30AM-5:30PM');
+  });
+
   it('picks the long or the short text', () => {
     const place = { lunch_start_time: '11:00', lunch_end_time: '13:00' };
     expect(hours_cell(place, true)).toBe('Lunch from 11:00 AM to 1:00 PM');

@@ -31,7 +31,15 @@ function daysLine(place: unknown, words: Texts['hours']): string[] {
   return has(place, 'days_of_operation') ? [words.days(escapeHtml(field(place, 'days_of_operation')))] : [];
 }
 
-function weekdayLines(place: unknown, words: Texts['hours']): string[] {
+/** How a weekday line joins its (escaped) opening and closing time. */
+type Range = (from: string, to: string) => string;
+
+const plainRange: Range = (from, to) => `${from}-${to}`;
+
+/** On screen a range never breaks at its hyphen ("9:30AM-" / "5:30PM"). */
+const screenRange: Range = (from, to) => `<span class="hours-range">${from}-${to}</span>`;
+
+function weekdayLines(place: unknown, words: Texts['hours'], range: Range): string[] {
   const lines: string[] = [];
   WEEKDAY_LINES.forEach(([openName, closeName], index) => {
     const label = `${words.weekdays[index] ?? ''} `;
@@ -40,7 +48,7 @@ function weekdayLines(place: unknown, words: Texts['hours']): string[] {
     const from = get_timeformat_from_string(open);
     const to = get_timeformat_from_string(close);
     if (from !== '' && to !== '') {
-      lines.push(`${label}${escapeHtml(from)}-${escapeHtml(to)}`);
+      lines.push(label + range(escapeHtml(from), escapeHtml(to)));
     } else if (open !== '' || close !== '') {
       lines.push(label + escapeHtml(open !== '' ? open : close));
     }
@@ -53,19 +61,19 @@ function completeMeals(place: unknown): (readonly [meal: Meal, start: string, en
 }
 
 /** The long hours text (detail screen): days, meal times, weekday hours; may be empty. */
-export function get_place_description(place: Place, language: HoursLocale = ENGLISH): string {
+export function get_place_description(place: Place, language: HoursLocale = ENGLISH, range: Range = plainRange): string {
   const words = language.texts.hours;
   const time = (name: string): string => escapeHtml(hour24to12(field(place, name), language.formats));
   const meals = completeMeals(place).map(([meal, start, end]) => words.mealTimes(words.meals[meal], time(start), time(end)));
-  return [...daysLine(place, words), ...meals, ...weekdayLines(place, words)].join('<br>');
+  return [...daysLine(place, words), ...meals, ...weekdayLines(place, words, range)].join('<br>');
 }
 
 /** The short hours text (info box, list rows): as the long one, with the meals named only. */
-export function get_place_description_short(place: Place, language: HoursLocale = ENGLISH): string {
+export function get_place_description_short(place: Place, language: HoursLocale = ENGLISH, range: Range = plainRange): string {
   const words = language.texts.hours;
   const meals = completeMeals(place).map(([meal]) => words.meals[meal]);
   const mealLine = meals.length > 0 ? [meals.join(', ')] : [];
-  return [...daysLine(place, words), ...mealLine, ...weekdayLines(place, words)].join('<br>');
+  return [...daysLine(place, words), ...mealLine, ...weekdayLines(place, words, range)].join('<br>');
 }
 
 /**
@@ -82,6 +90,6 @@ export function get_hours_fallback(place: Place, language: HoursLocale = ENGLISH
  * the hours fallback when that text is empty.
  */
 export function hours_cell(place: Place, long: boolean, language: HoursLocale = ENGLISH): string {
-  const hours = long ? get_place_description(place, language) : get_place_description_short(place, language);
+  const hours = long ? get_place_description(place, language, screenRange) : get_place_description_short(place, language, screenRange);
   return hours !== '' ? hours : get_hours_fallback(place, language);
 }

@@ -179,7 +179,9 @@ describe('properties of the hours texts', () => {
       fc.property(placeRecord, fc.boolean(), (place, long) => {
         const p = place as Place;
         const hours = long ? get_place_description(p) : get_place_description_short(p);
-        expect(hours_cell(p, long)).toBe(hours !== '' ? hours : get_hours_fallback(p));
+        // The cell is the text with its weekday ranges kept together (dataset text is escaped: no "<" of its own).
+        const cell = hours_cell(p, long).replace(/<span class="hours-range">|<\/span>/g, '');
+        expect(cell).toBe(hours !== '' ? hours : get_hours_fallback(p));
       }),
     );
   });

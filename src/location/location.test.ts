@@ -130,6 +130,8 @@ describe('address and suggestion lookups', () => {
   it.each([
     [answer([place('1 Main St', 'United States', [38.5, -121.5])]), { kind: 'point', latitude: 38.5, longitude: -121.5 }],
     [answer([{ name: 'no point' }]), { kind: 'no-point' }],
+    [answer([place('Far', 'United States', [9999, -121.5])]), { kind: 'no-point' }],
+    [answer([place('Far', 'United States', [38.5, 181])]), { kind: 'no-point' }],
     ['GeocodeCallback({"resourceSets":[]})', { kind: 'no-point' }],
     ['not jsonp', { kind: 'failure' }],
   ])('address outcome of %s', async (text, outcome) => {

@@ -1,6 +1,6 @@
 // Address lookups over REST Locations with JSONP: reverse, address and suggestions.
 import type { App } from '../app/app.ts';
-import { shortestDecimal } from '../app/numbers.ts';
+import { isCoordinate, shortestDecimal } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
 
 /** The members of a REST Locations answer that the application reads. */
@@ -69,7 +69,7 @@ export async function addressLookup(app: App, text: string): Promise<AddressOutc
   const coordinates = firstResources(answer)?.[0]?.point?.coordinates;
   if (Array.isArray(coordinates)) {
     const [latitude, longitude] = coordinates as unknown[];
-    if (typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude) && Number.isFinite(longitude)) {
+    if (typeof latitude === 'number' && typeof longitude === 'number' && isCoordinate(latitude, longitude)) {
       return { kind: 'point', latitude, longitude };
     }
   }

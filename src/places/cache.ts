@@ -98,16 +98,22 @@ export function readCache(app: App, keys: CacheKeys): PlacesOrigin | undefined {
   };
 }
 
-/** Writes all six entries of the category's cache, or none. */
-export function writeCache(app: App, keys: CacheKeys, window: QueryWindow, newest: number): void {
+/**
+ * The write of all six entries of the category's cache, or none, for the places in memory now
+ * (their text is made when it runs).
+ */
+export function cacheWrite(app: App, keys: CacheKeys, window: QueryWindow, newest: number): () => void {
   const { state } = app;
-  const written = app.platform.store.setAll({
-    [keys.places]: JSON.stringify(state.places),
+  const { places } = state;
+  const entries = {
     [keys.timestamp]: shortestDecimal(newest),
     [keys.startDate]: window.start,
     [keys.endDate]: window.end,
     [keys.latitude]: shortestDecimal(state.current_latitude),
     [keys.longitude]: shortestDecimal(state.current_longitude),
-  });
-  if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
+  };
+  return () => {
+    const written = app.platform.store.setAll({ [keys.places]: JSON.stringify(places), ...entries });
+    if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
+  };
 }

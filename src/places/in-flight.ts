@@ -8,8 +8,13 @@ import type { HttpRequest, HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
 import type { PlacesOrigin } from './cache.ts';
 
+/** Where the places of the newest call stand. */
+export type LoadPhase = 'loading' | 'failed' | 'done';
+
 export interface InFlight {
   generation: number;
+  /** Whether the newest call has shown its places, its failure, or neither yet. */
+  phase: LoadPhase;
   /** Aborts the requests of the current call when a newer call takes over. */
   abort: AbortController | undefined;
   /** A network load of the current call is between its first page and its end. */
@@ -21,7 +26,7 @@ export interface InFlight {
 }
 
 export function inFlightOf(app: App): InFlight {
-  app.state.inFlight ??= { generation: 0, abort: undefined, loading: false, origin: undefined, positionPins: new WeakSet() };
+  app.state.inFlight ??= { generation: 0, phase: 'done', abort: undefined, loading: false, origin: undefined, positionPins: new WeakSet() };
   return app.state.inFlight;
 }
 

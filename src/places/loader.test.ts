@@ -20,7 +20,8 @@ import {
   type TestPlatform,
 } from '../platform/testing/index.ts';
 import { cacheKeys, readStamp } from './cache.ts';
-import { MARKS_CHANGED, PLACES_CHANGED, map_pin } from './loader.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
+import { map_pin } from './loader.ts';
 import type { Place } from './place.ts';
 import { getDistanceFromLatLonInKm } from './queries.ts';
 
@@ -31,6 +32,7 @@ const LIBRARY_URL = '/resource/ijeb-4za6.json';
 const FOOD = cacheKeys('food');
 const LIBRARY = cacheKeys('library');
 const POS = 'images/pos.png';
+const SEARCHED = 'images/searched.png';
 const FAILED = 'Server not available, please try again later.';
 
 function site(n: number, extra: Record<string, unknown> = {}): Place {
@@ -71,6 +73,7 @@ interface WorldOptions {
   active?: 'map-page' | 'list-page';
   /** HTTP as the loader sees it (to take away abort signals, say). */
   wrap?: (http: ScriptedHttp) => Http;
+  idle?: 'held';
 }
 
 function world(options: WorldOptions = {}): World {
@@ -81,7 +84,7 @@ function world(options: WorldOptions = {}): World {
   const control = new FakeMapControl();
   const http = new ScriptedHttp();
   const store = options.store ?? new MemoryStore();
-  const platform = createTestPlatform({ mapControl: control, http, store, now: NOW, bridge: options.bridge });
+  const platform = createTestPlatform({ mapControl: control, http, store, now: NOW, bridge: options.bridge, ...(options.idle ? { idle: options.idle } : {}) });
   if (options.wrap) platform.http = options.wrap(http) as ScriptedHttp;
   const app = createApp(platform, conf({ KESTRIN_X_APP_TOKEN: 'TOKEN0123456789abcdefghij' }));
   const refreshes: Array<[string, string]> = [];
@@ -162,7 +165,11 @@ function shownPins(w: World): FakePin[] {
 }
 
 function placePins(w: World): FakePin[] {
-  return shownPins(w).filter((pin) => pin.options.icon !== POS);
+  return shownPins(w).filter((pin) => pin.options.icon !== POS && pin.options.icon !== SEARCHED);
+}
+
+function searchedPins(w: World): FakePin[] {
+  return shownPins(w).filter((pin) => pin.options.icon === SEARCHED);
 }
 
 function positionPins(w: World): FakePin[] {
@@ -219,6 +226,24 @@ describe('first run, no cache', () => {
     expect(w.infobox.map).toBe(w.map);
     expect(w.map.getCenter()).toEqual({ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE });
     expect(w.app.state.share_count).toBe(1);
+  });
+
+  it.each([
+    ['a store that takes them: all six', false, Object.values(FOOD)],
+    ['a full store: none, and the places still show', true, []],
+  ])('shows the pins first and writes the cache in the next idle period, with %s', async (_case, full, keys) => {
+    const w = world({ idle: 'held' });
+    map_pin(w.app);
+    await answer(w, 'page', sites(0, 3));
+    expect(placePins(w)).toHaveLength(3);
+    expect(w.map.layers).toHaveLength(1);
+    expect(w.store.get(FOOD.places)).toBeNull();
+
+    w.store.refuseWrites = full;
+    w.platform.runIdle();
+    expect(Object.values(FOOD).filter((key) => w.store.get(key) !== null)).toEqual(keys);
+    expect(w.app.state.places).toHaveLength(3);
+    expect(placePins(w)).toHaveLength(3);
   });
 
   it('makes place pins and the position pin as the map wants them', async () => {
@@ -439,6 +464,21 @@ describe('moved test', () => {
     expect(pinnedSerials(w)).toEqual(['F-2']);
     expect(positionPins(w)).toHaveLength(1);
   });
+
+  it('marks the searched point, named with its address, beside the device position; none without a search', async () => {
+    const w = world();
+    await load(w, [[site(0)]]);
+    expect(searchedPins(w)).toEqual([]);
+
+    w.app.state.current_latitude += 0.05;
+    w.app.state.current_address = '1 Main St, Town, CA';
+    map_pin(w.app);
+    const [searched, ...more] = searchedPins(w);
+    expect(more).toEqual([]);
+    expect(searched!.location).toEqual({ latitude: w.app.state.current_latitude, longitude: w.app.state.current_longitude });
+    expect(searched!.options).toMatchObject({ title: 'Searched address: 1 Main St, Town, CA', anchor: { x: 14, y: 36 } });
+    expect(positionPins(w)).toHaveLength(1);
+  });
 });
 
 describe('count request, stored position farther than 40 miles', () => {
@@ -497,6 +537,17 @@ describe('filters', () => {
     expect(w.http.requests).toEqual([]);
   });
 
+  it('bookmark mode keeps the bookmarked places after a search more than 40 miles away', async () => {
+    const w = world();
+    await load(w, [sites(0, 3)]);
+    Object.assign(w.app.state, { page: 'bookmark', returnTo: 'food', bookmark: ['F-1'] });
+    w.app.state.current_latitude += 1;
+    const asked = w.http.requests.length;
+    map_pin(w.app);
+    expect(pinnedSerials(w)).toEqual(['F-1']);
+    expect(w.http.requests).toHaveLength(asked);
+  });
+
   it('a render from memory sets the flags and the count from the lists', () => {
     const w = world();
     Object.assign(w.app.state, { bookmark: ['F-1'], selectedToShare: ['F-0', 'F-1', 'L-7'], share_count: 0 });
@@ -512,6 +563,24 @@ describe('filters', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    // The same page answered for every offset.
+    ['answers the same rows at every offset', () => sites(0, 1000), 2],
+    // Fresh ids on every page, without end.
+    ['never ends', (page: number) => sites(page * 1000, 1000), 50],
+  ])('of a service that %s: the load stops with the alert, writes no cache and hides the busy indicator', async (_case, pageOf, asked) => {
+    const w = world();
+    map_pin(w.app);
+    for (let page = 0; w.http.pending(is('page')).length > 0; page += 1) {
+      expect(page).toBeLessThan(asked);
+      await answer(w, 'page', pageOf(page));
+    }
+    expect(w.http.requests.filter(is('page'))).toHaveLength(asked);
+    expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
+    expect(isBusyShown(w.app)).toBe(false);
+    expect(w.store.data.has(FOOD.places)).toBe(false);
+  });
+
   it('of the second page keeps the first page, empties the selection and alerts', async () => {
     const w = world();
     Object.assign(w.app.state, { selectedToShare: ['F-1'], share_count: 1 });

@@ -8,25 +8,23 @@ import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { APP_NAME, showAlert } from '../app/dialogs.ts';
 import { texts } from '../app/i18n/index.ts';
-import { currentPinLayer, newPinLayer, resetMapView } from '../app/map-view.ts';
+import { currentPinLayer, newPinLayer } from '../app/map-view.ts';
 import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
-import { get_place_status } from '../hours/index.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
-import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, writeCache, type CacheKeys } from './cache.ts';
-import { nextGeneration, send, type Generation } from './in-flight.ts';
-import { isMarked, markPlace, resetSelection, shareCountChanged } from './marks.ts';
+import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, type CacheKeys } from './cache.ts';
+import { inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
+import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import type { Place } from './place.ts';
-import { placePin, putPositionPin, showLayer } from './pins.ts';
+import { placePin, showLayer, putPositionPin } from './pins.ts';
+import { renderFromMemory } from './render.ts';
 import { PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, freshnessRequest } from './queries.ts';
 import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, whereClause } from './queries.ts';
 import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
 
 
-/** What the loader tells the screen shown: the places changed (rows to rebuild), or the marks and their count did. */
-export const PLACES_CHANGED = 'places';
-export const MARKS_CHANGED = 'marks';
 
 /** What one `map_pin` call fixes at its start. */
 interface Call extends Generation {
@@ -48,16 +46,32 @@ function emptyPlaces(app: App): void {
   app.state.listCache = undefined;
 }
 
+/** Ends the running call: rows of a load it left half done are no complete set of places. */
+function dropHalfLoad(app: App, record: InFlight): void {
+  if (!record.loading) return;
+  record.loading = false;
+  emptyPlaces(app);
+  hideBusy(app);
+}
+
+/** Stops a running load (the user has gone home: nothing will show its places). */
+export function abortLoad(app: App): void {
+  const { record } = nextGeneration(app);
+  dropHalfLoad(app, record);
+  record.phase = 'done';
+}
+
+/** Where the places of the newest call stand (for the notes that say why nothing shows). */
+export function loadPhase(app: App): LoadPhase {
+  return inFlightOf(app).phase;
+}
+
 export function map_pin(app: App): void {
   const { state, platform } = app;
   const generation = nextGeneration(app);
   const { record } = generation;
-  // Rows of a load the earlier call left half done are no complete set of places.
-  if (record.loading) {
-    record.loading = false;
-    emptyPlaces(app);
-    hideBusy(app);
-  }
+  dropHalfLoad(app, record);
+  record.phase = 'loading';
 
   const dataset = datasetOf(state, categoryOf(app));
   const dates = queryWindow(platform.clock.now());
@@ -71,7 +85,8 @@ export function map_pin(app: App): void {
   };
   const { keys } = call;
 
-  if (keys && movedAway(call, keys)) {
+  // Bookmark mode shows the bookmarked places at any distance: a move never drops them.
+  if (keys && state.page !== 'bookmark' && movedAway(call, keys)) {
     emptyPlaces(app);
     loadOrRender(call);
   } else if (state.places.length === 0 && keys && cacheFilled(app, keys)) {
@@ -102,7 +117,7 @@ function movedAway(call: Call, keys: CacheKeys): boolean {
 
 function loadOrRender(call: Call): void {
   if (call.app.state.places.length === 0) startLoad(call);
-  else renderFromMemory(call);
+  else renderFromMemory(call.app, call.record);
 }
 
 function rowsOf(result: HttpResult): unknown[] | undefined {
@@ -163,6 +178,20 @@ interface LoadRun {
   call: Call;
   newest: number;
   received: number;
+  /** Pages answered so far. */
+  pages: number;
+  /** The `:id` of every row received. */
+  ids: Set<string>;
+}
+
+/** A load this long is a service that keeps answering: its offsets make no progress. */
+const MAX_PAGES = 50;
+
+const newRun = (call: Call): LoadRun => ({ call, newest: -1, received: 0, pages: 0, ids: new Set() });
+
+/** A page of rows all received before: the service ignores `$offset` and would answer it forever. */
+function repeated(run: LoadRun, rows: unknown[]): boolean {
+  return rows.length > 0 && rows.every((row) => isRecord(row) && typeof row[':id'] === 'string' && run.ids.has(row[':id']));
 }
 
 function startLoad(call: Call): void {
@@ -170,7 +199,7 @@ function startLoad(call: Call): void {
   const { state } = app;
   if (!call.dataset) {
     // Bookmark mode with no category to return to: nothing to ask for, nothing to show.
-    finishLoad({ call, newest: -1, received: 0 });
+    finishLoad(newRun(call));
     return;
   }
   call.record.loading = true;
@@ -178,7 +207,7 @@ function startLoad(call: Call): void {
   state.share_count = 0;
   // Pins of earlier places (a category switch that kept the layer) have no place here.
   if (!state.pinLayer || state.pinLayer.pins.length > 0) newPinLayer(app);
-  requestPage({ call, newest: -1, received: 0 });
+  requestPage(newRun(call));
 }
 
 function requestPage(run: LoadRun): void {
@@ -193,7 +222,8 @@ function requestPage(run: LoadRun): void {
 function onPage(run: LoadRun, result: HttpResult): void {
   const { app } = run.call;
   const rows = rowsOf(result);
-  if (!rows) {
+  run.pages += 1;
+  if (!rows || repeated(run, rows)) {
     loadFailure(run.call);
     return;
   }
@@ -203,6 +233,7 @@ function onPage(run: LoadRun, result: HttpResult): void {
   for (const row of rows) {
     if (!isRecord(row)) continue;
     const place = row as Place;
+    if (typeof place[':id'] === 'string') run.ids.add(place[':id']);
     const stamp = readStamp(place[':updated_at']);
     if (run.newest < stamp) run.newest = stamp;
     state.share_count += markPlace(app, place);
@@ -217,8 +248,9 @@ function onPage(run: LoadRun, result: HttpResult): void {
   }
   if (pins.length > 0) currentPinLayer(app)?.add(pins);
   run.received += rows.length;
-  if (rows.length === PAGE_SIZE) requestPage(run);
-  else finishLoad(run);
+  if (rows.length < PAGE_SIZE) finishLoad(run);
+  else if (run.pages >= MAX_PAGES) loadFailure(run.call);
+  else requestPage(run);
 }
 
 function finishLoad(run: LoadRun): void {
@@ -227,9 +259,11 @@ function finishLoad(run: LoadRun): void {
   const { state } = app;
   record.loading = false;
   if (state.places.length > 0) {
-    if (call.keys) writeCache(app, call.keys, call.window, run.newest);
+    // The pins first: the cache text of thousands of places is written once the page is idle.
+    if (call.keys) app.platform.idle(cacheWrite(app, call.keys, call.window, run.newest));
     record.origin = { places: state.places, latitude: state.current_latitude, longitude: state.current_longitude };
   }
+  record.phase = 'done';
   showLayer(app);
   app.platform.screens.refresh(PLACES_CHANGED);
   state.map?.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
@@ -238,6 +272,7 @@ function finishLoad(run: LoadRun): void {
 function loadFailure(call: Call): void {
   const { app } = call;
   call.record.loading = false;
+  call.record.phase = 'failed';
   showLayer(app);
   resetSelection(app);
   app.platform.screens.refresh(MARKS_CHANGED);
@@ -246,51 +281,10 @@ function loadFailure(call: Call): void {
 
 function checkFailure(call: Call): void {
   const { app } = call;
+  call.record.phase = 'failed';
   showLayer(app);
   app.state.share_count = 0;
   shareCountChanged(app);
   app.platform.screens.refresh(MARKS_CHANGED);
   showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
-}
-
-// Render from memory
-
-function renderFromMemory(call: Call): void {
-  const { app } = call;
-  const { state, platform } = app;
-  const layer = newPinLayer(app);
-
-  const bookmarkMode = state.page === 'bookmark';
-  const openOnly = state.open_status === 'open';
-  const now = platform.clock.now();
-  const pins: Pin[] = [];
-  state.places.forEach((place, key) => {
-    const location = placeLocation(place);
-    if (!location) return;
-    let show: boolean;
-    if (bookmarkMode) show = isMarked(state.bookmark, place.serialno);
-    else show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
-    if (!show) return;
-    const pin = placePin(app, place, key, location);
-    if (pin) pins.push(pin);
-  });
-  if (layer) {
-    if (pins.length > 0) layer.add(pins);
-    putPositionPin(app, layer);
-  }
-
-  const map = state.map;
-  if (map) {
-    resetMapView(app);
-    if (layer) map.insertLayer(layer);
-    state.defaultInfobox?.setMap(map);
-    map.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
-  }
-
-  let selected = 0;
-  for (const place of state.places) selected += markPlace(app, place);
-  state.share_count = selected;
-  shareCountChanged(app);
-  app.platform.screens.refresh(MARKS_CHANGED);
-  app.platform.screens.refresh(PLACES_CHANGED);
 }

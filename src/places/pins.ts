@@ -9,6 +9,7 @@ import { inFlightOf } from './in-flight.ts';
 import type { Place } from './place.ts';
 
 export const POSITION_PIN_ICON = 'images/pos.png';
+export const SEARCHED_PIN_ICON = 'images/searched.png';
 
 /** A place's pin; its value is the place key, which the map screen's click handler reads. */
 export function placePin(app: App, place: Place, key: number, location: LatLng): Pin | undefined {
@@ -26,25 +27,40 @@ export function placePin(app: App, place: Place, key: number, location: LatLng):
   return pin;
 }
 
-/** Leaves exactly one position pin, at the device position, in the layer. */
+/**
+ * Leaves exactly one position pin, at the device position, in the layer, and beside it the
+ * searched point's pin when a search has moved the search position away from the device.
+ */
 export function putPositionPin(app: App, layer: PinLayer): void {
   const { positionPins } = inFlightOf(app);
+  const { state } = app;
+  const device = { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude };
+  const search = { latitude: state.current_latitude, longitude: state.current_longitude };
+  const searched = !sameLocation(search, device);
+  const wanted = searched ? [device, search] : [device];
   const mine = layer.pins.filter((pin) => positionPins.has(pin));
-  if (mine.length === 1) return;
-  if (mine.length > 1) {
+  if (mine.length === wanted.length && mine.every((pin, i) => sameLocation(pin.location, wanted[i]!))) return;
+  const control = app.platform.maps.control();
+  if (!control) return;
+  if (mine.length > 0) {
     const others = layer.pins.filter((pin) => !positionPins.has(pin));
     layer.clear();
     layer.add(others);
   }
-  const control = app.platform.maps.control();
-  if (!control) return;
-  const { state } = app;
-  const pin = control.createPin(
-    { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
-    { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: texts(app).map.yourPosition },
-  );
-  positionPins.add(pin);
-  layer.add(pin);
+  const words = texts(app).map;
+  const pins = [
+    control.createPin(device, { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: words.yourPosition }),
+  ];
+  if (searched) {
+    const title = state.current_address ? `${words.searchedPoint}: ${state.current_address}` : words.searchedPoint;
+    pins.push(control.createPin(search, { icon: SEARCHED_PIN_ICON, width: 28, height: 36, anchor: { x: 14, y: 36 }, draggable: false, title }));
+  }
+  for (const pin of pins) positionPins.add(pin);
+  layer.add(pins);
+}
+
+function sameLocation(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 /** The end of every network load, finished or failed: the busy sign goes, the layer shows with its position pin, the info box joins the map. */

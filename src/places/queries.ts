@@ -1,6 +1,6 @@
 // The open-data requests (select lists, where clause, pages, freshness, count) and the distance rules.
 import type { App } from '../app/app.ts';
-import { formatIsoDate, readNumber, shortestDecimal } from '../app/numbers.ts';
+import { formatIsoDate, isCoordinate, readNumber, shortestDecimal } from '../app/numbers.ts';
 import { milesToKms, milesToMeters, type Category, type State } from '../app/state.ts';
 import type { HttpRequest } from '../platform/http/types.ts';
 import type { LatLng } from '../platform/map/types.ts';
@@ -208,7 +208,7 @@ export function placeLocation(place: Place): LatLng | undefined {
   const { latitude, longitude } = coordinates as Record<string, unknown>;
   const lat = readNumber(latitude);
   const lon = readNumber(longitude);
-  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+  if (!isCoordinate(lat, lon)) return undefined;
   return { latitude: lat, longitude: lon };
 }
 

@@ -1,6 +1,7 @@
 // The browser platform: every service over the page's window.
 import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-bridge.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
+import { createBrowserBack } from './history/back-entry.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
 import { createMapLoader } from './map/loader.ts';
@@ -10,6 +11,9 @@ import { createScreens } from './screens/framework.ts';
 import { createMotion } from './screens/motion.ts';
 import { createLocalStore } from './store/local-store.ts';
 
+
+/** The longest an idle task waits for an idle period. */
+const IDLE_WAIT_MS = 2000;
 /** The manifest global the page's first script sets. */
 interface ManifestHost {
   kestrinManifest?: unknown;
@@ -17,13 +21,15 @@ interface ManifestHost {
 
 /**
  * The platform of a browser tab. `?bridge=none` opens it as a plain browser page, without
- * the device bridge (no splash, no dialogs, no ready notification).
+ * the device bridge (no splash, no dialogs, no ready notification); the browser's back action
+ * still walks the screens back.
  */
 export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptions = {}): Platform {
   const params = new URLSearchParams(win.location.search);
   const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win, bridgeOptions);
   return {
     bridge,
+    browserBack: bridge ? undefined : createBrowserBack(win),
     store: createLocalStore(() => win.localStorage),
     http: createFetchHttp((input, init) => win.fetch(input, init)),
     position: createGeolocation(
@@ -36,6 +42,10 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     motion: createMotion(win),
     maps: createMapLoader(win),
     clock: { now: () => new Date() },
+    idle: (task) => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
+      else win.setTimeout(task, 0);
+    },
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
     openWindow: (url) => {

@@ -1,5 +1,6 @@
 // The Platform: every service the layers above reach the browser and the device through.
 import type { Bridge } from './bridge/types.ts';
+import type { BrowserBack } from './history/back-entry.ts';
 import type { Http } from './http/types.ts';
 import type { MapLoader } from './map/types.ts';
 import type { PositionService } from './position/types.ts';
@@ -14,6 +15,8 @@ export interface Clock {
 export interface Platform {
   /** The native bridge; undefined in no-bridge mode (a plain browser). */
   bridge: Bridge | undefined;
+  /** The browser's back action when there is no bridge to report it as the back key. */
+  browserBack?: BrowserBack;
   store: KeyValueStore;
   http: Http;
   position: PositionService;
@@ -23,6 +26,8 @@ export interface Platform {
   motion: Motion;
   maps: MapLoader;
   clock: Clock;
+  /** Runs a task in an idle period after the frames due now (within two seconds however busy). */
+  idle(task: () => void): void;
   /** The platform's console log. */
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */

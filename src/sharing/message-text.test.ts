@@ -1,7 +1,7 @@
 // Tests of the message body texts and the e-mail syntax.
 import { describe, expect, it } from 'vitest';
 import { emailFieldText, isValidEmailAddress, telFieldText } from './email-address.ts';
-import { lineBreaksToLineFeeds, messageBodyMarkup } from './message-text.ts';
+import { lineBreaksToLineFeeds, messagePreviewMarkup } from './message-text.ts';
 
 describe('line-break tags', () => {
   it.each([
@@ -21,12 +21,31 @@ describe('line-break tags', () => {
     expect(lineBreaksToLineFeeds(body)).toBe(sent);
   });
 
-  it('shows a body escaped, with only its line-break tags as breaks', () => {
-    const body = 'Hi,<br /><br />Tom & Jerry\'s <img src=x onerror="alert(1)"><BR>"Soup"<br/ >end';
-    expect(messageBodyMarkup(body)).toBe(
-      'Hi,<br><br>Tom &amp; Jerry&#39;s &lt;img src=x onerror=&quot;alert(1)&quot;&gt;<br>&quot;Soup&quot;&lt;br/ &gt;end',
-    );
-    expect(messageBodyMarkup(undefined)).toBe('');
+  it.each([
+    [
+      'a text message: its lines, as text',
+      'sms-text',
+      'Hi,<br /><br />1. Grab & Go <Teen>\n12 Main St,\nCA 94110\n\nHunger Hotline',
+      'Hi,<br><br>1. Grab &amp; Go &lt;Teen&gt;<br>12 Main St,<br>CA 94110<br><br>Hunger Hotline',
+    ],
+    [
+      'an e-mail body: the markup it is, values escaped once',
+      'email-text',
+      'Hi,<br><br>Grab &amp; Go<br>Ages &lt;18<br><br>made on 01/05/2018.',
+      'Hi,<br><br>Grab &amp; Go<br>Ages &lt;18<br><br>made on 01/05/2018.',
+    ],
+    [
+      'an e-mail body with a tag that is no line break: shown as text',
+      'email-text',
+      'Hi,<BR/><img src=x onerror="alert(1)"><a href="javascript:alert(1)">x</a><br/ >end',
+      'Hi,<br>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;a href=&quot;javascript:alert(1)&quot;&gt;x&lt;/a&gt;&lt;br/ &gt;end',
+    ],
+  ])('shows %s', (_case, type, body, shown) => {
+    expect(messagePreviewMarkup(type, body)).toBe(shown);
+  });
+
+  it('shows nothing without a message', () => {
+    expect(messagePreviewMarkup('sms-text', undefined)).toBe('');
   });
 });
 

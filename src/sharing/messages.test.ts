@@ -99,17 +99,17 @@ describe('share message bodies', () => {
   });
 });
 
-describe('composing uses the selection up', () => {
+describe('composing keeps the selection (the send uses it up)', () => {
   it.each(['email', 'sms'] as const)('%s: flags, selection, names and the share screen', (kind) => {
     const places: Place[] = [{ ...FULL }, { site_name: 'Hidden', select: 0 }, { serialno: '2', select: 1 }];
     const { app, platform } = setup(places);
     const change = vi.spyOn(platform.screens, 'change');
     compose[kind](app);
-    expect(app.state.places.map((place) => place.select)).toEqual([0, 0, 0]);
-    expect(app.state.share_count).toBe(0);
-    expect(app.state.selectedToShare).toEqual([]);
+    expect(app.state.places.map((place) => place.select)).toEqual([1, 0, 1]);
+    expect(app.state.share_count).toBe(3);
+    expect(app.state.selectedToShare).toEqual(['1', '2', 'gone']);
     expect(app.state.selectedNames).toEqual(['Sunset Rec Center', undefined]);
-    expect(app.state.listCache).toBeUndefined();
+    expect(app.state.listCache).toBe('<div class="itemtbl"></div>');
     expect(change.mock.calls).toEqual([['share-page', { transition: 'slide' }]]);
     expect(platform.screens.active()).toBe('share-page');
   });

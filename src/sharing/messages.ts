@@ -3,7 +3,6 @@ import type { App } from '../app/app.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { ENGLISH, formatDate, locale, type Locale } from '../app/i18n/index.ts';
 import { asText } from '../app/values.ts';
-import { resetSelection } from '../places/marks.ts';
 import type { Place } from '../places/place.ts';
 
 /** What a message is written with: the words and the date format of a language. */
@@ -36,7 +35,7 @@ export function emailBody(places: readonly Place[], now: Date, language: Message
   return body + words.emailClosing(formatDate(language.formats, now));
 }
 
-/** The text-message body: plain text; the share screen escapes it when it shows it. */
+/** The text-message body: plain text; the share screen shows its lines as text. */
 export function smsBody(places: readonly Place[], language: MessageLocale = ENGLISH): string {
   const words = language.texts.messages;
   let body = `${words.greeting}<br /><br />${words.opening}<br /><br />`;
@@ -52,7 +51,7 @@ export function smsBody(places: readonly Place[], language: MessageLocale = ENGL
   return body + words.hotline;
 }
 
-/** Uses the selection up and opens the share screen with the body. */
+/** Opens the share screen with the body; the selection stays until the send is confirmed. */
 function compose(app: App, type: 'email-text' | 'sms-text', build: (places: readonly Place[]) => string): void {
   const { state } = app;
   const shared = sharedPlaces(state.places);
@@ -61,9 +60,7 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
   for (const place of shared) {
     const name = field(place, 'site_name');
     state.selectedNames.push(name === '' ? undefined : name);
-    place.select = 0;
   }
-  resetSelection(app);
   state.messageBody = body;
   state.messageType = type;
   app.platform.screens.change('share-page', { transition: 'slide' });

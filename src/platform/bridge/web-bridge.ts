@@ -1,6 +1,7 @@
 // The web bridge: a device emulated in a browser (ready, device, connectivity, back key, resume, native services).
 import './web-bridge.css';
 import { createDialogs } from './dialogs.ts';
+import { watchBackEntry } from '../history/back-entry.ts';
 import { Notifications } from './notifications.ts';
 import { ConnectionType, type Bridge, type Connectivity, type DeviceInfo, type NativeApp } from './types.ts';
 
@@ -19,7 +20,6 @@ export interface ClosedTexts {
 }
 
 export const UUID_KEY = 'kestrin.device.uuid';
-const SENTINEL = 'kestrin.back';
 const OPENABLE = ['http:', 'https:', 'mailto:', 'tel:'];
 
 /**
@@ -53,27 +53,13 @@ export function createWebBridge(win: Window, options: WebBridgeOptions = {}): Br
 
   const splash = showSplash(doc, appName, iconUrl);
 
-  // Back key: a history entry of our own sits on top, so the browser's back action lands here
-  // instead of leaving the page. Without a back-key handler it keeps its plain effect.
-  let armed = isSentinel(win.history.state);
-  const arm = (): void => {
-    if (armed) return;
-    try {
-      win.history.pushState({ [SENTINEL]: true }, '');
-      armed = true;
-    } catch {
-      // Sandboxed documents may refuse history entries: the back key then only comes from Escape.
-    }
-  };
-  arm();
-  win.addEventListener('popstate', () => {
-    const left = armed;
-    armed = isSentinel(win.history.state);
-    // Only a step back off our entry is the back key (a step forward onto it is not).
-    if (!left || armed || closed || notifications.count('backbutton') === 0) return;
-    arm();
+  // Back key: without a back-key handler the browser's back action keeps its plain effect.
+  const backEntry = watchBackEntry(win, () => {
+    if (closed || notifications.count('backbutton') === 0) return false;
     emit('backbutton');
+    return true;
   });
+  backEntry.arm();
   win.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || event.isComposing) return;
     if (dialogs.isOpen()) return;
@@ -123,7 +109,7 @@ export function createWebBridge(win: Window, options: WebBridgeOptions = {}): Br
     splash,
     on(event, handler) {
       // The back action may have used up our history entry while nobody listened.
-      if (event === 'backbutton') arm();
+      if (event === 'backbutton') backEntry.arm();
       return notifications.on(event, handler);
     },
     exec(service, action, args, onSuccess, onFailure) {
@@ -144,10 +130,6 @@ export function createWebBridge(win: Window, options: WebBridgeOptions = {}): Br
     plugins: {},
     app,
   };
-}
-
-function isSentinel(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
 }
 
 /** The absolute address when it may leave the page (web, mail and telephone addresses). */

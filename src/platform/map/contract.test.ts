@@ -4,6 +4,7 @@ import { FakeMapControl, type FakeMapView, type FakePin } from '../testing/fake-
 import { plainMapOptions } from './view-options.ts';
 import { createMapControl } from './control/control.ts';
 import { asLeafletView } from './control/view.ts';
+import { layOutMapViews } from '../testing/map-layout.ts';
 import type { MapClickEvent, MapControl, MapView, MapViewOptions, Pin } from './types.ts';
 
 interface Driver {
@@ -15,7 +16,9 @@ interface Driver {
   zoomTo(view: MapView, zoom: number): void;
 }
 
-const leaflet = (): Driver => ({
+const leaflet = (): Driver => {
+  layOutMapViews(390, 724);
+  return {
   control: createMapControl(),
   clickPin(view, _pin, title) {
     const icon = view.container.querySelector(`img[alt="${title}"]`);
@@ -27,7 +30,8 @@ const leaflet = (): Driver => ({
   },
   shownPins: (view) => [...view.container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? ''),
   zoomTo: (view, zoom) => asLeafletView(view).map.setZoom(zoom, { animate: false }),
-});
+  };
+};
 
 const fake = (): Driver => ({
   control: new FakeMapControl(),
@@ -169,8 +173,9 @@ describe.each([
     zoomTo(view, 12);
     view.setCenter({ latitude: 37.8, longitude: -122.41 });
     const center = view.getCenter();
-    expect(center.latitude).toBeCloseTo(37.8, 6);
-    expect(center.longitude).toBeCloseTo(-122.41, 6);
+    // Within a pixel: a laid-out view reads its centre back from whole pixels.
+    expect(center.latitude).toBeCloseTo(37.8, 3);
+    expect(center.longitude).toBeCloseTo(-122.41, 3);
     expect(view.getZoom()).toBe(12);
   });
 

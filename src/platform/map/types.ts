@@ -80,6 +80,11 @@ export interface Infobox {
   show(): void;
   hide(): void;
   isVisible(): boolean;
+  /**
+   * Moves the view so that the shown box lies whole inside it, its location too; a box
+   * taller than the view scrolls inside itself.
+   */
+  fitInView(): void;
   /** Attaches the box to a map view (again: no effect). */
   setMap(map: MapView): void;
 }

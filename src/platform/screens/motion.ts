@@ -70,6 +70,12 @@ export function createMotion(win: Window): Motion {
       const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
       stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
     },
+
+    startFromShown(screen, elements) {
+      screen.hidden = false;
+      // Reading a computed value fixes the style the next change transitions from.
+      for (const element of elements) void win.getComputedStyle(element).height;
+    },
   };
 }
 

@@ -78,4 +78,10 @@ export interface Motion {
   animateHeight(element: HTMLElement, toPx: number, durationMs: number, onEnd?: () => void): Animation;
   /** Runs once at the end of the element's next CSS transition. */
   onceTransitionEnd(element: HTMLElement, handler: () => void): void;
+  /**
+   * Shows a screen about to be shown at once, with its elements as they last were, so that
+   * the style changes made next run as transitions from there (a hidden screen has no style
+   * for a transition to start from).
+   */
+  startFromShown(screen: HTMLElement, elements: readonly HTMLElement[]): void;
 }

@@ -6,11 +6,19 @@ export interface Shell {
   files: string[];
   /** The app's page, answered for every navigation to the app. */
   page: string;
+  /** The files among `files` named by their content (they never change under their name). */
+  hashed: string[];
 }
 
 export const WORKER_FILE = 'sw.js';
 export const PAGE_FILE = 'index.html';
 export const CACHE_PREFIX = 'kestrin-shell-';
+
+/** The build's own folder of content-named files ("assets" unless configured). */
+export function hashedFiles(files: readonly string[], assetsDir: string): string[] {
+  const folder = `${assetsDir.replace(/^\.?\/|\/$/g, '')}/`;
+  return files.filter((file) => file.startsWith(folder));
+}
 
 export interface ShellInput {
   /** Files the page's build wrote, relative to its output folder. */

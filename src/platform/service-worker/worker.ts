@@ -46,10 +46,16 @@ worker.addEventListener('fetch', (event) => {
   event.respondWith(fromShell(route.key, request));
 });
 
+const hashed = new Set(shell.hashed);
+
+/**
+ * Takes the shell from the answers the page has just received: content-named files straight
+ * from the HTTP cache, the others revalidated with the server (the same bytes again cost a
+ * 304), so that they are this build's.
+ */
 async function precache(): Promise<void> {
   const cache = await worker.caches.open(cacheName);
-  // Past the HTTP cache: the page and the unhashed files must be this build's.
-  await cache.addAll(shell.files.map((file) => new Request(new URL(file, scope), { cache: 'reload' })));
+  await cache.addAll(shell.files.map((file) => new Request(new URL(file, scope), { cache: hashed.has(file) ? 'default' : 'no-cache' })));
 }
 
 async function dropOldShells(): Promise<void> {

@@ -198,6 +198,13 @@ export class FakeInfobox implements Infobox {
     return this.visible;
   }
 
+  /** How often the box was fitted into its view. */
+  fits = 0;
+
+  fitInView(): void {
+    this.fits += 1;
+  }
+
   setMap(map: MapView): void {
     if (!(map instanceof FakeMapView)) throw new TypeError('Not a map view of the fake map control');
     this.setMapCalls.push(map);

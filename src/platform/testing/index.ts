@@ -43,6 +43,8 @@ export interface TestPlatformOptions {
   now?: Date | (() => Date);
   /** The window whose document holds the screens; the test environment's by default. */
   window?: Window;
+  /** "held": idle tasks wait for `runIdle`; by default they run at once. */
+  idle?: 'at once' | 'held';
 }
 
 export interface TestPlatform extends Platform {
@@ -59,6 +61,10 @@ export interface TestPlatform extends Platform {
   readonly plainAlerts: string[];
   /** Addresses opened in a new tab without a bridge. */
   readonly openedWindows: string[];
+  /** Idle tasks held so far (with the "held" option). */
+  readonly idleTasks: Array<() => void>;
+  /** Runs the held idle tasks. */
+  runIdle(): void;
 }
 
 /**
@@ -82,7 +88,16 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     control: () => maps.mapControl,
   };
+  const idleTasks: Array<() => void> = [];
   return {
+    idleTasks,
+    idle: (task) => {
+      if (options.idle === 'held') idleTasks.push(task);
+      else task();
+    },
+    runIdle: () => {
+      for (const task of idleTasks.splice(0)) task();
+    },
     bridge: options.bridge === null ? undefined : (options.bridge ?? new FakeBridge()),
     store: options.store ?? new MemoryStore(),
     http: options.http ?? new ScriptedHttp(),

@@ -48,6 +48,10 @@ export class InstantMotion implements Motion {
     else this.waiting.push(handler);
   }
 
+  startFromShown(screen: HTMLElement): void {
+    screen.hidden = false;
+  }
+
   /** Completes everything waiting, including what the completions start. */
   flush(): void {
     while (this.waiting.length > 0) this.waiting.shift()!();

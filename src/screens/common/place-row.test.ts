@@ -89,6 +89,17 @@ describe('placeRow', () => {
     expect(host.querySelector('.bookmark_btn')?.getAttribute('aria-label')).toBe(`Bookmark ${HOSTILE}`);
   });
 
+  it('shows the distance from the search position under the address, and none without a location', () => {
+    const app = createApp(createTestPlatform());
+    // 0.01 degrees of latitude north of the search position: 0.69 miles.
+    const near = { ...LUNCH, coordinates: { latitude: String(app.state.current_latitude + 0.01), longitude: String(app.state.current_longitude) } };
+    app.state.places = [near, LUNCH];
+    const doc = new DOMParser().parseFromString(placeRow(app, 0, LIST) + placeRow(app, 1, LIST), 'text/html');
+    const [first, second] = Array.from(doc.querySelectorAll('.itemtbl'));
+    expect(first?.querySelector('.item_address + .item_distance')?.textContent).toBe('0.7 mi');
+    expect(second?.querySelector('.item_distance')).toBeNull();
+  });
+
   it('keeps the key as given for the id', () => {
     expect(row(LUNCH, LIST, '0')).toMatch(/^<div class="itemtbl" id="0">/);
   });

@@ -5,6 +5,7 @@ import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
 import { present, type Place } from '../../places/place.ts';
+import { distanceBlock } from './distance.ts';
 import './place-row.css';
 
 export interface PlaceRowOptions {
@@ -50,6 +51,7 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
     `<div class="item_info left">` +
     `<div class="item_title">${escapeHtml(place.site_name)}</div>` +
     `<div class="item_address">${addressLines(place, options.phoneLink)}</div>` +
+    distanceBlock(app, place, 'item_distance') +
     `</div>` +
     `<div class="item_info right">` +
     `<div class="item_open">` +

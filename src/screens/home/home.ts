@@ -4,6 +4,7 @@ import { labelKey, sourceKey, textKey, type TextKey } from '../../app/i18n/index
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
 import { currentGeo } from '../../location/geo.ts';
+import { abortLoad } from '../../places/loader.ts';
 import { getbookmark } from '../../places/marks.ts';
 import { selectCategory } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
@@ -80,7 +81,12 @@ function sideMenu(app: App): Menu {
 /** A food or library row: the row grows to the full height, and the map opens once it has. */
 function chooseCategory(app: App, home: Home, row: HTMLElement, category: Category): void {
   const { state, platform } = app;
-  row.style.height = `${state.window_height ?? platform.display.windowSize().height}px`;
+  const from = Number.parseFloat(row.style.height) || (state.menu_height ?? 0);
+  const to = state.window_height ?? platform.display.windowSize().height;
+  row.style.height = `${to}px`;
+  // The row grows over the rows below it: they keep their place.
+  row.style.marginBottom = `${from - to}px`;
+  for (const each of rowsOf(app)) each.classList.toggle('home-row-grown', each === row);
   if (category === 'library') {
     for (const other of rowsOf(app)) if (other !== row) other.hidden = true;
   }
@@ -141,17 +147,20 @@ function register(app: App): void {
   }
 
   platform.screens.register('home-page', {
-    beforeShow: () => {
+    beforeShow: (context) => {
+      // Back home, nothing will show the places of a load still running.
+      abortLoad(app);
       const rows = rowsOf(app);
       const height = app.state.menu_height;
       const armed = rowsArea?.classList.contains('home-rows-armed') === true;
-      const moving: HTMLElement[] = [];
+      const moving = armed && height !== undefined ? rows.filter((row) => Math.abs(Number.parseFloat(row.style.height) - height) > 0.01) : [];
+      // The grown row shrinks back on screen, not while the screen is still hidden.
+      if (moving.length > 0) platform.motion.startFromShown(context.element, moving);
       for (const row of rows) {
-        const before = row.style.height;
         // Before the first layout the style sheet's thirds stand in.
         if (height !== undefined) row.style.height = `${height}px`;
         row.style.marginTop = '0px';
-        if (armed && row.style.height !== before) moving.push(row);
+        row.style.marginBottom = '0px';
       }
       showHomeRows(app);
       for (const row of rows) {

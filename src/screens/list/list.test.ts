@@ -5,7 +5,8 @@ import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
 import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
-import { buildRows, canReuseRows } from './list.ts';
+import { list_page } from './list.ts';
+import { buildRows, canReuseRows } from './rows.ts';
 
 const SEASON = { start_date: '2017-06-01T00:00:00.000' };
 const OPEN_NOW = { ...SEASON, lunch_start_time: '11:00', lunch_end_time: '13:00' };
@@ -25,6 +26,8 @@ function idsOf(markup: string | undefined): string[] {
 
 function showList(finding = mountFinding(), from = 'map-page'): ReturnType<typeof mountFinding> {
   finding.platform.screens.change(from);
+  // The screen left has done its own work (the map screen's load) before the list shows.
+  vi.advanceTimersByTime(100);
   finding.platform.screens.change('list-page');
   vi.advanceTimersByTime(100);
   return finding;
@@ -148,6 +151,62 @@ describe('list screen', () => {
     expect(state.listCache).toBeUndefined();
     showList(finding);
     expect(ids()).toEqual(['2', '1', '0']);
+  });
+
+  describe('a long list', () => {
+    const many = (): Place[] => Array.from({ length: 300 }, (_, i) => placeNorth(1 + (i % 17) / 10, { serialno: `s${i}`, site_name: `Site ${i}` }));
+
+    it('shows the first screenful at once and the rest in slices; then the rows and the cache are the full build', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      state.places = many();
+      const expected = buildRows(finding.app, NOON);
+      showList(finding);
+      const first = ids().length;
+      expect(first).toBeGreaterThan(5);
+      expect(first).toBeLessThan(300);
+      expect(finding.q('#item-list').hasAttribute('data-building')).toBe(true);
+      expect(state.listCache).toBeUndefined();
+
+      vi.runAllTimers();
+      expect(ids()).toEqual(idsOf(expected));
+      expect(state.listCache).toBe(expected);
+      expect(finding.q('#item-list').hasAttribute('data-building')).toBe(false);
+
+      // Shown again from the map while a place is selected: the cached rows, in slices too.
+      finding.tap('.select_btn', 'list-page');
+      const cached = state.listCache;
+      showList(finding);
+      expect(ids().length).toBeLessThan(300);
+      vi.runAllTimers();
+      expect(finding.q('#item-list').innerHTML).toBe(cached);
+      expect(state.listCache).toBe(cached);
+    });
+
+    it('a press during the build counts: the cache is the rows as they stand at its end', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      state.places = many();
+      showList(finding);
+      finding.q('.itemtbl .bookmark_btn').click();
+      vi.runAllTimers();
+      expect(ids()).toHaveLength(300);
+      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+      expect(state.listCache).toContain('aria-pressed="true"');
+    });
+
+    it('a new build drops the one still running', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      state.places = many();
+      showList(finding);
+      state.places = many().slice(0, 120);
+      state.listCache = undefined;
+      list_page(finding.app);
+      vi.runAllTimers();
+      expect(ids()).toEqual(idsOf(buildRows(finding.app, NOON)));
+      expect(ids()).toHaveLength(120);
+    });
   });
 
   describe('rows', () => {

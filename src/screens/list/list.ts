@@ -3,95 +3,121 @@ import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
-import type { Category, State } from '../../app/state.ts';
-import { get_place_status } from '../../hours/index.ts';
-import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/loader.ts';
-import { isMarked, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
-import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
+import type { Category, ListBuild } from '../../app/state.ts';
+import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
+import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
+import { loadPhase } from '../../places/loader.ts';
+import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import { placeRow } from '../common/place-row.ts';
+import { canReuseRows, listedKeys, ROW_START, rowOptions } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
 
 const LIST_ID = 'item-list';
+const EMPTY_ID = 'list-empty';
 const BUILD_DELAY_MS = 100;
-/** Screens from which the list may come back to its cached rows. */
-const REUSE_FROM = ['map-page', 'filter-page', 'home-page'];
 
 function markup(): string {
   return `<section class="screen" id="list-page" ${labelKey('list.label')}>
   ${categoryHeader()}
   ${skipToFooter('list.skip')}
+  <p class="list-empty" id="${EMPTY_ID}" role="status" hidden></p>
   <div class="item-list" id="${LIST_ID}" role="region" ${labelKey('list.area')}></div>
   ${screenFooter('footer.map', 'list-share-panel')}
   ${sharePanel('list-share-panel')}
 </section>`;
 }
 
-type CacheState = Pick<State, 'prevListPage' | 'page' | 'hist' | 'listCache'>;
-
-/** Whether the cached rows may be shown again instead of a rebuild. */
-export function canReuseRows(state: CacheState): boolean {
-  const last = state.hist[state.hist.length - 1];
-  return (
-    state.prevListPage !== undefined &&
-    state.prevListPage !== '' &&
-    state.prevListPage === state.page &&
-    last !== undefined &&
-    REUSE_FROM.includes(last) &&
-    state.listCache !== undefined &&
-    state.listCache !== ''
-  );
-}
+/** Rows at least this high: the first slice fills the screen with rows of any height. */
+const MIN_ROW_PX = 60;
+/**
+ * A slice after the first screenful builds rows for this long (at most SLICE_ROWS of them): its
+ * task, with the layout the new rows cause, stays short on a slow phone.
+ */
+const SLICE_MS = 10;
+const SLICE_ROWS = 200;
 
 /**
- * The rows for `page`: in bookmark mode the bookmarked places in `places` order; otherwise
- * the places within the distance (and open now, with that choice), nearest first. Equal
- * distances keep `places` order (the sort is stable).
+ * Fills the list from the cached rows or by a rebuild: the first screenful at once, the rest
+ * in slices between frames, so that scrolling, taps and the back key work while it builds.
+ * `listCache` holds every row once the last slice is in.
  */
-export function buildRows(app: App, now: Date): string {
-  const { state } = app;
-  const { places } = state;
-  const options = { phoneLink: false, longHours: false, now, tappable: true };
-  if (state.page === 'bookmark') {
-    let rows = '';
-    for (let key = 0; key < places.length; key++) {
-      if (isMarked(state.bookmark, places[key]?.serialno)) rows += placeRow(app, key, options);
-    }
-    return rows;
-  }
-  const openOnly = state.open_status === 'open';
-  const listed: { km: number; row: string }[] = [];
-  for (let key = 0; key < places.length; key++) {
-    const place = places[key];
-    if (!place) continue;
-    const km = placeDistanceKm(state, place);
-    if (!withinDistance(state.distance, km)) continue;
-    if (openOnly && get_place_status(place, now) !== 'open') continue;
-    listed.push({ km, row: placeRow(app, key, options) });
-  }
-  listed.sort((a, b) => a.km - b.km);
-  return listed.map((entry) => entry.row).join('');
-}
-
-/** Fills the list from the cached rows or by a rebuild. */
 export function list_page(app: App): void {
   const { state, platform } = app;
   syncCategoryHeader(app);
-  if (!canReuseRows(state)) {
+  const reuse = canReuseRows(state);
+  let count: number;
+  let rowAt: (index: number) => string;
+  if (reuse) {
+    const rows = (state.listCache ?? '').split(ROW_START);
+    count = rows.length;
+    rowAt = (index) => rows[index]!;
+  } else {
     state.prevListPage = state.page;
-    state.listCache = buildRows(app, platform.clock.now());
+    state.listCache = undefined;
+    const now = platform.clock.now();
+    const keys = listedKeys(app, now);
+    const options = rowOptions(now);
+    count = keys.length;
+    rowAt = (index) => placeRow(app, keys[index]!, options);
   }
   const container = platform.dom.byId(LIST_ID);
-  if (!container) return;
-  container.innerHTML = state.listCache ?? '';
-  // For the style sheet's empty-list notes.
-  container.dataset.page = state.page;
-  delete container.dataset.building;
+  if (!container) {
+    if (!reuse) state.listCache = Array.from({ length: count }, (_, index) => rowAt(index)).join('');
+    return;
+  }
+  if (state.listBuild) state.listBuild.cancelled = true;
+  const build: ListBuild = { cancelled: false, pressed: { bookmark: false, select: false } };
+  state.listBuild = build;
+
+  const parts: string[] = [];
+  const add = (upTo: number, until = Number.POSITIVE_INFINITY): void => {
+    let markup = '';
+    for (let index = parts.length; index < Math.min(upTo, count); index++) {
+      const row = rowAt(index);
+      parts.push(row);
+      markup += row;
+      if (platform.clock.now().getTime() >= until) break;
+    }
+    container.insertAdjacentHTML('beforeend', markup);
+  };
+  const finish = (): void => {
+    state.listBuild = undefined;
+    delete container.dataset.building;
+    if (build.pressed.bookmark || build.pressed.select) {
+      // As if the presses had come after the build: the cache is the rows as they stand, and a
+      // select press's badge refresh drops it again with nothing selected.
+      state.listCache = container.innerHTML;
+      if (build.pressed.select) update_share(app);
+    } else if (!reuse) {
+      state.listCache = parts.join('');
+    }
+  };
+  const next = (): void => {
+    if (build.cancelled) return;
+    add(parts.length + SLICE_ROWS, platform.clock.now().getTime() + SLICE_MS);
+    if (parts.length < count) setTimeout(next, 0);
+    else finish();
+  };
+
+  container.replaceChildren();
+  container.dataset.building = '';
+  const screenful = Math.ceil((state.window_height ?? platform.display.windowSize().height) / MIN_ROW_PX);
+  add(screenful);
+  noteWhyEmpty(app, container);
+  if (parts.length < count) setTimeout(next, 0);
+  else finish();
+}
+
+/** An empty list says why (a running load says nothing yet). */
+function noteWhyEmpty(app: App, container: HTMLElement): void {
+  const empty = container.childElementCount === 0;
+  showEmptyReason(app.platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
 }
 
 function isElement(target: EventTarget | null): target is Element {
@@ -112,6 +138,8 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
     if (!place) return;
     const button = target.closest<HTMLElement>('.bookmark_btn, .select_btn');
     if (button && row.contains(button)) {
+      const build = state.listBuild;
+      if (build) build.pressed[button.classList.contains('bookmark_btn') ? 'bookmark' : 'select'] = true;
       const image = button.querySelector('img');
       if (button.classList.contains('bookmark_btn')) {
         button.setAttribute('aria-pressed', String(!place.bookmark));
@@ -194,7 +222,11 @@ export const listScreen: ScreenModule = {
     app.platform.screens.register('list-page', {
       shown: (context) => shown(app, context),
       refresh: (_context, change) => {
-        if (change === MARKS_CHANGED) update_share(app);
+        if (change === MARKS_CHANGED) {
+          update_share(app);
+          const container = app.platform.dom.byId(LIST_ID);
+          if (container) noteWhyEmpty(app, container);
+        }
         if (change === PLACES_CHANGED) {
           app.state.listCache = undefined;
           list_page(app);

@@ -144,7 +144,7 @@ describe('info box content', () => {
 });
 
 describe('pin and map taps', () => {
-  it('shows the box at the pin and centres the map there, keeping the zoom', () => {
+  it('shows the box at the pin, centres the map there keeping the zoom, then fits the box into the map', () => {
     const { app, box, map, pinAt } = setup([LUNCH]);
     map.setZoom(13);
     pinAt(0, 37.7, -122.4).click();
@@ -152,6 +152,7 @@ describe('pin and map taps', () => {
     expect(box.location).toEqual({ latitude: 37.7, longitude: -122.4 });
     expect(map.getCenter()).toEqual({ latitude: 37.7, longitude: -122.4 });
     expect(map.getZoom()).toBe(13);
+    expect(box.fits).toBeGreaterThan(0);
     expect(app.state.waitForView).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { present, type Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
+import { distanceBlock } from '../common/distance.ts';
 import { update_share } from '../common/share-panel.ts';
 import './infobox.css';
 
@@ -40,7 +41,7 @@ export function infoboxMarkup(app: App, key: number | string, now: Date): string
     `<div class="infobox_title" role="button" tabindex="0" aria-label="${label}">${escapeHtml(place.site_name)}</div>` +
     `<button type="button" class="infobox-close" aria-label="${common.close}">x</button>` +
     `<div class="infobox_content">` +
-    `<div class="infobox_address">${address(place)}</div>` +
+    `<div class="infobox_address">${address(place)}${distanceBlock(app, place, 'infobox_distance')}</div>` +
     `<div class="infobox_status">` +
     `<div class="infobox_open">${get_open_close(places, key, now, words.texts.status)}</div>` +
     `<div class="infobox_hr">${hours_cell(place, false, words)}</div>` +
@@ -124,6 +125,8 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   box.setLocation(pin.location);
   box.show();
   state.map?.setCenter(pin.location);
+  // A box taller than the half of the map above the pin would start under the header.
+  box.fitInView();
   state.waitForView = true;
   // Every tap starts its own timer; the first to fire ends the wait.
   setTimeout(() => {

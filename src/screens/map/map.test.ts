@@ -89,6 +89,41 @@ describe('map screen shown', () => {
   });
 });
 
+describe('leaving the map screen before its load starts', () => {
+  const pageRequests = (finding: ReturnType<typeof mountFinding>) =>
+    finding.platform.http.requests.filter((request) => request.url.includes('/resource/'));
+
+  it('for the list: the load still runs and the list shows its rows', async () => {
+    const finding = mountFinding();
+    finding.platform.screens.change('map-page');
+    vi.advanceTimersByTime(50);
+    finding.platform.screens.change('list-page');
+    vi.advanceTimersByTime(50);
+    const [request, ...more] = pageRequests(finding);
+    expect(more).toEqual([]);
+    await request!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });
+    vi.advanceTimersByTime(100);
+    expect(Array.from(document.querySelectorAll('#item-list .itemtbl'), (row) => row.id)).toEqual(['0']);
+  });
+
+  it('for home: no load starts, and a running one is aborted', () => {
+    const finding = mountFinding();
+    finding.platform.screens.change('map-page');
+    vi.advanceTimersByTime(50);
+    finding.platform.screens.change('home-page');
+    vi.advanceTimersByTime(100);
+    expect(pageRequests(finding)).toEqual([]);
+
+    finding.platform.screens.change('map-page');
+    vi.advanceTimersByTime(100);
+    const [running] = pageRequests(finding);
+    expect(running!.settled).toBe(false);
+    finding.platform.screens.change('home-page');
+    expect(running!.request.signal?.aborted).toBe(true);
+    expect(finding.q('#busy-indicator').hidden).toBe(true);
+  });
+});
+
 describe('category header on the map', () => {
   function onMap(state: Partial<State>) {
     const finding = showMap({}, { selectedToShare: ['a'], share_count: 1, ...state });
@@ -213,7 +248,7 @@ describe('share panel', () => {
     expect(finding.q('.share-panel', 'map-page').style.height).toBe('0px');
   });
 
-  it('EMAIL composes the message, closes both panels, hides the badge and the info box and opens the share screen', () => {
+  it('EMAIL composes the message, closes both panels, keeps the badge, hides the info box and opens the share screen', () => {
     const finding = showMap({}, { selectedToShare: ['a'], share_count: 1 });
     const box = finding.app.state.defaultInfobox!;
     box.show();
@@ -222,7 +257,8 @@ describe('share panel', () => {
     finding.tap('.share-email', 'map-page');
     expect(finding.app.state.messageType).toBe('email-text');
     expect([...document.querySelectorAll<HTMLElement>('.share-panel')].map((panel) => panel.style.height)).toEqual(['0px', '0px']);
-    expect(finding.q('.share-badge', 'map-page').hidden).toBe(true);
+    // The selection lasts until the share service confirms the send.
+    expect(finding.q('.share-badge', 'map-page').hidden).toBe(false);
     expect(box.isVisible()).toBe(false);
     expect(finding.platform.screens.active()).toBe('share-page');
   });

@@ -6,7 +6,9 @@ import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
 import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
 import { currentGeo, locationServicesOff } from '../../location/geo.ts';
-import { MARKS_CHANGED, map_pin } from '../../places/loader.ts';
+import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
+import { MARKS_CHANGED } from '../../places/changes.ts';
+import { loadPhase, map_pin } from '../../places/loader.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
 import { plainMapOptions } from '../../platform/map/view-options.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
@@ -19,6 +21,7 @@ import { displayInfobox } from './infobox.ts';
 import './map.css';
 
 const SECOND_VIEW_MS = 100;
+const MAP_EMPTY_ID = 'map-empty';
 const MAP_AREA = 'myMap';
 
 /**
@@ -32,6 +35,7 @@ function markup(): string {
   <button type="button" class="icon-button locate-me" id="locate-me" ${labelKey('map.locateMe')}><img src="images/crosshair.png" alt="" width="36" height="36"></button>
   ${skipToFooter('map.skipPins')}
   <div class="map-area" id="${MAP_AREA}" role="region" ${labelKey('map.area')}></div>
+  <p class="map-empty" id="${MAP_EMPTY_ID}" role="status" hidden></p>
   ${screenFooter('footer.list', 'map-share-panel')}
   ${sharePanel('map-share-panel')}
 </section>`;
@@ -66,7 +70,8 @@ function newView(app: App, control: MapControl, area: HTMLElement, center: LatLn
 
 /**
  * The first view shows at once; 100 ms later a second one takes its place, gets the info
- * box and the pins.
+ * box and the pins. The load asked for runs even when the user has moved on (a quick LIST
+ * shows its rows), but not when the user has gone home.
  */
 function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortSignal): void {
   const { state, platform } = app;
@@ -75,10 +80,14 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
     newView(app, control, area, center);
     newPinLayer(app);
   }
-  const timer = setTimeout(() => {
+  setTimeout(() => {
     const ready = platform.maps.control();
     if (!ready) {
       platform.log('map screen: the map control is not loaded');
+      return;
+    }
+    if (signal?.aborted) {
+      if (platform.screens.active() !== 'home-page') map_pin(app);
       return;
     }
     const view = newView(app, ready, area, center);
@@ -86,7 +95,6 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
     state.defaultInfobox = ready.createInfobox(view.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
     map_pin(app);
   }, SECOND_VIEW_MS);
-  signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
 
 /** The bookmark button: in and out of bookmark mode over the places already loaded. */
@@ -135,6 +143,8 @@ function shown(app: App, context: ShowContext): void {
   if (state.map && state.map.container === area) state.map.dispose();
   area.replaceChildren();
   update_share(app);
+  // Until the load of this showing has said what it found.
+  showEmptyReason(element.querySelector<HTMLElement>(`#${MAP_EMPTY_ID}`), undefined);
   syncCategoryHeader(app);
   sizeRegion(app, MAP_AREA);
   const center: LatLng = { latitude: state.current_latitude, longitude: state.current_longitude };
@@ -170,9 +180,10 @@ export const mapScreen: ScreenModule = {
   register: (app) => {
     app.platform.screens.register('map-page', {
       shown: (context) => shown(app, context),
-      // The loader has put the pins on the map view already.
+      // The loader has put the pins on the map view already; the banner says why none shows.
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) update_share(app);
+        showEmptyReason(app.platform.dom.byId(MAP_EMPTY_ID), emptyReason(app, loadPhase(app)));
       },
     });
   },

@@ -188,6 +188,30 @@ describe('share events by places shared', () => {
   });
 });
 
+describe('the selection', () => {
+  it.each<[string, Answer | undefined, boolean]>([
+    ['a confirmed send uses it up', { status: 200, text: 'queued' }, true],
+    ['a failed send keeps it', { status: 500, text: 'down' }, false],
+    ['leaving without sending keeps it', undefined, false],
+  ])('%s', async (_case, answer, usedUp) => {
+    const test = compose('sms-text');
+    const { state } = test;
+    state.places = [{ serialno: '1', select: 1 }, { serialno: '2', select: 0 }, { serialno: '3', select: 1 }];
+    Object.assign(state, { selectedToShare: ['1', '3'], share_count: 2 });
+    if (answer) {
+      test.phone.value = '14155551234';
+      test.send();
+      await test.requests('/share/sms')[0]!.respond(answer);
+    } else {
+      test.get('#share-page .header-back').click();
+      expect(test.app.platform.screens.active()).toBe('list-page');
+    }
+    expect(state.places.map((place) => place.select)).toEqual(usedUp ? [0, 0, 0] : [1, 0, 1]);
+    expect(state.selectedToShare).toEqual(usedUp ? [] : ['1', '3']);
+    expect(state.share_count).toBe(usedUp ? 0 : 2);
+  });
+});
+
 describe('a failed send', () => {
   it.each<[Kind, Answer]>([
     ['sms-text', { status: 500, text: 'Twilio is down' }],

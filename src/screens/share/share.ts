@@ -7,12 +7,13 @@ import { labelKey, texts, textKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
+import { resetSelection } from '../../places/marks.ts';
 import type { HttpResult } from '../../platform/http/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import { emailFieldText, isValidEmailAddress, telFieldText } from '../../sharing/email-address.ts';
-import { lineBreaksToLineFeeds, messageBodyMarkup } from '../../sharing/message-text.ts';
+import { lineBreaksToLineFeeds, messagePreviewMarkup } from '../../sharing/message-text.ts';
 import '../common/message-form.css';
 
 const DEFAULT_SENDER = 'share@kestrin.example';
@@ -81,7 +82,7 @@ function prepare(app: App, context: ShowContext): void {
     if (input) input.value = '';
   }
   const body = element.querySelector<HTMLElement>('#share-body');
-  if (body) body.innerHTML = messageBodyMarkup(app.state.messageBody);
+  if (body) body.innerHTML = messagePreviewMarkup(type, app.state.messageBody);
   const notes = composedNotes(app);
   const hint = element.querySelector('#phone-hint');
   if (hint) hint.innerHTML = notes.phoneHint;
@@ -97,8 +98,17 @@ function reportShare(app: App, action: 'twilio' | 'sendgrid'): void {
   else if (names.length === 1) postAnalytics(app, 'share', action, names[0], 1);
 }
 
+/** The places sent are no longer selected: the badge and every select mark go. */
+function useUpSelection(app: App): void {
+  for (const place of app.state.places) {
+    if (typeof place === 'object' && place !== null) place.select = 0;
+  }
+  resetSelection(app);
+}
+
 function finish(app: App, context: ShowContext, result: HttpResult, action: 'twilio' | 'sendgrid'): void {
   if (result.ok) {
+    useUpSelection(app);
     reportShare(app, action);
     hideBusy(app);
     showAlert(app, texts(app).share.sent, APP_NAME, () => {

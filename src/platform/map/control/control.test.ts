@@ -1,9 +1,10 @@
 // Tests of the Leaflet map control: views, pins, layers, the info box and clicks.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
 import { asLeafletView } from './view.ts';
 import { plainMapOptions } from '../view-options.ts';
+import { layOutMapViews } from '../../testing/map-layout.ts';
 
 const OPTIONS: MapViewOptions = plainMapOptions({ latitude: 37.7525, longitude: -122.4476 }, 'key');
 
@@ -23,6 +24,10 @@ function placeOf(element: Element | null | undefined): { x: number; y: number } 
   const style = (element as HTMLElement).style;
   return { x: parseFloat(style.left), y: parseFloat(style.top) };
 }
+
+beforeEach(() => {
+  layOutMapViews(390, 724);
+});
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -87,12 +92,63 @@ describe('map view', () => {
     const { control, container, view } = setup();
     const layer = control.createLayer();
     const pins = Array.from({ length: 1000 }, (_, i) =>
-      control.createPin({ latitude: 37.7 + i / 100000, longitude: -122.45 }, { ...PIN, title: `Site ${i}` }),
+      control.createPin({ latitude: OPTIONS.center.latitude + i / 1e6, longitude: OPTIONS.center.longitude }, { ...PIN, title: `Site ${i}` }),
     );
     layer.add(pins);
     view.insertLayer(layer);
     expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(1000);
     expect(layer.pins[999]).toBe(pins[999]);
+  });
+
+  it('draws only the pins near its visible area, and more as it moves', () => {
+    const { control, container, view } = setup();
+    const near = control.createPin(OPTIONS.center, { ...PIN, title: 'Near' });
+    const far = { latitude: OPTIONS.center.latitude + 0.2, longitude: OPTIONS.center.longitude };
+    const layer = control.createLayer();
+    layer.add([near, control.createPin(far, { ...PIN, title: 'Far' })]);
+    view.insertLayer(layer);
+    const shown = (): string[] => [...container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? '');
+    expect(shown()).toEqual(['Near']);
+    view.setCenter(far);
+    expect(shown()).toEqual(['Far']);
+  });
+
+  it('a 0×0 view keeps the markers it has, adds none, and shows its pins once it has a size', () => {
+    const { control, container, view } = setup();
+    const pin = (title: string, offset: number) =>
+      control.createPin({ latitude: OPTIONS.center.latitude + offset, longitude: OPTIONS.center.longitude }, { ...PIN, title });
+    const markers = (): number => container.querySelectorAll('.leaflet-marker-icon').length;
+    const layer = control.createLayer();
+    layer.add(pin('Before', 0));
+    view.insertLayer(layer);
+    expect(markers()).toBe(1);
+
+    // Covered by the list: the view is resized to nothing.
+    layOutMapViews(0, 0);
+    asLeafletView(view).map.invalidateSize();
+    layer.add(Array.from({ length: 500 }, (_, i) => pin(`Hidden ${i}`, (i - 250) / 100)));
+    view.addPin(pin('Entity', 0));
+    const elsewhere = control.createLayer();
+    elsewhere.add(pin('Other layer', 0));
+    view.insertLayer(elsewhere);
+    expect(markers()).toBe(1);
+
+    layOutMapViews(390, 724);
+    asLeafletView(view).map.invalidateSize();
+    expect(markers()).toBeGreaterThan(3);
+    expect(markers()).toBeLessThan(100);
+    expect(container.querySelector('img[alt="Entity"]')).not.toBeNull();
+    expect(container.querySelector('img[alt="Other layer"]')).not.toBeNull();
+  });
+
+  it('a view made before it is laid out shows its pins when it is', () => {
+    layOutMapViews(0, 0);
+    const { control, container, view } = setup();
+    view.addPin(control.createPin(OPTIONS.center, { ...PIN, title: 'Here' }));
+    expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(0);
+    layOutMapViews(390, 724);
+    asLeafletView(view).map.invalidateSize();
+    expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(1);
   });
 });
 
@@ -145,7 +201,7 @@ describe('info box', () => {
 
   it('sits at its location moved by the offset, and follows zooms', () => {
     const { control, view, box, root } = withBox();
-    const place = { latitude: 37.76, longitude: -122.46 };
+    const place = { latitude: 37.7535, longitude: -122.4486 };
     const pin = control.createPin(place, { ...PIN, title: 'Sunset' });
     view.addPin(pin);
     box.setLocation(place);

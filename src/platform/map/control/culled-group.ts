@@ -7,8 +7,9 @@ const MARGIN = 0.5;
 
 /**
  * A group of markers that puts on the map only those near the visible area, and follows the
- * view as it moves. Thousands of pins then cost a few dozen page elements. Clicks on a shown
- * marker reach the group's own click handlers.
+ * view as it moves. Thousands of pins then cost a few dozen page elements. A view without an
+ * area (hidden, or not laid out yet) keeps what it shows and draws nothing new until it has
+ * one. Clicks on a shown marker reach the group's own click handlers.
  */
 export class CulledGroup extends L.Layer {
   private readonly pins = new Set<LeafletPin>();
@@ -18,9 +19,8 @@ export class CulledGroup extends L.Layer {
   addPin(pin: LeafletPin): void {
     if (this.pins.has(pin)) return;
     this.pins.add(pin);
-    if (!this.view) return;
     const area = this.visibleArea();
-    if (!area || inside(area, pin)) this.show(pin);
+    if (area && inside(area, pin) && !this.shown.has(pin)) this.show(pin);
   }
 
   clearPins(): void {
@@ -53,17 +53,21 @@ export class CulledGroup extends L.Layer {
   private visibleArea(): L.LatLngBounds | undefined {
     const view = this.view;
     if (!view) return undefined;
-    const size = view.getSize();
-    // A view not laid out yet has no area: show everything rather than nothing.
+    let size = view.getSize();
+    if (size.x === 0 || size.y === 0) {
+      // The size Leaflet keeps may be from before the view was laid out or shown again.
+      view.invalidateSize();
+      size = view.getSize();
+    }
     if (size.x === 0 || size.y === 0) return undefined;
     return view.getBounds().pad(MARGIN);
   }
 
   private update(): void {
-    if (!this.view) return;
     const area = this.visibleArea();
+    if (!this.view || !area) return;
     for (const pin of this.pins) {
-      const wanted = !area || inside(area, pin);
+      const wanted = inside(area, pin);
       if (wanted && !this.shown.has(pin)) this.show(pin);
       else if (!wanted && this.shown.has(pin)) {
         this.view.removeLayer(pin.marker);

@@ -114,6 +114,7 @@ describe('directions', () => {
     ['a server error', answer(500, 'Service unavailable (500)'), 'The route service is not available. Please try again later.'],
     ['an unreadable body', answer(200, '{"code":"Ok","routes":['), 'The route service is not available. Please try again later.'],
     ['a broken route', answer(200, { code: 'Ok', routes: [{ geometry: { coordinates: 'none' } }] }), 'The route service is not available. Please try again later.'],
+    ['a line off the earth', answer(200, { code: 'Ok', routes: [{ geometry: { coordinates: [[-122.4, 37.7], [-122.4, 9999]] } }] }), 'No route could be found to this place.'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'The route service is not available. Please try again later.'],
   ])('%s raises one error event with a readable message and draws nothing', async (_case, script, message) => {
     const { area, itinerary, manager, errors } = setup(script);

@@ -4,6 +4,12 @@ import * as L from 'leaflet';
 import type { Infobox, InfoboxOptions, LatLng, MapView, Point } from '../types.ts';
 import { asLeafletView, type LeafletMapView } from './view.ts';
 
+/** Room kept between the box and the edges of the view. */
+const MARGIN = 8;
+/** The pointer below the frame. */
+const POINTER = 10;
+/** The least height of a content that scrolls: its title and first line. */
+const LEAST_CONTENT = 80;
 
 /** The box's elements on the map: positioned at its location, moved along on zooms. */
 class InfoboxLayer extends L.Layer {
@@ -115,6 +121,21 @@ export class LeafletInfobox implements Infobox {
 
   isVisible(): boolean {
     return this.visible;
+  }
+
+  fitInView(): void {
+    const view = this.view;
+    if (!this.visible || !view || view.isDisposed) return;
+    const { map } = view;
+    const { frame, content } = this.layer;
+    const room = map.getSize().y - 2 * MARGIN - POINTER - (frame.offsetHeight - content.offsetHeight);
+    content.style.maxHeight = `${Math.max(room, LEAST_CONTENT)}px`;
+    const area = map.getContainer().getBoundingClientRect();
+    const box = frame.getBoundingClientRect();
+    const tip = box.bottom + POINTER;
+    const dx = box.left < area.left + MARGIN ? box.left - area.left - MARGIN : Math.max(0, box.right - area.right + MARGIN);
+    const dy = box.top < area.top + MARGIN ? box.top - area.top - MARGIN : Math.max(0, tip - area.bottom + MARGIN);
+    if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: false });
   }
 
   setMap(map: MapView): void {

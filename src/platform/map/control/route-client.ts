@@ -65,7 +65,9 @@ function readAnswer(answer: unknown, statusOk: boolean, t: Pick<ControlTexts, 'n
   if (!Array.isArray(routes)) return { ok: false, message: t.routeUnavailable };
   if (routes.length === 0) return { ok: false, message: t.noRoute };
   const route = readRoute(routes[0]);
-  return route ? { ok: true, route } : { ok: false, message: t.routeUnavailable };
+  if (!route) return { ok: false, message: t.routeUnavailable };
+  // A line that leaves the earth is no route to draw.
+  return route.line.every(onEarth) ? { ok: true, route } : { ok: false, message: t.noRoute };
 }
 
 function readRoute(value: unknown): Route | undefined {
@@ -112,6 +114,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+function onEarth(point: LatLng): boolean {
+  return Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180;
 }
 
 function numberOr(value: unknown, fallback: number): number {

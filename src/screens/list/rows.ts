@@ -1,0 +1,66 @@
+// The rows of the list: which places it lists, in which order, and when the cached rows serve again.
+import type { App } from '../../app/app.ts';
+import type { State } from '../../app/state.ts';
+import { get_place_status } from '../../hours/index.ts';
+import { isMarked } from '../../places/marks.ts';
+import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
+import { placeRow } from '../common/place-row.ts';
+
+/** Screens from which the list may come back to its cached rows. */
+const REUSE_FROM = ['map-page', 'filter-page', 'home-page'];
+
+type CacheState = Pick<State, 'prevListPage' | 'page' | 'hist' | 'listCache'>;
+
+/** Whether the cached rows may be shown again instead of a rebuild. */
+export function canReuseRows(state: CacheState): boolean {
+  const last = state.hist[state.hist.length - 1];
+  return (
+    state.prevListPage !== undefined &&
+    state.prevListPage !== '' &&
+    state.prevListPage === state.page &&
+    last !== undefined &&
+    REUSE_FROM.includes(last) &&
+    state.listCache !== undefined &&
+    state.listCache !== ''
+  );
+}
+
+/**
+ * The keys of the rows for `page`, in list order: in bookmark mode the bookmarked places in
+ * `places` order; otherwise the places within the distance (and open now, with that choice),
+ * nearest first. Equal distances keep `places` order (the sort is stable).
+ */
+export function listedKeys(app: App, now: Date): number[] {
+  const { state } = app;
+  const { places } = state;
+  if (state.page === 'bookmark') {
+    return places.flatMap((place, key) => (isMarked(state.bookmark, place?.serialno) ? [key] : []));
+  }
+  const openOnly = state.open_status === 'open';
+  const listed: { km: number; key: number }[] = [];
+  for (let key = 0; key < places.length; key++) {
+    const place = places[key];
+    if (!place) continue;
+    const km = placeDistanceKm(state, place);
+    if (!withinDistance(state.distance, km)) continue;
+    if (openOnly && get_place_status(place, now) !== 'open') continue;
+    listed.push({ km, key });
+  }
+  listed.sort((a, b) => a.km - b.km);
+  return listed.map((entry) => entry.key);
+}
+
+export function rowOptions(now: Date) {
+  return { phoneLink: false, longHours: false, now, tappable: true };
+}
+
+/** The rows' markup for `page`, as the list shows them. */
+export function buildRows(app: App, now: Date): string {
+  const options = rowOptions(now);
+  return listedKeys(app, now)
+    .map((key) => placeRow(app, key, options))
+    .join('');
+}
+
+/** Every row's markup starts so; texts inside are escaped and cannot. */
+export const ROW_START = /(?=<div class="itemtbl")/;
