@@ -2,9 +2,13 @@
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing/index.ts';
 import type { App } from './app.ts';
 import { conf, type DeploymentSettings } from './config.ts';
+import { loadLocale } from './i18n/index.ts';
 import { SCREENS } from './screens-table.ts';
 import { recordShown } from './navigation.ts';
 import { createApp } from './setup.ts';
+
+// The English pages, as the start loads them before the screens mount.
+await loadLocale('en');
 
 export interface TestApp extends App {
   platform: TestPlatform;

@@ -1,7 +1,4 @@
 // A language's locale (texts, pages, formats, page tags) and the loaders of each language.
-import aboutText from '../../../content/about.html?raw';
-import privacyText from '../../../content/privacy.html?raw';
-import termsText from '../../../content/terms.html?raw';
 import { en, type Texts } from './en.ts';
 import { createFormats, type Formats } from './format.ts';
 
@@ -27,11 +24,15 @@ export interface Locale {
   manifest: string;
 }
 
+/** The pages of a language until they have come in. */
+const NOT_LOADED: Pages = { about: '', terms: '', privacy: '' };
+
+/** English texts are part of the page's first script; its pages join it at its first load. */
 export const ENGLISH: Locale = {
   language: 'en',
   tag: 'en',
   texts: en,
-  pages: { about: aboutText, terms: termsText, privacy: privacyText },
+  pages: NOT_LOADED,
   formats: createFormats('en-US'),
   manifest: '/manifest.webmanifest',
 };
@@ -40,9 +41,13 @@ export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
 
-/** English is part of the page; every other language is fetched when it is first needed. */
+/** What is not part of the page's first script is fetched when it is first needed. */
 const LOADERS: Record<Language, () => Promise<Locale>> = {
-  en: () => Promise.resolve(ENGLISH),
+  en: () =>
+    import('./english-pages.ts').then(({ PAGES }) => {
+      ENGLISH.pages = PAGES;
+      return ENGLISH;
+    }),
   es: () => import('./spanish.ts').then((module) => module.SPANISH),
 };
 

@@ -1,9 +1,10 @@
 // The About, Terms and Privacy pages of each language keep the same outline and placeholders.
 import { describe, expect, it } from 'vitest';
-import { ENGLISH, type Pages } from './locale.ts';
+import { ENGLISH, loadLocale, type Pages } from './locale.ts';
 import { SPANISH } from './spanish.ts';
 
 const PAGES: (keyof Pages)[] = ['about', 'terms', 'privacy'];
+await loadLocale('en');
 
 /** What the screens and the deployment rely on in a page: placeholders, ids, links, and its outline. */
 function frame(html: string) {

@@ -9,6 +9,7 @@ describe('content in a language', () => {
 
   it('fills values left empty in the page’s own language', async () => {
     const spanish = await loadLocale('es');
+    await loadLocale('en');
     const terms = fillContent(spanish.pages.terms, empty, spanish.texts.content);
     expect(terms).toContain('por la legislación vigente en California,');
     expect(terms).toContain('entre usted y el equipo de Kestrin');
