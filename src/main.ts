@@ -28,12 +28,12 @@ if (platform.bridge) {
 }
 
 const app = createApp(platform, config);
-// The screens are written in the language they start in.
-await startLanguage(app);
 
 const container = platform.dom.byId('screens');
 if (container) mountScreens(app, container);
 applyTexts(app);
+// Behind the splash: the screens take the device's or the chosen language once its texts are in.
+void startLanguage(app);
 platform.screens.onShown((context) => recordShown(app, context));
 reportPageViews(app);
 platform.dom.ready(() => layoutAtReady(app));

@@ -28,7 +28,7 @@ function showAbout(app: App, context: ShowContext): void {
 
 export const aboutScreen: ScreenModule = {
   id: 'aboutus-page',
-  markup: (app) => infoPageMarkup(app, 'aboutus-page', 'screens.about', CONTENT, 'about'),
+  markup: () => infoPageMarkup('aboutus-page', 'screens.about', CONTENT),
   register: (app) => {
     app.platform.screens.register('aboutus-page', {
       beforeShow: (context) => showAbout(app, context),

@@ -16,14 +16,15 @@ function pageText(app: App, page: keyof Pages): string {
 }
 
 /**
- * A screen of long text: the header and a scrolling region holding the text. The region takes
- * the keyboard focus itself, so that a text without links still scrolls with the arrow keys.
+ * A screen of long text: the header and a scrolling region for the text, which comes in at the
+ * first show. The region takes the keyboard focus itself, so that a text without links still
+ * scrolls with the arrow keys.
  */
-export function infoPageMarkup(app: App, id: string, title: TextKey, contentId: string, page: keyof Pages): string {
+export function infoPageMarkup(id: string, title: TextKey, contentId: string): string {
   return `<section class="screen" id="${id}">
   ${pageHeader(title, true)}
   <div class="page-content info-content" id="${contentId}" role="region" ${labelKey(title)} tabindex="0">
-    <article class="info-text" lang="${locale(app).tag}">${pageText(app, page)}</article>
+    <article class="info-text"></article>
   </div>
 </section>`;
 }
@@ -39,8 +40,10 @@ export function showInfoPage(app: App, context: ShowContext, contentId: string, 
   const article = element.querySelector<HTMLElement>('.info-text');
   const { tag } = locale(app);
   if (article && article.lang !== tag) {
-    article.innerHTML = pageText(app, page);
-    article.lang = tag;
+    const text = pageText(app, page);
+    article.innerHTML = text;
+    // Marked only once the language's pages have come in.
+    if (text !== '') article.lang = tag;
   }
   const region = element.querySelector<HTMLElement>(`#${contentId}`);
   if (region && !app.state.usingBackButton) region.scrollTop = 0;

@@ -22,7 +22,7 @@ function showPrivacy(app: App, context: ShowContext): void {
 
 export const privacyScreen: ScreenModule = {
   id: 'privacy-page',
-  markup: (app) => infoPageMarkup(app, 'privacy-page', 'screens.privacy', CONTENT, 'privacy'),
+  markup: () => infoPageMarkup('privacy-page', 'screens.privacy', CONTENT),
   register: (app) => {
     app.platform.screens.register('privacy-page', {
       beforeShow: (context) => showPrivacy(app, context),

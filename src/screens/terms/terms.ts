@@ -6,7 +6,7 @@ const CONTENT = 'terms-content';
 
 export const termsScreen: ScreenModule = {
   id: 'terms-page',
-  markup: (app) => infoPageMarkup(app, 'terms-page', 'screens.terms', CONTENT, 'terms'),
+  markup: () => infoPageMarkup('terms-page', 'screens.terms', CONTENT),
   register: (app) => {
     app.platform.screens.register('terms-page', {
       beforeShow: (context) => showInfoPage(app, context, CONTENT, 'terms'),
