@@ -1,5 +1,5 @@
 // Tests of the settings screen's location services switch.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountTestScreens } from '../test-screens.ts';
 import { MemoryStore } from '../../platform/testing/index.ts';
 import { settingsScreen } from './settings.ts';
@@ -66,5 +66,31 @@ describe('settings screen: location services', () => {
     expect(store.get('locationServices')).toBe('false');
     expect(positionRequests()).toBe(0);
     expect(app.platform.bridge!.dialogs!.shown).toEqual([]);
+  });
+});
+
+describe('settings screen: language', () => {
+  const choice = (language: string): HTMLElement => document.getElementById(`language-${language}`)!;
+
+  it('offers each language in its own words, the one in force chosen', () => {
+    setup();
+    const group = document.getElementById('language')!;
+    expect(group.getAttribute('role')).toBe('radiogroup');
+    expect(document.getElementById(group.getAttribute('aria-labelledby')!)?.textContent).toBe('Language');
+    expect([choice('en'), choice('es')].map((radio) => [radio.textContent, radio.lang, radio.getAttribute('aria-checked')])).toEqual([
+      ['English', 'en', 'true'],
+      ['Español', 'es', 'false'],
+    ]);
+  });
+
+  it('a choice is stored and rewrites the screen, its switch included, without leaving it', async () => {
+    const { app, store, slider } = setup();
+    choice('es').click();
+    await vi.waitFor(() => expect(document.querySelector('#settings-page .page-title')?.textContent).toBe('CONFIGURACIÓN'));
+    expect(store.get('language')).toBe('es');
+    expect(app.platform.screens.active()).toBe('settings-page');
+    expect(Array.from(slider().querySelectorAll('.switch-text'), (text) => text.textContent).sort()).toEqual(['NO', 'SÍ']);
+    slider().click();
+    expect(store.get('locationServices')).toBe('false');
   });
 });

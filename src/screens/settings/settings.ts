@@ -23,7 +23,7 @@ function locationSwitch(app: App): string {
 /** Each language named in its own language. */
 function languageChoice(app: App): string {
   const names = texts(app).settings.languages;
-  const options = LANGUAGES.map((language) => ({ id: `language-${language}`, value: language, text: names[language] }));
+  const options = LANGUAGES.map((language) => ({ id: `language-${language}`, value: language, text: names[language], lang: language }));
   return segmentsMarkup({ id: 'language', labelledBy: 'settings-language-title', options });
 }
 

@@ -6,6 +6,8 @@ export interface SegmentOption {
   id: string;
   value: string;
   text: string;
+  /** The language of the text, where it is not the page's. */
+  lang?: string;
 }
 
 export interface SegmentsMarkupOptions {
@@ -20,7 +22,7 @@ export function segmentsMarkup({ id, labelledBy, options }: SegmentsMarkupOption
   const radios = options
     .map(
       (option) =>
-        `<div class="segment" role="radio" id="${escapeText(option.id)}" data-value="${escapeText(option.value)}" aria-checked="false" tabindex="-1">${escapeText(option.text)}</div>`,
+        `<div class="segment" role="radio" id="${escapeText(option.id)}" data-value="${escapeText(option.value)}" aria-checked="false" tabindex="-1"${option.lang === undefined ? '' : ` lang="${escapeText(option.lang)}"`}>${escapeText(option.text)}</div>`,
     )
     .join('');
   return `<div class="segments" id="${escapeText(id)}" role="radiogroup" aria-labelledby="${escapeText(labelledBy)}">${radios}</div>`;
