@@ -4,16 +4,16 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { textAt } from '../src/app/i18n/bound.ts';
 import { en } from '../src/app/i18n/en.ts';
-import { inlinePageTexts, inlineTexts } from './inline-texts.ts';
+import { inlinePageTexts, inlineStyleTexts, inlineTexts } from './inline-texts.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const FOLDERS = ['src/screens', 'src/sharing', 'src/app', 'src/hours', 'src/location', 'src/bulletin', 'src/places', 'src/analytics'];
 /** The catalogues themselves, and the fixtures of tests. */
 const NOT_WALKED = /\.test\.ts$|\/test-[^/]*\.ts$|\/i18n\/(en|es)\.ts$/;
 
-function sources(folder: string): string[] {
+function sources(folder: string, extension = '.ts'): string[] {
   return readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.ts'))
+    .filter((name) => name.endsWith(extension))
     .map((name) => join(folder, name))
     .filter((path) => !NOT_WALKED.test(path));
 }
@@ -47,8 +47,17 @@ describe('the finder of inline texts', () => {
   });
 });
 
+describe('the finder of texts in style sheets', () => {
+  it.each<[string, string, string[]]>([
+    ['a note written by the style sheet', ".list:empty::before { content: 'No places to show.'; }", ['No places to show.']],
+    ['an empty content and a symbol', ".a::before { content: ''; } .b::after { content: '›'; }", []],
+  ])('%s', (_case, css, texts) => {
+    expect(inlineStyleTexts(css).map((finding) => finding.text)).toEqual(texts);
+  });
+});
+
 describe('the application source', () => {
-  const files = FOLDERS.flatMap(sources);
+  const files = FOLDERS.flatMap((folder) => sources(folder));
 
   it('walks every folder of screens, messages and alerts', () => {
     for (const folder of FOLDERS) expect(files.some((file) => file.startsWith(folder)), folder).toBe(true);
@@ -59,6 +68,12 @@ describe('the application source', () => {
       inlineTexts(readFileSync(join(ROOT, file), 'utf8'), file).map((finding) => `${relative(ROOT, join(ROOT, file))}:${finding.line}: ${finding.text}`),
     );
     expect(found).toEqual([]);
+  });
+
+  it('leaves no text in a style sheet', () => {
+    const sheets = ['src/styles', ...FOLDERS].flatMap((folder) => sources(folder, '.css'));
+    expect(sheets.length).toBeGreaterThan(5);
+    expect(sheets.flatMap((file) => inlineStyleTexts(readFileSync(join(ROOT, file), 'utf8')).map((finding) => `${file}:${finding.line}: ${finding.text}`))).toEqual([]);
   });
 
   it('binds every text of the page to the catalogue', () => {

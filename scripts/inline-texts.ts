@@ -159,3 +159,10 @@ export function inlinePageTexts(html: string, english: (key: string) => string |
   }
   return found;
 }
+
+/** The texts a style sheet writes into the page (`content: "…"`). */
+export function inlineStyleTexts(css: string): Finding[] {
+  return [...css.matchAll(/\bcontent:\s*(['"])(.*?)\1/g)]
+    .filter((match) => words(match[2] ?? '').length > 0)
+    .map((match) => ({ line: css.slice(0, match.index).split('\n').length, text: match[2] ?? '' }));
+}
