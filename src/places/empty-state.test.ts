@@ -1,3 +1,4 @@
+// Why nothing shows: each reason from the state of the places and the load.
 import { describe, expect, it } from 'vitest';
 import type { State } from '../app/state.ts';
 import { createApp } from '../app/setup.ts';

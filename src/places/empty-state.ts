@@ -1,3 +1,4 @@
+// Why the list or the map shows no place, and the note that says so.
 import type { App } from '../app/app.ts';
 import { texts } from '../app/i18n/index.ts';
 import { get_place_status } from '../hours/index.ts';

@@ -1,9 +1,9 @@
-import { pad2 } from '../numbers.ts';
-
 /**
  * Number, distance, date and time texts of one language. English keeps the application's
  * own forms ("01/25/2018", "1:00 PM", "9:30am"); other languages take theirs from `Intl`.
  */
+import { pad2 } from '../numbers.ts';
+
 export interface Formats {
   readonly language: string;
   readonly date: Intl.DateTimeFormat;

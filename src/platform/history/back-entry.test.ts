@@ -1,3 +1,4 @@
+// The browser's back action walks the screens back, and leaves the page when nothing is left.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestWindow, type TestWindow } from '../testing/happy-window.ts';
 import { createBrowserBack } from './back-entry.ts';

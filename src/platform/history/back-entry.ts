@@ -1,3 +1,4 @@
+// The browser's back action as the application's back key: an entry of ours on top of the history.
 const SENTINEL = 'kestrin.back';
 
 export interface BackEntry {

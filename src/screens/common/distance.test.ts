@@ -1,3 +1,4 @@
+// Distance texts of rows, the info box and the detail screen, in each language.
 import { describe, expect, it } from 'vitest';
 import { ENGLISH } from '../../app/i18n/locale.ts';
 import { SPANISH } from '../../app/i18n/spanish.ts';

@@ -1,3 +1,4 @@
+// The distance of a place from the search position, as rows, the info box and the detail screen show it.
 import type { App } from '../../app/app.ts';
 import { distanceNumber, type Formats } from '../../app/i18n/format.ts';
 import { locale, texts, type Texts } from '../../app/i18n/index.ts';
