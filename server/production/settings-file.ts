@@ -2,7 +2,7 @@ import { watch, type FSWatcher } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sendJson, sendText } from '../http.ts';
-import { forPlatform, readSettingsRequest, SETTINGS_REQUEST_FORM } from '../settings/answer.ts';
+import { forPlatform, settingsRequestOf } from '../settings/answer.ts';
 import type { Health } from './health.ts';
 import type { Logger } from './log.ts';
 import type { Route } from './route.ts';
@@ -54,15 +54,8 @@ export function settingsFileRoute(file: string | undefined, health: Health, log:
     close: () => watcher?.close(),
     route: async ({ req, res, url, body }) => {
       if (url.pathname !== '/api/GetSettings') return false;
-      if (req.method !== 'POST') {
-        sendText(res, 405, 'Method not allowed');
-        return true;
-      }
-      const request = readSettingsRequest(body);
-      if (!request) {
-        sendText(res, 400, SETTINGS_REQUEST_FORM);
-        return true;
-      }
+      const request = settingsRequestOf(req, res, body);
+      if (!request) return true;
       await reading;
       if (content === undefined) {
         sendText(res, 503, 'Remote settings are not set up');

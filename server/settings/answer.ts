@@ -1,3 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText } from '../http.ts';
+
 export interface SettingsRequest {
   namespace: string;
   version: string;
@@ -5,6 +8,20 @@ export interface SettingsRequest {
 }
 
 export const SETTINGS_REQUEST_FORM = 'Expected a JSON body with "namespace", "version" and "platform"';
+
+/**
+ * The settings request of a POST to `/api/GetSettings`; anything else is answered here (405, or
+ * 400 with the expected form) and gives undefined.
+ */
+export function settingsRequestOf(req: IncomingMessage, res: ServerResponse, body: string): SettingsRequest | undefined {
+  if (req.method !== 'POST') {
+    sendText(res, 405, 'Method not allowed');
+    return undefined;
+  }
+  const request = readSettingsRequest(body);
+  if (!request) sendText(res, 400, SETTINGS_REQUEST_FORM);
+  return request;
+}
 
 /** The app's settings request, or undefined when the body is not of its form. */
 export function readSettingsRequest(body: string): SettingsRequest | undefined {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ServiceModule, ServiceRequest } from '../http.ts';
 import { HOSTILE, sendJson, sendText } from '../http.ts';
 import type { ServicesOptions } from '../services.ts';
-import { forPlatform, isObject, readSettingsRequest, SETTINGS_REQUEST_FORM } from './answer.ts';
+import { forPlatform, isObject, settingsRequestOf } from './answer.ts';
 
 export const DEFAULT_SETTINGS = { Name: 'Kestrin', Settings: [], Messages: [] };
 const DEFAULT_TEXT = `${JSON.stringify(DEFAULT_SETTINGS, null, 2)}\n`;
@@ -49,15 +49,8 @@ export function createRemoteSettings(options: ServicesOptions, files: Record<str
       return true;
     }
     if (url.pathname !== '/api/GetSettings') return false;
-    if (method !== 'POST') {
-      sendText(res, 405, 'Method not allowed');
-      return true;
-    }
-    const request = readSettingsRequest(body);
-    if (!request) {
-      sendText(res, 400, SETTINGS_REQUEST_FORM);
-      return true;
-    }
+    const request = settingsRequestOf(req, res, body);
+    if (!request) return true;
 
     const text = await current();
     let content: unknown;

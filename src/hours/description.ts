@@ -4,7 +4,7 @@ import type { Place } from '../places/place.ts';
 import { field, has } from './fields.ts';
 import { ENGLISH, type Locale, type Texts } from '../app/i18n/index.ts';
 import { mealTypeSpan } from './mealtypes.ts';
-import { MEAL_PAIRS, type Meal } from './status.ts';
+import { MEAL_PAIRS, WEEKDAY_PAIRS, type Meal } from './status.ts';
 import { get_timeformat_from_string, hour24to12 } from './times.ts';
 
 /**
@@ -14,15 +14,7 @@ import { get_timeformat_from_string, hour24to12 } from './times.ts';
  */
 
 /** Weekday pairs in the order of the lines (and the catalogue's weekday labels), Monday to Sunday. */
-const WEEKDAY_LINES: readonly (readonly [open: string, close: string])[] = [
-  ['monday_open', 'monday_close'],
-  ['tuesday_open', 'tuesday_close'],
-  ['wednesday_open', 'wednesday_close'],
-  ['thursday_open', 'thursday_close'],
-  ['friday_open', 'friday_close'],
-  ['saturday_open', 'saturday_close'],
-  ['sunday_open', 'sunday_close'],
-];
+const WEEKDAY_LINES = [...WEEKDAY_PAIRS.slice(1), WEEKDAY_PAIRS[0]!];
 
 /** What the hours texts are written with: the words and the time formats of a language. */
 export type HoursLocale = Pick<Locale, 'texts' | 'formats'>;
