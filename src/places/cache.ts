@@ -54,7 +54,7 @@ export function readStamp(value: unknown): number {
   return Number.NaN;
 }
 
-export function storedPresent(app: App, key: string): boolean {
+function storedPresent(app: App, key: string): boolean {
   return present(app.platform.store.get(key));
 }
 

@@ -48,7 +48,7 @@ export function nextGeneration(app: App): Generation {
   return { app, record, generation: record.generation, signal: abort.signal };
 }
 
-export function isCurrent(call: Generation): boolean {
+function isCurrent(call: Generation): boolean {
   return call.record.generation === call.generation;
 }
 

@@ -11,7 +11,6 @@ import { createScreens } from './screens/framework.ts';
 import { createMotion } from './screens/motion.ts';
 import { createLocalStore } from './store/local-store.ts';
 
-
 /** The longest an idle task waits for an idle period. */
 const IDLE_WAIT_MS = 2000;
 /** The manifest global the page's first script sets. */

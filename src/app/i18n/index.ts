@@ -93,7 +93,10 @@ async function use(app: App, language: Language): Promise<boolean> {
   }
   // Overtaken by a later choice: that one applies instead.
   if (app.state.language.wanted !== language) return true;
+  const changed = next.language !== app.state.language.locale.language;
   app.state.language.locale = next;
+  // The page was written in this language already (a start in English).
+  if (!changed) return true;
   const { dom } = app.platform;
   dom.setLanguage(next.tag);
   dom.query('link[rel="manifest"]')?.setAttribute('href', next.manifest);
