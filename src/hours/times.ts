@@ -100,19 +100,10 @@ export function hour24to12(time?: unknown, formats: Formats = ENGLISH.formats): 
   const minutes = match[2]!;
   let hour = Number(digits);
   if (hour <= 23 && Number(minutes) <= 59) return formatTime(formats, hour, Number(minutes), 'long');
-  let suffix: string;
-  if (hour >= 12) {
-    suffix = 'PM';
-    if (hour > 12) hour -= 12;
-  } else if (hour === 0 && Number(minutes) === 0) {
-    hour = 12;
-    suffix = 'MN';
-  } else if (hour === 0) {
-    hour = 12;
-    suffix = 'AM';
-  } else {
-    suffix = 'AM';
-  }
+  // Only texts outside a day's range come this far.
+  const suffix = hour >= 12 ? 'PM' : 'AM';
+  if (hour > 12) hour -= 12;
+  else if (hour === 0) hour = 12;
   return `${hour}:${minutes} ${suffix}`;
 }
 

@@ -63,7 +63,7 @@ function closeSharePanels(app: App): void {
   for (const share of app.platform.dom.queryAll('.footer-share')) share.setAttribute('aria-expanded', 'false');
 }
 
-/** What the panel's buttons do once every panel has closed; they use the selection up, and the badges follow. */
+/** What the panel's buttons do once every panel has closed. */
 export interface ShareActions {
   text(): void;
   email(): void;
@@ -104,7 +104,6 @@ export function bindSharePanel(app: App, context: ShowContext, actions: ShareAct
   const compose = (action: () => void) => () => {
     closeSharePanels(app);
     action();
-    update_share(app);
   };
   panel.querySelector('.share-text')?.addEventListener('click', compose(actions.text), { signal });
   panel.querySelector('.share-email')?.addEventListener('click', compose(actions.email), { signal });
