@@ -29,18 +29,14 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
   const assets = staticAssets(options.distDir);
   const server = createServer((req, res) => {
-    try {
-      compressAnswers(req, res);
-      services.middleware(req, res, () => {
-        assets(req, res, () => {
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end('Not found');
-        });
+    compressAnswers(req, res);
+    // A failing handler is answered 500 inside the middleware, and the server goes on.
+    services.middleware(req, res, () => {
+      assets(req, res, () => {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
       });
-    } catch (error) {
-      console.error('request failed:', error);
-      if (!res.writableEnded) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error');
-    }
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

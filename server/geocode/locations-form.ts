@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 /** The REST Locations request and answer forms the client speaks (JSON, or JSONP with `jsonp=`). */
-export const LOCATIONS_PATH = '/REST/v1/Locations';
+const LOCATIONS_PATH = '/REST/v1/Locations';
 export const RESOURCE_TYPE = 'Location:http://schemas.microsoft.com/search/local/ws/rest/v1';
 const CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
 

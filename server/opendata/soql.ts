@@ -126,7 +126,7 @@ type Expr =
 const COMPARISONS = new Set(['<=', '>=', '!=', '<>', '<', '>', '=']);
 const RESERVED = new Set(['and', 'or', 'not', 'is', 'null', 'as', 'asc', 'desc']);
 /** Brackets, NOT and calls nested deeper than this are refused before they exhaust the stack. */
-export const MAX_DEPTH = 40;
+const MAX_DEPTH = 40;
 
 class Parser {
   private index = 0;

@@ -9,8 +9,6 @@ import type { Route } from './route.ts';
 
 export interface SettingsSource {
   route: Route;
-  /** Resolves once the file has been read (again). */
-  ready: Promise<void>;
   close(): void;
 }
 
@@ -48,9 +46,6 @@ export function settingsFileRoute(file: string | undefined, health: Health, log:
   }
 
   return {
-    get ready() {
-      return reading;
-    },
     close: () => watcher?.close(),
     route: async ({ req, res, url, body }) => {
       if (url.pathname !== '/api/GetSettings') return false;

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendText } from '../http.ts';
+import { isObject, sendText } from '../http.ts';
 
 export interface SettingsRequest {
   namespace: string;
@@ -7,7 +7,7 @@ export interface SettingsRequest {
   platform: string;
 }
 
-export const SETTINGS_REQUEST_FORM = 'Expected a JSON body with "namespace", "version" and "platform"';
+const SETTINGS_REQUEST_FORM = 'Expected a JSON body with "namespace", "version" and "platform"';
 
 /**
  * The settings request of a POST to `/api/GetSettings`; anything else is answered here (405, or
@@ -24,7 +24,7 @@ export function settingsRequestOf(req: IncomingMessage, res: ServerResponse, bod
 }
 
 /** The app's settings request, or undefined when the body is not of its form. */
-export function readSettingsRequest(body: string): SettingsRequest | undefined {
+function readSettingsRequest(body: string): SettingsRequest | undefined {
   const request = parseObject(body);
   if (!request || typeof request.namespace !== 'string' || typeof request.version !== 'string') return undefined;
   return { namespace: request.namespace, version: request.version, platform: typeof request.platform === 'string' ? request.platform : '' };
@@ -39,9 +39,6 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The settings for one platform: its "byPlatform" entry merged over the rest. */
 export function forPlatform(content: unknown, platform: string): unknown {

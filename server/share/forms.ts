@@ -1,8 +1,8 @@
 import { formFields } from '../http.ts';
 
 /** The two subjects the contact form offers. */
-export const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'];
-export const MAX_CONTACT_TEXT = 500;
+const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'];
+const MAX_CONTACT_TEXT = 500;
 
 // The syntax of a valid e-mail address as the HTML standard gives it for <input type="email">.
 export const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -25,7 +25,7 @@ export interface ContactForm {
 export type FormResult<T> = { ok: true; form: T } | { ok: false; error: string };
 
 /** 10 to 15 digits once the usual separators and a leading "+" are taken out. */
-export function isPhoneNumber(text: string): boolean {
+function isPhoneNumber(text: string): boolean {
   const digits = text.trim().replace(/^\+/, '').replace(/[\s\-.()]/g, '');
   return /^\d{10,15}$/.test(digits);
 }

@@ -1,4 +1,5 @@
 import type { EntityType } from '../../geocode/locations-form.ts';
+import { isObject } from '../../http.ts';
 import type { ProductionConfig } from '../config.ts';
 import { finite, text, type Found } from './resources.ts';
 import { GeocoderError, getJson } from './upstream.ts';
@@ -9,7 +10,7 @@ export type NominatimSettings = NonNullable<ProductionConfig['nominatim']>;
 export async function nominatimReverse(settings: NominatimSettings, lat: number, lon: number, timeoutMs: number): Promise<Found[]> {
   const params = new URLSearchParams({ format: 'jsonv2', addressdetails: '1', lat: String(lat), lon: String(lon), 'accept-language': 'en' });
   const answer = await getJson(`${settings.url}/reverse?${params}`, { 'User-Agent': settings.agent }, timeoutMs);
-  if (isRecord(answer) && 'error' in answer) return [];
+  if (isObject(answer) && 'error' in answer) return [];
   const found = readPlace(answer);
   if (!found) throw new GeocoderError('answered no place');
   return [found];
@@ -23,16 +24,12 @@ export async function nominatimSearch(settings: NominatimSettings, query: string
   return answer.flatMap((place) => readPlace(place) ?? []);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readPlace(place: unknown): Found | undefined {
-  if (!isRecord(place)) return undefined;
+  if (!isObject(place)) return undefined;
   const lat = finite(place.lat);
   const lon = finite(place.lon);
   if (lat === undefined || lon === undefined) return undefined;
-  const address = isRecord(place.address) ? place.address : {};
+  const address = isObject(place.address) ? place.address : {};
   const iso = text(address['ISO3166-2-lvl4']);
   const box = Array.isArray(place.boundingbox) ? place.boundingbox.map(finite) : [];
   const [south, north, west, east] = box;
