@@ -1,9 +1,10 @@
 // The application's own page, driven as a user would: home, a row tap, the map, the list.
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { HOME as DEFAULT_POSITION } from '../server/opendata/sample.ts';
+import { cacheKeys } from '../src/places/cache.ts';
 import type { DataRequest } from './main.ts';
 
-const DEFAULT_POSITION = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
 const WATCH = path.join(import.meta.dirname, 'in-page', 'watch.js');
 /** Pins (and list rows) count as all there once they have not changed for this long. */
 const QUIET_MS = 1000;
@@ -103,9 +104,8 @@ export async function placeCache(page: Page): Promise<Record<string, string>> {
  * the default position within the default distance, and never older than the dataset.
  */
 export async function writeLargeCache(page: Page, cache: Record<string, string>, count: number): Promise<void> {
-  const placesKey = Object.keys(cache).find((key) => /^food_places_v\d+$/.test(key));
-  const timestampKey = Object.keys(cache).find((key) => key.endsWith('_timestamp'));
-  if (!placesKey || !timestampKey) throw new Error(`no place cache in the page: ${Object.keys(cache).join(', ')}`);
+  const { places: placesKey, timestamp: timestampKey } = cacheKeys('food');
+  if (cache[placesKey] === undefined || cache[timestampKey] === undefined) throw new Error(`no place cache in the page: ${Object.keys(cache).join(', ')}`);
   const template = JSON.parse(cache[placesKey]!) as Record<string, unknown>[];
   const places = Array.from({ length: count }, (_, i) => {
     const angle = (i * 2.399963) % (2 * Math.PI);

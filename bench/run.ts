@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { ROOT, serve } from '../server/serve.ts';
+import { cacheKeys } from '../src/places/cache.ts';
 import { backToMap, dataRequests, mapSize, openHome, openList, phoneContext, placeCache, tapToPins, writeLargeCache } from './app-page.ts';
 import { homeScores } from './lighthouse.ts';
 import { printSection, Runs } from './report.ts';
@@ -74,7 +75,7 @@ async function oneRun(browser: Browser): Promise<void> {
     parse: (text: string) => bench.evaluate((value) => window.benchFloor!.parse(value), text),
     markers: (count: number) => bench.evaluate(([n, w, h]) => window.benchFloor!.markers(n!, w!, h!), [count, mapArea.width, mapArea.height]),
   };
-  const placesText = Object.entries(cache).find(([key]) => /^food_places_v\d+$/.test(key))?.[1] ?? '[]';
+  const placesText = cache[cacheKeys('food').places]!;
   const coldFloor = (await floor.fetch(coldTap.requests)) + GROWTH_MS + SLIDE_MS + (await floor.markers(coldTap.result.markers));
   const warmFloor = (await floor.fetch(warmTap.requests)) + (await floor.parse(placesText)) + GROWTH_MS + SLIDE_MS + (await floor.markers(warmTap.result.markers));
   await floorContext.close();

@@ -1,13 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CONTACT_TO, SMS_FROM } from '../server/production/fakes/index.ts';
+import { start } from './flows.ts';
 import { startProduction, test, expect } from './production.ts';
-
-async function start(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  await expect(page.locator('#home-page')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
-  await expect(page.locator('#busy-indicator')).toBeHidden();
-}
 
 /** The open alert: its title and message, then its button. */
 async function answerAlert(page: Page, message: string, title = 'Kestrin'): Promise<void> {

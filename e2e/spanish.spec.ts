@@ -5,6 +5,7 @@ import { en } from '../src/app/i18n/en.ts';
 import { es } from '../src/app/i18n/es.ts';
 import { test, expect, type Local } from './fixtures.ts';
 import { placePins, start, stored } from './flows.ts';
+import { settled } from './screens.ts';
 
 test.use({ locale: 'es-US', viewport: { width: 390, height: 844 } });
 
@@ -56,14 +57,6 @@ async function expectNoEnglish(scope: Locator): Promise<void> {
 async function expectNoViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .itemtbl:nth-child(n+13)').analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-async function settled(page: Page, id: string): Promise<Locator> {
-  const screen = page.locator(`#${id}`);
-  await expect(screen).toBeVisible();
-  await expect(page.locator('.screen-enter, .screen-leave')).toHaveCount(0);
-  await expect(page.locator('#busy-indicator')).toBeHidden();
-  return screen;
 }
 
 /** The alert shown now, in Spanish under the application's name: checked and accepted. */

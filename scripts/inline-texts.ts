@@ -14,7 +14,7 @@ const UNSEEN_PROPERTIES = new Set(['analyticsName', 'method', 'expect']);
  * Single words and phrases that are no text of the catalogue: the application's name, key names,
  * platform and native service names, and forms of outside services (sent or compared as they are).
  */
-export const ALLOWED = new Set([
+const ALLOWED = new Set([
   'Kestrin',
   'KESTRIN',
   'Escape',
