@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { localServices } from './server/vite-plugin.ts';
+import { localServices } from './server/standins/vite-plugin.ts';
 import { serviceWorker } from './build/sw-plugin.ts';
 import { contentSecurityPolicyMeta } from './build/csp-plugin.ts';
 

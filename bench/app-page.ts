@@ -1,7 +1,7 @@
 // The application's own page, driven as a user would: home, a row tap, the map, the list.
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { HOME as DEFAULT_POSITION } from '../server/opendata/sample.ts';
+import { HOME as DEFAULT_POSITION } from '../server/standins/opendata/sample.ts';
 import { cacheKeys } from '../src/places/cache.ts';
 import type { DataRequest } from './main.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { policyOfPage } from '../server/csp.ts';
+import { policyOfPage } from '../server/http/csp.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CANARIES = {

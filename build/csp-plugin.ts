@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy, fixedStyleAttributes, type DeploymentSettings } from '../server/csp.ts';
+import { contentSecurityPolicy, fixedStyleAttributes, type DeploymentSettings } from '../server/http/csp.ts';
 
 /**
  * Puts the Content-Security-Policy built from the deployment settings into the built page, right

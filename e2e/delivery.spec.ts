@@ -1,5 +1,5 @@
 import { gunzipSync } from 'node:zlib';
-import { rawRequest } from '../server/test-request.ts';
+import { rawRequest } from '../server/http/test-request.ts';
 import { test, expect } from './fixtures.ts';
 import { openMap, placePins, start } from './flows.ts';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FaultSwitch, ServiceName } from '../server/http.ts';
+import type { FaultSwitch, ServiceName } from '../server/standins/service.ts';
 import { test, expect, type Local } from './fixtures.ts';
 import { dismissAlert, openDetail, openList, openMap, placePins, scriptRan, start, stored } from './flows.ts';
 

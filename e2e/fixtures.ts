@@ -2,8 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { FaultSwitch, ServiceName } from '../server/http.ts';
-import { ROOT, serve, type RunningServer } from '../server/serve.ts';
+import type { FaultSwitch, ServiceName } from '../server/standins/service.ts';
+import { ROOT } from '../server/http/root.ts';
+import { serve, type RunningServer } from '../server/standins/serve.ts';
 
 export const DEFAULT_POSITION = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
 

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { ROOT, serve } from '../server/serve.ts';
+import { ROOT } from '../server/http/root.ts';
+import { serve } from '../server/standins/serve.ts';
 import { chromiumPath } from './chromium.ts';
 import { test, expect } from './fixtures.ts';
 

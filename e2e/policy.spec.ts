@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { rawRequest } from '../server/test-request.ts';
+import { rawRequest } from '../server/http/test-request.ts';
 import { test, expect } from './fixtures.ts';
 import { start } from './flows.ts';
 import { SCREENS } from './screens.ts';

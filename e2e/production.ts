@@ -6,7 +6,8 @@ import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { fakeEnv, startFakes, type Fakes } from '../server/production/fakes/index.ts';
 import { freePort } from '../server/production/fakes/free-port.ts';
 import type { Env } from '../server/production/config.ts';
-import { ROOT, serve, type RunningServer } from '../server/serve.ts';
+import { ROOT } from '../server/http/root.ts';
+import { serve, type RunningServer } from '../server/standins/serve.ts';
 
 /** A server started with `npm run serve`, configured for the fakes. */
 export interface Production {

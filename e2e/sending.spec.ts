@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { Local } from './fixtures.ts';
-import { HOSTILE } from '../server/http.ts';
+import { HOSTILE } from '../server/standins/service.ts';
 
 interface Hit {
   fields: Array<[string, string]>;

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DATASET_IDS } from '../server/opendata/index.ts';
+import { DATASET_IDS } from '../server/standins/opendata/index.ts';
 import { test, expect } from './fixtures.ts';
 import { openDetail, openList, openMap, placePins, start, stored } from './flows.ts';
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { sendJson } from '../http.ts';
+import { sendJson } from '../http/answers.ts';
 
 export type ServiceKey = 'sms' | 'mail' | 'contact' | 'photon' | 'nominatim' | 'ga4' | 'settings';
 

@@ -1,7 +1,7 @@
 // npm run serve: the production server, from the environment (or .env.production.local beside package.json).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT } from '../serve.ts';
+import { ROOT } from '../http/root.ts';
 import { readConfig } from './config.ts';
 import { stdoutLogger } from './log.ts';
 import { startProductionServer } from './server.ts';

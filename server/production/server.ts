@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../body.ts';
-import { compressAnswers } from '../compress.ts';
-import { sendText } from '../http.ts';
-import { staticAssets } from '../serve.ts';
+import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
+import { compressAnswers } from '../http/compress.ts';
+import { sendText } from '../http/answers.ts';
+import { staticAssets } from '../http/static-assets.ts';
 import { analyticsRoute } from './analytics/route.ts';
 import type { ProductionConfig } from './config.ts';
 import { createMailer } from './delivery/mail.ts';

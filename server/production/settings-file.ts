@@ -1,8 +1,8 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { sendJson, sendText } from '../http.ts';
-import { forPlatform, settingsRequestOf } from '../settings/answer.ts';
+import { sendJson, sendText } from '../http/answers.ts';
+import { forPlatform, settingsRequestOf } from '../http/forms/settings.ts';
 import type { Health } from './health.ts';
 import type { Logger } from './log.ts';
 import type { Route } from './route.ts';

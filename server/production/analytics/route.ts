@@ -1,4 +1,4 @@
-import { formFields, sendText } from '../../http.ts';
+import { formFields, sendText } from '../../http/answers.ts';
 import type { ProductionConfig } from '../config.ts';
 import type { Health } from '../health.ts';
 import type { Logger } from '../log.ts';

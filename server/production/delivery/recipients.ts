@@ -1,5 +1,5 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import { EMAIL } from '../../share/forms.ts';
+import { EMAIL } from '../../http/forms/share.ts';
 
 // Line breaks or list separators in a recipient are an attempt to add headers or recipients.
 const INJECTION = /[\r\n,;]/;

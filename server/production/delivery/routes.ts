@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { sendJson, sendText } from '../../http.ts';
-import { readContactForm, readMailForm, readSmsForm } from '../../share/forms.ts';
+import { sendJson, sendText } from '../../http/answers.ts';
+import { readContactForm, readMailForm, readSmsForm } from '../../http/forms/share.ts';
 import type { ProductionConfig } from '../config.ts';
 import type { Health, ServiceKey } from '../health.ts';
 import type { MessageLimits } from '../limits.ts';

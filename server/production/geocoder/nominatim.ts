@@ -1,5 +1,5 @@
-import type { EntityType } from '../../geocode/locations-form.ts';
-import { isObject } from '../../http.ts';
+import type { EntityType } from '../../http/forms/locations.ts';
+import { isObject } from '../../http/answers.ts';
 import type { ProductionConfig } from '../config.ts';
 import { finite, text, type Found } from './resources.ts';
 import { GeocoderError, getJson } from './upstream.ts';

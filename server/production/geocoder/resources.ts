@@ -1,4 +1,4 @@
-import { RESOURCE_TYPE, type EntityType, type Resource } from '../../geocode/locations-form.ts';
+import { RESOURCE_TYPE, type EntityType, type Resource } from '../../http/forms/locations.ts';
 
 /** One result of an open geocoder, in the terms both Nominatim and Photon give. */
 export interface Found {

@@ -1,5 +1,5 @@
-import type { Resource } from '../../geocode/locations-form.ts';
-import { answerLocations, isLocationsPath, readLocationsRequest } from '../../geocode/locations-form.ts';
+import type { Resource } from '../../http/forms/locations.ts';
+import { answerLocations, isLocationsPath, readLocationsRequest } from '../../http/forms/locations.ts';
 import type { ProductionConfig } from '../config.ts';
 import type { Health, ServiceKey } from '../health.ts';
 import type { Logger } from '../log.ts';

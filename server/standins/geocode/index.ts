@@ -1,10 +1,10 @@
-import type { ServiceModule, ServiceRequest } from '../http.ts';
-import { HOSTILE } from '../http.ts';
+import type { ServiceModule, ServiceRequest } from '../service.ts';
+import { HOSTILE } from '../service.ts';
 import type { ServicesOptions } from '../services.ts';
 import { AREAS, GAZETTEER, SUNSET_STREETS } from './gazetteer.ts';
 import type { Entry } from './gazetteer.ts';
-import { answerLocations, isLocationsPath, readLocationsRequest, RESOURCE_TYPE } from './locations-form.ts';
-import type { EntityType, Resource } from './locations-form.ts';
+import { answerLocations, isLocationsPath, readLocationsRequest, RESOURCE_TYPE } from '../../http/forms/locations.ts';
+import type { EntityType, Resource } from '../../http/forms/locations.ts';
 
 /**
  * REST Locations stand-in: reverse lookups (`/REST/v1/Locations/{lat},{lon}`) and

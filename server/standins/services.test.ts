@@ -1,6 +1,6 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { rawRequest } from './test-request.ts';
+import { rawRequest } from '../http/test-request.ts';
 import { useTestServices } from './test-services.ts';
 
 const { origin, services } = await useTestServices('services');

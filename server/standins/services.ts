@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FaultSwitch, ServiceModule, ServiceName } from './http.ts';
-import { sendJson, sendText } from './http.ts';
-import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from './body.ts';
-import { foreignRequest } from './guard.ts';
+import type { FaultSwitch, ServiceModule, ServiceName } from './service.ts';
+import { sendJson, sendText } from '../http/answers.ts';
+import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
+import { foreignRequest } from '../http/guard.ts';
 import { createOpenData } from './opendata/index.ts';
 import { createGeocode } from './geocode/index.ts';
 import { createRoute } from './route/index.ts';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { HOSTILE } from '../http.ts';
+import { HOSTILE } from '../service.ts';
 import { useTestServices } from '../test-services.ts';
 
 const { origin, services } = await useTestServices('share', { nestedDataDir: true });

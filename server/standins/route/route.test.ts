@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOSTILE } from '../http.ts';
+import { HOSTILE } from '../service.ts';
 import { useTestServices } from '../test-services.ts';
 import { encodePolyline, metresBetween } from './geometry.ts';
 

@@ -1,5 +1,6 @@
-import type { ServiceModule, ServiceRequest } from '../http.ts';
-import { HOSTILE, sendJson } from '../http.ts';
+import type { ServiceModule, ServiceRequest } from '../service.ts';
+import { HOSTILE } from '../service.ts';
+import { sendJson } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
 import { encodePolyline, hash32, metresBetween } from './geometry.ts';
 import { streetNames } from './streets.ts';

@@ -1,7 +1,7 @@
 import { appendFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServiceModule, ServiceRequest } from '../http.ts';
-import { formFields, sendJson, sendText } from '../http.ts';
+import type { ServiceModule, ServiceRequest } from '../service.ts';
+import { formFields, sendJson, sendText } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
 
 /** One hit as it came in: the fields in their order, and the same as an object for easy reading. */

@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
-import type { FaultSwitch, ServiceModule, ServiceRequest } from '../http.ts';
-import { HOSTILE, sendJson, sendText } from '../http.ts';
+import type { FaultSwitch, ServiceModule, ServiceRequest } from '../service.ts';
+import { HOSTILE } from '../service.ts';
+import { sendJson, sendText } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
-import { readContactForm, readMailForm, readSmsForm } from './forms.ts';
+import { readContactForm, readMailForm, readSmsForm } from '../../http/forms/share.ts';
 
 type Kind = 'sms' | 'mail' | 'contact';
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServiceModule } from '../http.ts';
-import { sendText } from '../http.ts';
+import type { ServiceModule } from '../service.ts';
+import { sendText } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
 import { MAX_ZOOM, TileCache } from './tiles.ts';
 

@@ -1,4 +1,4 @@
-import { formFields } from '../http.ts';
+import { formFields } from '../answers.ts';
 
 /** The two subjects the contact form offers. */
 const SUBJECTS = ['Kestrin Feedback', 'Issue Resolution Needed'];

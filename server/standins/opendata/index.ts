@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import type { ServiceModule, ServiceRequest } from '../http.ts';
-import { HOSTILE, sendJson } from '../http.ts';
+import type { ServiceModule, ServiceRequest } from '../service.ts';
+import { HOSTILE } from '../service.ts';
+import { sendJson } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
 import { FOOD_COLUMNS, LIBRARY_COLUMNS } from './columns.ts';
 import { generateSample } from './sample.ts';

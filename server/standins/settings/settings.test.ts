@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { HOSTILE } from '../http.ts';
+import { HOSTILE } from '../service.ts';
 import { useTestServices } from '../test-services.ts';
 
 const { origin, dir, services } = await useTestServices('settings', { nestedDataDir: true });

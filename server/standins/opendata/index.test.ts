@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE } from '../http.ts';
+import { HOSTILE } from '../service.ts';
 import { createServices } from '../services.ts';
 import { HOME, NEWEST_FOOD_STAMP, NEWEST_LIBRARY_STAMP, SECOND_REGION } from './sample.ts';
 

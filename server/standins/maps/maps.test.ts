@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32 as nodeCrc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceModule } from '../http.ts';
+import type { ServiceModule } from '../service.ts';
 import { createMapAssets, createMapTiles } from './index.ts';
 import { crc32 } from './png.ts';
 import { TileCache } from './tiles.ts';

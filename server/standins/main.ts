@@ -1,7 +1,8 @@
 // npm start: builds the page and serves it with the local stand-ins.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { ROOT, serve } from './serve.ts';
+import { ROOT } from '../http/root.ts';
+import { serve } from './serve.ts';
 
 const skipBuild = process.argv.includes('--no-build');
 if (!skipBuild) {

@@ -1,6 +1,6 @@
 /** The places the local geocoder knows. Coordinates are close to the real ones, not surveyed. */
 
-import type { EntityType } from './locations-form.ts';
+import type { EntityType } from '../../http/forms/locations.ts';
 
 export interface Entry {
   /** Street address, when the entry is one. */

@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServiceModule, ServiceRequest } from '../http.ts';
-import { HOSTILE, isObject, sendJson, sendText } from '../http.ts';
+import type { ServiceModule, ServiceRequest } from '../service.ts';
+import { HOSTILE } from '../service.ts';
+import { isObject, sendJson, sendText } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
-import { forPlatform, settingsRequestOf } from './answer.ts';
+import { forPlatform, settingsRequestOf } from '../../http/forms/settings.ts';
 
 export const DEFAULT_SETTINGS = { Name: 'Kestrin', Settings: [], Messages: [] };
 const DEFAULT_TEXT = `${JSON.stringify(DEFAULT_SETTINGS, null, 2)}\n`;

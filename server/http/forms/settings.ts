@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isObject, sendText } from '../http.ts';
+import { isObject, sendText } from '../answers.ts';
 
 export interface SettingsRequest {
   namespace: string;
