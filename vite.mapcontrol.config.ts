@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress-plugin.ts';
 
 // The map control is its own classic script, loaded by the page at start from its configured address.
 export default defineConfig({
   envPrefix: 'KESTRIN_',
   // The page's build copies the public files.
   publicDir: false,
+  plugins: [precompress()],
   build: {
     target: 'es2022',
     emptyOutDir: false,

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
-import { compressAnswers } from '../http/compress.ts';
 import { sendText } from '../http/answers.ts';
 import { staticAssets } from '../http/static-assets.ts';
 import { analyticsRoute } from './analytics/route.ts';
@@ -61,7 +60,6 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
     const url = new URL(req.url ?? '/', 'http://server');
     const client = clientAddress(req, config.trustProxy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    compressAnswers(req, res);
     res.on('finish', () => {
       // The path only: queries carry typed addresses, bodies carry messages.
       log({ event: 'request', method: req.method, path: url.pathname, status: res.statusCode, ms: Date.now() - started, client });
