@@ -18,6 +18,18 @@ function ids(): string[] {
   return [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.id);
 }
 
+/** The rows in the list as their markup stands now, without the slices that hold them. */
+function shownRows(): string {
+  return [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.outerHTML).join('');
+}
+
+/** Rows' markup as the document writes it back (`<br>` for `<br/>`), to compare with what is shown. */
+function asShown(markup: string | undefined): string {
+  const host = document.createElement('div');
+  host.innerHTML = markup ?? '';
+  return host.innerHTML;
+}
+
 function idsOf(markup: string | undefined): string[] {
   const host = document.createElement('div');
   host.innerHTML = markup ?? '';
@@ -179,8 +191,21 @@ describe('list screen', () => {
       showList(finding);
       expect(ids().length).toBeLessThan(300);
       vi.runAllTimers();
-      expect(finding.q('#item-list').innerHTML).toBe(cached);
+      expect(shownRows()).toBe(asShown(cached));
       expect(state.listCache).toBe(cached);
+    });
+
+    it('holds the rows in slices, each laid out only near the view and as high as its rows until then', () => {
+      const finding = mountFinding();
+      finding.app.state.places = many();
+      showList(finding);
+      vi.runAllTimers();
+      const slices = [...document.querySelectorAll<HTMLElement>('#item-list > .row-slice')];
+      expect(slices.length).toBeGreaterThan(2);
+      expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
+      const counts = slices.map((slice) => Number(slice.style.getPropertyValue('--rows')));
+      expect(counts).toEqual(slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length));
+      expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {
@@ -189,10 +214,20 @@ describe('list screen', () => {
       state.places = many();
       showList(finding);
       finding.q('.itemtbl .bookmark_btn').click();
+      const lastShown = [...document.querySelectorAll('#item-list .itemtbl')].at(-1)!;
+      lastShown.querySelector<HTMLElement>('.select_btn')!.click();
       vi.runAllTimers();
       expect(ids()).toHaveLength(300);
-      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
-      expect(state.listCache).toContain('aria-pressed="true"');
+      expect(asShown(state.listCache)).toBe(shownRows());
+      expect(state.listCache?.match(/aria-pressed="true"/g)).toHaveLength(2);
+
+      // Pressed again after the build: the cache follows, the other rows as they were.
+      lastShown.querySelector<HTMLElement>('.select_btn')!.click();
+      expect(state.share_count).toBe(0);
+      expect(state.listCache).toBeUndefined();
+      finding.q('.itemtbl .bookmark_btn').click();
+      expect(asShown(state.listCache)).toBe(shownRows());
+      expect(state.listCache).not.toContain('aria-pressed="true"');
     });
 
     it('a new build drops the one still running', () => {
@@ -219,12 +254,40 @@ describe('list screen', () => {
       expect(finding.platform.screens.active()).toBe('detail-page');
     });
 
-    it('Enter on a focused row opens the detail screen', () => {
+    it('every row is a list item whose title is the button that opens it, named with the place', () => {
       const finding = mountFinding();
       finding.app.state.places = places();
       showList(finding);
-      finding.q('.itemtbl[id="1"]').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(finding.q('#item-list').getAttribute('role')).toBe('list');
+      const row = finding.q('.itemtbl[id="1"]');
+      expect(row.getAttribute('role')).toBe('listitem');
+      const open = row.querySelector<HTMLButtonElement>('button.item_title')!;
+      expect(open.getAttribute('aria-label')).toBe('Near, 0.6 mi, CALL SITE');
+      open.click();
       expect(finding.app.state.current_place).toBe('1');
+      expect(finding.platform.screens.active()).toBe('detail-page');
+    });
+
+    it.each([
+      ['ArrowDown', 'a bookmark button', '.bookmark_btn', 1, 2],
+      ['ArrowUp', 'a select button', '.select_btn', 150, 149],
+      ['PageDown', 'a title', '.item_title', 0, 10],
+      ['PageUp', 'a title near the top', '.item_title', 4, 0],
+      ['End', 'a title', '.item_title', 3, 299],
+      ['Home', 'a bookmark button', '.bookmark_btn', 200, 0],
+      ['ArrowDown', 'the last row', '.select_btn', 299, 299],
+    ])('%s on %s moves the focus to the same control of another row, across slices', (key, _case, control, from, to) => {
+      const finding = mountFinding();
+      finding.app.state.places = Array.from({ length: 300 }, (_, i) => placeNorth(1 + i / 1000, { serialno: `s${i}` }));
+      showList(finding);
+      vi.runAllTimers();
+      const rows = [...document.querySelectorAll('#item-list .itemtbl')];
+      const start = rows[from]!.querySelector<HTMLElement>(control)!;
+      start.focus();
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      start.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(rows[to]!.querySelector(control));
     });
 
     it('the bookmark button toggles the mark, keeps the list markup as the cache and stays on the list', () => {
@@ -238,7 +301,7 @@ describe('list screen', () => {
       expect(state.places[1]?.bookmark).toBe(1);
       expect(button.getAttribute('aria-pressed')).toBe('true');
       expect(button.querySelector('img')?.getAttribute('src')).toBe('images/item_bookmark_color.png');
-      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+      expect(asShown(state.listCache)).toBe(shownRows());
       expect(state.listCache).toContain('aria-pressed="true"');
       expect(finding.platform.store.get('bookmark')).toBe('["b"]');
     });
@@ -254,7 +317,7 @@ describe('list screen', () => {
       expect(state.selectedToShare).toEqual(['a', 'b']);
       const badge = finding.q('.share-badge', 'list-page');
       expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
-      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+      expect(asShown(state.listCache)).toBe(shownRows());
     });
 
     it('a row whose place is gone does nothing', () => {
