@@ -28,7 +28,7 @@ function placedKeys(view: FakeMapView | undefined): unknown[] {
 }
 
 describe('map screen shown', () => {
-  it('makes a view at once, and 100 ms later a second one with the info box and the pins', () => {
+  it('makes a view at once, and 100 ms later gives it the info box and the pins', () => {
     const finding = mountFinding();
     const { app, control, platform } = finding;
     app.state.places = places();
@@ -41,15 +41,28 @@ describe('map screen shown', () => {
     expect(finding.q('#myMap').style.height).toBe(`${844 - 121}px`);
 
     vi.advanceTimersByTime(100);
-    expect(control.maps).toHaveLength(2);
-    expect(first.disposed).toBe(true);
-    const second = control.maps[1]!;
-    expect(app.state.map).toBe(second);
+    expect(control.maps).toHaveLength(1);
+    expect(first.disposed).toBe(false);
+    expect(app.state.map).toBe(first);
     const box = app.state.defaultInfobox as FakeInfobox;
     expect(box).toBe(control.infoboxes[0]);
     expect(box.options).toEqual({ ...INFOBOX_OPTIONS, visible: false });
     expect(box.isVisible()).toBe(false);
-    expect(placedKeys(second)).toEqual([0, 1]);
+    expect(placedKeys(first)).toEqual([0, 1]);
+  });
+
+  it('makes its one view 100 ms later when the control comes after the show', () => {
+    const finding = mountFinding();
+    const { app, control, platform } = finding;
+    app.state.places = places();
+    platform.maps.mapControl = undefined;
+    platform.screens.change('map-page');
+    expect(control.maps).toHaveLength(0);
+    platform.maps.mapControl = control;
+    vi.advanceTimersByTime(100);
+    expect(control.maps).toHaveLength(1);
+    expect(app.state.map).toBe(control.maps[0]);
+    expect(placedKeys(control.maps[0])).toEqual([0, 1]);
   });
 
   it.each<[string, string, boolean]>([
@@ -265,7 +278,7 @@ describe('share panel', () => {
 });
 
 describe('locate-me', () => {
-  it('moves the search to the device and loads around it on new views', () => {
+  it('moves the search to the device and loads around it on a new view', () => {
     const finding = showMap({}, { listCache: '<div></div>', current_latitude: 37.9, current_longitude: -122.1 });
     const { app, control } = finding;
     Object.assign(app.state, { geoinit: true, geowait: false, orig_current_address: 'Here' });
@@ -278,11 +291,11 @@ describe('locate-me', () => {
     expect(app.state.listCache).toBeUndefined();
     expect(app.state.places).toEqual([]);
     expect(control.maps).toHaveLength(views + 1);
-    // The views keep the centre of the show.
+    // The view keeps the centre of the show.
     expect(control.lastMap?.options.center).toEqual({ latitude: 37.9, longitude: -122.1 });
 
     vi.advanceTimersByTime(100);
-    expect(control.maps).toHaveLength(views + 2);
+    expect(control.maps).toHaveLength(views + 1);
     expect(app.state.defaultInfobox).toBe(control.infoboxes.at(-1));
     expect(finding.platform.http.requests.some((request) => request.url.includes(app.config.socrataUrl))).toBe(true);
   });
