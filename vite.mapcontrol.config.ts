@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress-plugin.ts';
 
@@ -7,6 +8,8 @@ export default defineConfig({
   // The page's build copies the public files.
   publicDir: false,
   plugins: [precompress()],
+  // Only the parts of Leaflet the control uses.
+  resolve: { alias: [{ find: /^leaflet$/, replacement: path.resolve(import.meta.dirname, 'src/platform/map/control/leaflet-parts.js') }] },
   build: {
     target: 'es2022',
     emptyOutDir: false,
