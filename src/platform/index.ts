@@ -1,5 +1,6 @@
 // The Platform: every service the layers above reach the browser and the device through.
 import type { Bridge } from './bridge/types.ts';
+import type { BulkStore } from './bulk-store/types.ts';
 import type { BrowserBack } from './history/back-entry.ts';
 import type { Http } from './http/types.ts';
 import type { MapLoader } from './map/types.ts';
@@ -18,6 +19,8 @@ export interface Platform {
   /** The browser's back action when there is no bridge to report it as the back key. */
   browserBack?: BrowserBack;
   store: KeyValueStore;
+  /** Large values (the place cache), written and read off the page's thread. */
+  bulk: BulkStore;
   http: Http;
   position: PositionService;
   screens: Screens;
@@ -38,4 +41,4 @@ export interface Platform {
   manifest: unknown;
 }
 
-export type { Bridge, Http, KeyValueStore, MapLoader, PositionService, Screens, Dom, Display, Motion };
+export type { Bridge, BulkStore, Http, KeyValueStore, MapLoader, PositionService, Screens, Dom, Display, Motion };
