@@ -78,6 +78,41 @@ describe('limits in memory', () => {
   });
 });
 
+describe('lookups and hits per client', () => {
+  const lookup = (target: TestServer, tail: string, address: string) =>
+    fetch(`${target.url}/REST/v1/Locations/${tail}&output=json&jsonp=GeocodeCallback&key=K`, { headers: from(address) });
+  const hit = { v: '1', cid: 'device-1', t: 'appview', cd: 'Map' };
+
+  it('refuses lookups past the limit with 429 and Retry-After in the Locations form, for that client only', async () => {
+    const one = await server({ KESTRIN_TRUST_PROXY: '1', KESTRIN_LIMIT_LOOKUPS: '3' });
+    const statuses = [];
+    for (const tail of ['?query=a', '?query=b', '37.71,-122.41?', '?query=c']) statuses.push((await lookup(one, tail, '198.51.100.1')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await lookup(one, '?query=d', '::ffff:198.51.100.1');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.text()).toMatch(/^GeocodeCallback\(\{.*"statusCode":429/);
+    expect((await lookup(one, '?query=e', '198.51.100.2')).status).toBe(200);
+    expect(fakes.photon.received).toHaveLength(3);
+  });
+
+  it('lets one client hold only its share of the Nominatim queue', async () => {
+    const one = await server({ KESTRIN_TRUST_PROXY: '1', KESTRIN_GEOCODER_INTERVAL_MS: '200', KESTRIN_GEOCODER_QUEUE_PER_CLIENT: '2' });
+    const greedy = await Promise.all([1, 2, 3, 4].map((i) => lookup(one, `37.7${i},-122.4${i}?`, '198.51.100.3')));
+    const other = await lookup(one, '37.75,-122.45?', '198.51.100.4');
+    expect(greedy.map((res) => res.status).sort()).toEqual([200, 200, 200, 429]);
+    expect(other.status).toBe(200);
+  });
+
+  it('answers every hit as a collector does, and forwards only the limit of them', async () => {
+    const one = await server({ KESTRIN_TRUST_PROXY: '1', KESTRIN_LIMIT_HITS: '2' });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await one.post('/collect', hit, from('198.51.100.5'))).status);
+    expect((await one.post('/collect', hit, from('198.51.100.6'))).status).toBe(200);
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    await expect.poll(() => fakes.ga4.received.length).toBe(3);
+  });
+});
+
 describe('limits in Redis', () => {
   const env = () => ({ KESTRIN_REDIS_URL: redis.url, KESTRIN_REDIS_TIMEOUT_MS: '300' });
   const health = async (target: TestServer) => (await (await fetch(`${target.url}/healthz`)).json()) as { status: string; limits: string };
