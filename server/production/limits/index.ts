@@ -114,7 +114,17 @@ export function createLimits(options: LimitsOptions): Limits {
     counter(rule) {
       const keyPrefix = `${prefix}:${rule.name}`;
       const memory = new RateLimiterMemory({ points: rule.points, duration: rule.seconds, keyPrefix });
-      const shared = redis && new RateLimiterRedis({ storeClient: redis, points: rule.points, duration: rule.seconds, keyPrefix, rejectIfRedisNotReady: true });
+      const shared =
+        redis &&
+        new RateLimiterRedis({
+          storeClient: redis,
+          points: rule.points,
+          duration: rule.seconds,
+          keyPrefix,
+          rejectIfRedisNotReady: true,
+          // A key found over its limit is refused from memory for the rest of its window: a flood costs no Redis calls.
+          inMemoryBlockOnConsumed: rule.points + 1,
+        });
       const unavailable: Verdict = { allowed: false, status: 503, retryAfterSeconds: UNAVAILABLE_RETRY_SECONDS };
       return {
         async take(key) {
