@@ -9,8 +9,8 @@ export interface Instance {
   pid: number;
   /** Resident memory in MB and open descriptors, as the kernel counts them now. */
   usage(): { rssMb: number; descriptors: number };
-  /** The times the server itself logged for its answers of `status` since the last call. */
-  loggedMs(status: number): number[];
+  /** What the server logged since the last call. */
+  logged(): Array<Record<string, unknown>>;
   stop(): Promise<void>;
 }
 
@@ -47,13 +47,10 @@ export async function startInstance(env: Env): Promise<Instance> {
       const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
       return { rssMb: rssKb / 1024, descriptors: readdirSync(`/proc/${pid}/fd`).length };
     },
-    loggedMs(status) {
+    logged() {
       const lines = Buffer.concat(logged).toString().split('\n');
       logged = [];
-      return lines.flatMap((line) => {
-        const record = line.startsWith('{') ? (JSON.parse(line) as { event?: string; status?: number; ms?: number }) : undefined;
-        return record?.event === 'request' && record.status === status && typeof record.ms === 'number' ? [record.ms] : [];
-      });
+      return lines.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
     },
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');

@@ -9,12 +9,16 @@ import { fakeEnv, startFakes } from '../../server/production/fakes/index.ts';
 import { startRedis } from '../../server/production/fakes/redis.ts';
 import { Redis } from 'ioredis';
 import { printSection, Runs } from '../report.ts';
-import { Connections, flood, percentile, type Post } from './flood.ts';
+import { fork, type ChildProcess } from 'node:child_process';
+import type { ClientOrder, ClientReport } from './client.ts';
+import { percentile, type Answer, type Post } from './flood.ts';
 import { startInstance, type Instance } from './instances.ts';
 
 const OWN_ORIGIN = 'https://kestrin.example';
 const PER_ADDRESS = 5;
 const CONCURRENCY = 150;
+/** Flood clients, each a process of its own. */
+const CLIENTS = 3;
 const POST_TIMEOUT_MS = 10_000;
 const BOUND_MS = 240_000;
 const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv[2] ?? '')?.[1] ?? 3);
@@ -100,19 +104,36 @@ async function measure(run: Flood, runs: Runs): Promise<void> {
   store.disconnect();
   const env: Env = { ...fakeEnv(fakes, [OWN_ORIGIN]), KESTRIN_REDIS_URL: redis.url, KESTRIN_DIST_DIR: dist, ...run.env };
   const instances = await Promise.all([startInstance(env), startInstance(env)]);
-  const connections = new Connections(run.socketsPerAddress);
+  const clients: ChildProcess[] = [];
   try {
     for (const instance of instances) await sharedLimits(instance);
     const posts = run.posts(instances);
     // A warm server is measured, as one that has run a while (its code compiled, its heap grown to
     // its working size), with the flood's connections open, as an attacker's are.
-    await flood(warmUp(posts), connections, CONCURRENCY, POST_TIMEOUT_MS);
-    for (const instance of instances) instance.loggedMs(0);
+    const shares = Array.from({ length: CLIENTS }, (_, c) => posts.filter((_, i) => i % CLIENTS === c));
+    const reports = shares.map((share) => {
+      const client = fork(path.join(import.meta.dirname, 'client.ts'), { execArgv: ['--import', 'tsx'] });
+      clients.push(client);
+      const order: ClientOrder = {
+        warmUp: warmUp(share),
+        posts: share,
+        concurrency: Math.ceil(CONCURRENCY / CLIENTS),
+        socketsPerAddress: Math.ceil(run.socketsPerAddress / CLIENTS),
+        timeoutMs: POST_TIMEOUT_MS,
+      };
+      client.send(order);
+      const next = () => new Promise<ClientReport>((resolve) => client.once('message', (report) => resolve(report as ClientReport)));
+      return { client, warm: next(), next };
+    });
+    await Promise.all(reports.map((report) => report.warm));
+    for (const instance of instances) instance.logged();
     const before = instances.map((instance) => instance.usage());
     const peak = before.map((usage) => usage.descriptors);
     const sampler = setInterval(() => instances.forEach((instance, i) => (peak[i] = Math.max(peak[i] ?? 0, instance.usage().descriptors))), 100);
     const floodStarted = performance.now();
-    const answers = await flood(posts, connections, CONCURRENCY, POST_TIMEOUT_MS);
+    const done = reports.map((report) => report.next());
+    for (const report of reports) report.client.send('go');
+    const answers: Answer[] = (await Promise.all(done)).flatMap((report) => ('answers' in report ? report.answers : []));
     const seconds = (performance.now() - floodStarted) / 1000;
     clearInterval(sampler);
     const after = instances.map((instance) => instance.usage());
@@ -120,12 +141,16 @@ async function measure(run: Flood, runs: Runs): Promise<void> {
     const accepted = times(200);
     const refused = times(429);
     const count = (status: number) => answers.filter((answer) => answer.status === status).length;
-    const serverRefused = instances.flatMap((instance) => instance.loggedMs(429));
+    const logged = instances.flatMap((instance) => instance.logged());
+    const serverRefused = logged.flatMap((record) => (record.event === 'request' && record.status === 429 && typeof record.ms === 'number' ? [record.ms] : []));
+    const events = (event: string) => logged.filter((record) => record.event === event).length;
     const growth = Math.max(...after.map((usage, i) => usage.rssMb - (before[i]?.rssMb ?? 0)));
     runs.add('deliveries the SMS provider got', '', fakes.sms.received.length, { goal: { equals: run.allowed } });
     runs.add('answered 200', '', accepted.length);
     runs.add('answered 429', '', refused.length);
     runs.add('answered 503 (busy, or the limits not answering)', '', count(503));
+    runs.add('  of them: no delivery place free', '', events('deliveries full'));
+    runs.add('  of them: the limits not answering', '', events('limits unavailable'));
     runs.add('no answer within 10 s', '', count(0));
     runs.add('answered otherwise', '', answers.length - accepted.length - refused.length - count(503) - count(0));
     runs.add('accepted answers p50', 'ms', percentile(accepted, 0.5));
@@ -143,7 +168,7 @@ async function measure(run: Flood, runs: Runs): Promise<void> {
     });
     runs.add('largest RSS growth of an instance', 'MB', growth, { goal: { atMost: 50 } });
   } finally {
-    connections.close();
+    for (const client of clients) if (client.exitCode === null) client.kill();
     await Promise.all(instances.map((instance) => instance.stop()));
   }
 }

@@ -39,10 +39,14 @@ export function deliveryRoutes(deps: DeliveryDeps): Route[] {
     return byRecipient.take(recipientKey);
   }
 
+  async function giveBack(client: string, recipientKey: string | undefined): Promise<void> {
+    await Promise.all([byAddress.giveBack(client), recipientKey === undefined ? undefined : byRecipient.giveBack(recipientKey)]);
+  }
+
   /**
    * Counts the message against the client's and the recipient's limits, then sends it within the
    * upstream time limit. Only a send holds one of the delivery places; a full server refuses at
-   * once, before anything is counted, and again (rarely) when it filled while the limits were read.
+   * once, before anything is counted, or gives the takes back when it filled while the limits were read.
    */
   async function deliver(res: ServerResponse, service: ServiceKey, client: string, recipientKey: string | undefined, send: () => Promise<string>): Promise<void> {
     if (running >= config.maxDeliveries) return busy(res, service);
@@ -53,7 +57,10 @@ export function deliveryRoutes(deps: DeliveryDeps): Route[] {
       else refuse(res, 503, 'Messages cannot be sent right now. Please try again later.', verdict.retryAfterSeconds);
       return;
     }
-    if (running >= config.maxDeliveries) return busy(res, service);
+    if (running >= config.maxDeliveries) {
+      await giveBack(client, recipientKey);
+      return busy(res, service);
+    }
     running++;
     try {
       const id = await withDeadline(send(), config.upstreamTimeoutMs);

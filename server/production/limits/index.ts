@@ -21,6 +21,8 @@ export type Verdict = { allowed: true } | { allowed: false; status: 429 | 503; r
 export interface Counter {
   /** Counts one take for `key` (a canonical client, mailbox or number key) and says whether it may go. */
   take(key: string): Promise<Verdict>;
+  /** Gives back an allowed take whose work did not happen (refused for another reason): it does not count. */
+  giveBack(key: string): Promise<void>;
 }
 
 /** Where the counts are: this instance's memory, Redis, or Redis that does not answer. */
@@ -137,6 +139,9 @@ export function createLimits(options: LimitsOptions): Limits {
             }
           }
           return rule.failClosed ? unavailable : consume(memory, key);
+        },
+        async giveBack(key) {
+          await (shared && answering ? shared : memory).reward(key).catch(() => undefined);
         },
       };
     },

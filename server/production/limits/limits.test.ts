@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakes } from '../fakes/index.ts';
 import { startRedis } from '../fakes/redis.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
+import { createLimits } from './index.ts';
 
 const fakes = await startFakes();
 const redis = await startRedis();
@@ -68,6 +69,19 @@ describe('limits in memory', () => {
     const one = await server({ KESTRIN_TRUST_PROXY: '1' });
     expect((await one.post('/share/sms', sms('14155558000'), from(`198.51.100.1, ${address}`))).status).toBe(400);
     expect(fakes.sms.received).toHaveLength(0);
+  });
+
+  it('counts a take given back as not taken, in memory and in Redis', async () => {
+    for (const redisUrl of [undefined, redis.url]) {
+      const limits = createLimits({ ...(redisUrl && { redisUrl }), timeoutMs: 500, prefix: `give-back-${Date.now()}`, log: () => undefined });
+      if (redisUrl) await expect.poll(() => limits.state()).toBe('shared');
+      const counter = limits.counter({ name: 'n', points: 1, seconds: 60, failClosed: true });
+      expect((await counter.take('k')).allowed).toBe(true);
+      await counter.giveBack('k');
+      expect((await counter.take('k')).allowed).toBe(true);
+      expect(await counter.take('k')).toMatchObject({ allowed: false, status: 429 });
+      await limits.close();
+    }
   });
 
   it('ignores X-Forwarded-For when no proxy is trusted', async () => {
