@@ -47,7 +47,7 @@ export function dispatcher(deps: DispatchDeps): (req: IncomingMessage, res: Serv
       log({ event: 'request', method, path: url ? loggedPath(url.pathname) : '(not a URL)', status: res.statusCode, ms: Date.now() - started, client: client ?? '(not an address)' });
     });
     if (!url) return refuse(req, res, 400, 'Bad request target');
-    if (!hasOneHost(req.headersDistinct)) return refuse(req, res, 400, 'Bad Host');
+    if (!hasOneHost(req)) return refuse(req, res, 400, 'Bad Host');
     if (!client) return refuse(req, res, 400, 'Bad client address');
     compressAnswers(req, res);
     if (deps.stopping()) {
@@ -83,6 +83,8 @@ export function dispatcher(deps: DispatchDeps): (req: IncomingMessage, res: Serv
       res.setHeader('Allow', route.methods.join(', '));
       return refuse(req, res, 405, 'Method not allowed');
     }
+    // A client that waits to be asked for its body is asked only now.
+    if (/^100-continue$/i.test(req.headers.expect ?? '')) res.writeContinue();
     let body: string;
     try {
       body = await readBody(req, route.bodyLimit ?? DEFAULT_BODY_LIMIT);
