@@ -50,14 +50,15 @@ export function dispatcher(deps: DispatchDeps): (req: IncomingMessage, res: Serv
     if (!hasOneHost(req)) return refuse(req, res, 400, 'Bad Host');
     if (!client) return refuse(req, res, 400, 'Bad client address');
     compressAnswers(req, res);
+    if (url.pathname === '/healthz') {
+      if (method !== 'GET' && method !== 'HEAD') return refuse(req, res, 405, 'Method not allowed');
+      if (deps.stopping()) res.setHeader('Connection', 'close');
+      health.answer(req, res, { stopping: deps.stopping(), limits: limits.state() });
+      return;
+    }
     if (deps.stopping()) {
       res.setHeader('Retry-After', String(STOPPING_RETRY_SECONDS));
       return refuse(req, res, 503, 'The server is stopping', true);
-    }
-    if (url.pathname === '/healthz') {
-      if (method !== 'GET' && method !== 'HEAD') return refuse(req, res, 405, 'Method not allowed');
-      health.answer(req, res, { stopping: false, limits: limits.state() });
-      return;
     }
     const route = routes.find((candidate) => candidate.matches(url.pathname));
     if (!route) {
