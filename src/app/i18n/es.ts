@@ -144,6 +144,7 @@ export const es = {
     enterLocation: 'Escriba una ubicación',
     mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Intente de nuevo más tarde.',
     network: 'Problema de red. Intente de nuevo.',
+    tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
   settings: {
     gps: 'Configuración de GPS',
@@ -152,6 +153,7 @@ export const es = {
     on: 'SÍ',
     language: 'Idioma',
     notLoaded: 'No se pudieron cargar los textos de este idioma. Vuelva a intentarlo más tarde.',
+    notSaved: 'No se pudo guardar su elección: el almacenamiento de este dispositivo está lleno o bloqueado.',
     languages: {
       en: 'English',
       es: 'Español',
@@ -171,10 +173,17 @@ export const es = {
     emailNote: (sender) =>
       `Mensajes de correo electrónico enviados desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
     phoneRequired: 'Se requiere el número de teléfono',
+    phoneInvalid: 'Revise el número de teléfono',
     invalidEmail: 'La dirección de correo electrónico no es válida',
     emailRequired: 'Se requiere la dirección de correo electrónico',
     sent: 'El mensaje se envió correctamente',
     notSent: 'No se pudo enviar el mensaje',
+    tooMany: 'Demasiados mensajes. Intente de nuevo más tarde.',
+    tooLong: (fit, total) =>
+      fit === 0
+        ? 'Este texto es demasiado largo para un solo mensaje. Envíelo por correo electrónico.'
+        : `Este texto es demasiado largo para un solo mensaje: ${plural(rules, fit, { one: 'cabe', other: 'caben' })} ${fit} de los ${total} lugares. Seleccione menos lugares o envíelos todos por correo electrónico.`,
+    useEmail: 'ENVIAR POR CORREO',
   },
   messages: {
     greeting: 'Hola:',
@@ -213,6 +222,7 @@ export const es = {
     mapUnavailable: 'No se pudo cargar la API de Bing Maps. Reinicie la aplicación.',
     comingSoonTitle: '¡Función en desarrollo!',
     comingSoon: 'Llame al 2-1-1 para encontrar servicios en su área',
+    bookmarkNotSaved: 'No se pudo guardar el favorito: el almacenamiento de este dispositivo está lleno o bloqueado.',
   },
   noNetwork: {
     heading: 'Estamos teniendo problemas.',
