@@ -71,7 +71,7 @@ export const es = {
   map: {
     label: 'Mapa',
     locateMe: 'Mi ubicación',
-    skipPins: 'Saltar los marcadores del mapa',
+    skipPins: 'Omitir los marcadores del mapa',
     area: 'Mapa de lugares; la lista muestra los mismos lugares',
     yourPosition: 'Su ubicación',
     pin: 'Marcador del mapa',
@@ -79,14 +79,14 @@ export const es = {
   },
   list: {
     label: 'Lista',
-    skip: 'Saltar la lista',
+    skip: 'Omitir la lista',
     area: 'Lugares, los más cercanos primero',
     empty: {
       distance: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para elegir una distancia mayor.`,
       openNow: (distance, closed) =>
         `Ningún lugar a menos de ${distance} está abierto ahora; ${closed} ${plural(rules, closed, { one: 'está cerrado', other: 'están cerrados' })}. Use BUSCAR para mostrar todos los lugares.`,
       bookmarks: 'Aún no hay favoritos aquí. Toque el botón de favorito de un lugar para guardarlo.',
-      failed: 'No se pudieron cargar los lugares. Intente de nuevo más tarde.',
+      failed: 'No se pudieron cargar los lugares. Vuelva a intentarlo más tarde.',
     },
   },
   infobox: {
@@ -101,8 +101,8 @@ export const es = {
     missing: 'Este lugar ya no está disponible.',
   },
   directions: {
-    map: 'Mapa de la ruta; los pasos siguen a continuación',
-    start: 'Actual',
+    map: 'Mapa de la ruta; los pasos están a continuación',
+    start: 'Ubicación actual',
   },
   status: {
     open: 'ABIERTO',
@@ -118,9 +118,11 @@ export const es = {
       dinner: 'Cena',
     },
     mealTimes: (meal, from, to) => `${meal} de ${from} a ${to}`,
+    range: (from, to) => `${from}–${to}`,
+    closed: 'Cerrado',
     days: (days) => `Abierto: ${days}`,
     span: (span) => `Horario: ${span}`,
-    weekdaysOnly: 'L-V',
+    weekdaysOnly: 'Lun–Vie',
   },
   units: {
     distance: (amount, unit) => `${amount} ${unit}`,
@@ -142,8 +144,8 @@ export const es = {
     suggestions: 'Sugerencias',
     suggestionCount: (count) => `${count} ${plural(rules, count, { one: 'sugerencia', other: 'sugerencias' })}`,
     enterLocation: 'Escriba una ubicación',
-    mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Intente de nuevo más tarde.',
-    network: 'Problema de red. Intente de nuevo.',
+    mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
+    network: 'Problema de red. Vuelva a intentarlo.',
     tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
   settings: {
@@ -163,22 +165,22 @@ export const es = {
     phone: 'Número de teléfono',
     phoneHint: (example) => `Incluya el 1 y el código de área (p. ej., ${example})`,
     email: 'Enviar a: correo electrónico',
-    textTitle: 'Texto',
+    textTitle: 'Mensaje de texto',
     emailTitle: 'Mensaje de correo electrónico',
     notEditable: '(No se puede editar, para cumplir con las políticas de uso aceptable).',
     body: 'Mensaje',
     send: 'ENVIAR',
     smsNote:
-      'Mensajes enviados a través de Twilio. No se usará su número de teléfono. No se le cobrará por enviar el mensaje de texto. Los destinatarios pagan las tarifas estándar. Asegúrese de tener permiso del destinatario para enviarle mensajes de texto. No recibirá confirmación de que el mensaje llegó, ni podrá recibir mensajes de texto por medio de Kestrin.',
+      'Los mensajes se envían a través de Twilio. No se usará su número de teléfono. No se le cobrará por enviar el mensaje de texto. Al destinatario se le aplican las tarifas estándar de mensajes. Asegúrese de tener permiso del destinatario para enviarle mensajes de texto. No recibirá confirmación de que el mensaje llegó ni podrá recibir mensajes de texto a través de Kestrin.',
     emailNote: (sender) =>
-      `Mensajes de correo electrónico enviados desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
-    phoneRequired: 'Se requiere el número de teléfono',
+      `Los mensajes de correo electrónico se envían desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
+    phoneRequired: 'El número de teléfono es obligatorio',
     phoneInvalid: 'Revise el número de teléfono',
     invalidEmail: 'La dirección de correo electrónico no es válida',
-    emailRequired: 'Se requiere la dirección de correo electrónico',
+    emailRequired: 'La dirección de correo electrónico es obligatoria',
     sent: 'El mensaje se envió correctamente',
     notSent: 'No se pudo enviar el mensaje',
-    tooMany: 'Demasiados mensajes. Intente de nuevo más tarde.',
+    tooMany: 'Demasiados mensajes. Vuelva a intentarlo más tarde.',
     tooLong: (fit, total) =>
       fit === 0
         ? 'Este texto es demasiado largo para un solo mensaje. Envíelo por correo electrónico.'
@@ -187,29 +189,29 @@ export const es = {
   },
   messages: {
     greeting: 'Hola:',
-    opening: 'Le comparto servicios de necesidades básicas en su área a través de KESTRIN.',
+    opening: 'Le comparto servicios para necesidades básicas en su área a través de KESTRIN.',
     phone: (phone) => `Teléfono: ${phone}`,
     emailClosing: (date) =>
-      `Los sitios de almuerzo cambian con frecuencia. Consulte Kestrin para ver la información más reciente. Esta lista se hizo el ${date}.`,
-    hotline: 'Línea contra el Hambre: 1-866-348-6479',
+      `Los sitios de comidas cambian con frecuencia. Consulte Kestrin para ver la información más reciente. Esta lista se preparó el ${date}.`,
+    hotline: 'Línea de ayuda contra el hambre: 1-866-348-6479',
   },
   contact: {
     subject: 'Asunto',
     subjects: {
       feedback: 'Comentarios sobre Kestrin',
-      issue: 'Se necesita resolver un problema',
+      issue: 'Reportar un problema',
     },
     email: 'Correo electrónico',
     message: 'Mensaje',
     maxLength: (count) => `Máx. ${count} caracteres`,
     send: 'ENVIAR',
-    messageRequired: 'Se requiere un mensaje',
+    messageRequired: 'El mensaje es obligatorio',
   },
   location: {
     noGps: '¡Sin señal de GPS!',
     denied: 'Se negó el acceso a la ubicación',
-    unavailable: 'La posición del GPS no está disponible',
-    timeout: 'Se agotó el tiempo del GPS',
+    unavailable: 'La ubicación del GPS no está disponible',
+    timeout: 'Se agotó el tiempo de espera del GPS',
     failed: 'Algo salió mal',
     turnOn: '¡Active el GPS en su aplicación!',
     noAddress: 'Sin dirección',
@@ -217,7 +219,7 @@ export const es = {
     requestFailed: 'No se pudo enviar la solicitud',
   },
   alerts: {
-    serverUnavailable: 'El servidor no está disponible. Intente de nuevo más tarde.',
+    serverUnavailable: 'El servidor no está disponible. Vuelva a intentarlo más tarde.',
     mapTitle: '¡No se puede conectar!',
     mapUnavailable: 'No se pudo cargar la API de Bing Maps. Reinicie la aplicación.',
     comingSoonTitle: '¡Función en desarrollo!',
@@ -225,12 +227,12 @@ export const es = {
     bookmarkNotSaved: 'No se pudo guardar el favorito: el almacenamiento de este dispositivo está lleno o bloqueado.',
   },
   noNetwork: {
-    heading: 'Estamos teniendo problemas.',
+    heading: 'Tenemos problemas de conexión.',
     offline: 'Parece que no tiene conexión a Internet.',
     advice: 'Conéctese a una red confiable para encontrar sitios de comidas y lugares seguros en bibliotecas.',
   },
   closed: {
-    message: (name) => `${name} se cerró.`,
+    message: (name) => `${name} se ha cerrado.`,
     restart: 'Reiniciar',
   },
   content: {
