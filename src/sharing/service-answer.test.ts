@@ -35,7 +35,7 @@ describe('failureText', () => {
 
   it.each<[string, HttpResult, string, string]>([
     ['our server\'s words', json(400, 'Invalid email address'), 'Invalid email address', 'La dirección de correo electrónico no es válida'],
-    ['our limit', json(429, 'Too many messages. Please try again later.'), 'Too many messages. Please try again later.', 'Demasiados mensajes. Intente de nuevo más tarde.'],
+    ['our limit', json(429, 'Too many messages. Please try again later.'), 'Too many messages. Please try again later.', 'Demasiados mensajes. Vuelva a intentarlo más tarde.'],
     ['other short plain text', json(400, 'Unknown subject'), 'Unknown subject', 'No se pudo enviar el mensaje'],
     ['a success in plain text', json(200, 'Thanks!'), 'Thanks!', 'No se pudo enviar el mensaje'],
     ['a gateway\'s page', json(502, gateway), 'Could not send message', 'No se pudo enviar el mensaje'],
