@@ -1,6 +1,6 @@
 // The home screen: the three category rows and the side menu.
 import type { App } from '../../app/app.ts';
-import { labelKey, sourceKey, textKey, type TextKey } from '../../app/i18n/index.ts';
+import { labelKey, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
 import { currentGeo } from '../../location/geo.ts';
@@ -18,10 +18,10 @@ const MENU_ENTRIES: readonly (readonly [label: TextKey, screen: string])[] = [
   ['home.entries.about', 'aboutus-page'],
 ];
 
-const ROWS: readonly (readonly [id: string, picture: TextKey, name: TextKey])[] = [
-  ['home-row-food', 'home.pictures.food', 'home.rows.food'],
-  ['home-row-library', 'home.pictures.library', 'home.rows.library'],
-  ['home-row-medical', 'home.pictures.medical', 'home.rows.medical'],
+const ROWS: readonly (readonly [id: string, picture: string, name: TextKey])[] = [
+  ['home-row-food', 'images/menu1.png', 'home.rows.food'],
+  ['home-row-library', 'images/menu2.png', 'home.rows.library'],
+  ['home-row-medical', 'images/menu3.png', 'home.rows.medical'],
 ];
 
 function markup(): string {
@@ -30,7 +30,7 @@ function markup(): string {
   ).join('');
   const rows = ROWS.map(
     ([id, picture, name]) =>
-      `<button type="button" class="home-row" id="${id}" ${labelKey(name)}><img ${sourceKey(picture)} alt="" width="600" height="300"></button>`,
+      `<button type="button" class="home-row" id="${id}"><span class="home-row-face"><img src="${picture}" alt="" width="400" height="400"><span class="home-row-name" ${textKey(name)}></span></span></button>`,
   ).join('');
   return `<section class="screen" id="home-page" aria-label="Kestrin">
   <button type="button" class="home-menu-button" id="home-menu-button" ${labelKey('home.menu')} aria-expanded="false" aria-controls="home-menu"><span></span><span></span><span></span></button>
