@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../../../src/app/i18n/en.ts';
+import { es } from '../../../src/app/i18n/es.ts';
 import { smsSegments } from '../../../src/sharing/segments.ts';
-import { listReply, messageText, shortenWords, MAX_SEGMENTS, type Entry } from './compose.ts';
+import { listReply, messageText, shortenLabel, shortenWords, MAX_SEGMENTS, type Entry } from './compose.ts';
 
 const HEADING = { long: 'Free meals near 1 Dr Carlton B Goodlett Pl, San Francisco:', short: 'Free meals:' };
 const CLOSING = 'Reply MORE for more, HELP for help.';
@@ -40,6 +42,16 @@ describe('shortenWords', () => {
   });
 });
 
+describe('shortenLabel', () => {
+  it.each([
+    ['94103 San Francisco', '94103 San Francisco'],
+    ['1 Dr Carlton B Goodlett Pl, San Francisco, CA 94102', '1 Dr Carlton B Goodlett Pl'],
+    ['Bayview Hunters Point Community Youth Center Gym, San Francisco', 'Bayview Hunters Point Community Youth'],
+  ])('%j', (label, short) => {
+    expect(shortenLabel(label, 40)).toBe(short);
+  });
+});
+
 describe('segment budget', () => {
   it('keeps a reply of exactly four segments whole and shortens one character more, in GSM-7 and in UCS-2', () => {
     for (const [street, capacity] of [
@@ -75,6 +87,26 @@ describe('segment budget', () => {
     const ucs2 = listReply(HEADING, entries.map((e) => ({ ...e, street: `${e.street} Pública` })), 1, CLOSING);
     expect(smsSegments(ucs2.text)).toEqual({ encoding: 'UCS-2', segments: MAX_SEGMENTS });
     expect(ucs2.shown).toBe(2);
+  });
+
+  it('fits every reply without places in both languages, with the longest place name a heading takes', () => {
+    const place = 'x'.repeat(40);
+    for (const line of [en.textLine, es.textLine]) {
+      const replies = [
+        `${line.help} ${line.otherLanguage}`,
+        line.none.food(place, 10),
+        line.none.library(place, 10),
+        line.noMore(10),
+        line.noSearch,
+        line.notFound,
+        line.stopped,
+        line.started,
+        line.limited,
+        line.unavailable,
+        ...Object.values(line.askPlace),
+      ];
+      for (const reply of replies) expect(smsSegments(reply).segments, reply).toBeLessThanOrEqual(MAX_SEGMENTS);
+    }
   });
 
   it('gives a hostile name or street no way past the budget', () => {

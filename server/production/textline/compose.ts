@@ -35,6 +35,18 @@ export function shortenWords(text: string, max: number): string {
   return kept.replace(TRAILING, '');
 }
 
+/** A place's name as a reply's heading shows it: its comma-separated parts that fit, else its words that fit. */
+export function shortenLabel(text: string, max: number): string {
+  const parts = text.split(/\s*,\s*/);
+  let kept = '';
+  for (const part of parts) {
+    const next = kept === '' ? part : `${kept}, ${part}`;
+    if (next.length > max) break;
+    kept = next;
+  }
+  return kept !== '' ? kept : shortenWords(parts[0] ?? '', max);
+}
+
 /** One place of a reply, its parts already in the reply's language. */
 export interface Entry {
   name: string;

@@ -7,7 +7,7 @@ import { DEFAULT_DISTANCE, type Category } from '../../../src/app/state.ts';
 import { field } from '../../../src/hours/fields.ts';
 import { distanceText } from '../../../src/screens/common/distance.ts';
 import type { Logger } from '../log.ts';
-import { listReply, messageText, shortenWords, type Entry } from './compose.ts';
+import { listReply, messageText, shortenLabel, type Entry } from './compose.ts';
 import { DatasetError, type Nearby, type PlaceFinder } from './datasets.ts';
 import { readCommand, type Command } from './grammar.ts';
 import { callerKey, type LastSearch, type LineState } from './line-state.ts';
@@ -141,7 +141,7 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
   async function search(caller: string, category: Category, place: string, language: Language): Promise<string> {
     const located = await lookup(place, caller);
     if (!located) return LANGUAGES[language].texts.textLine.notFound;
-    const label = shortenWords(messageText(located.label), LABEL_LENGTH);
+    const label = shortenLabel(messageText(located.label), LABEL_LENGTH);
     return placesReply(caller, { category, latitude: located.latitude, longitude: located.longitude, label, shown: 0 }, language);
   }
 
