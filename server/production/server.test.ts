@@ -18,7 +18,9 @@ const HOSTILE_HTML =
   '<a href="javascript:alert(1)">bad</a><script>alert(1)</script><img src=x onerror="alert(1)"><p style="x">Closing</p>';
 
 describe('delivery', () => {
-  it('sends a text message through the Messages form, to the number in E.164 form', async () => {
+  it('sends a text message through the Messages form, to the number in E.164 form, up to the segment limit', async () => {
+    expect((await server.post('/share/sms', { To: '14155551234', Body: 'x'.repeat(1530) })).status).toBe(200);
+    fakes.sms.received.length = 0;
     const res = await server.post('/share/sms', { To: '1-415-555-1234', Body: SMS_BODY });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 'sent', id: expect.stringMatching(/^SM/) });
@@ -61,7 +63,10 @@ describe('refusals', () => {
     ['a sender with a line break', '/contactus', { subject: 'Kestrin Feedback', text: 'hi', from: 'a@example.org\nBcc: b@example.org' }, {}, 400],
     ['a number with a line break', '/share/sms', { To: '1415555\n1234', Body: 'hi' }, {}, 400],
     ['a number that is no phone number', '/share/sms', { To: '1-000-000-0000', Body: 'hi' }, {}, 400],
-    ['a text message over 1,600 characters', '/share/sms', { To: '14155551234', Body: 'x'.repeat(1601) }, {}, 400],
+    ['a text message of 11 GSM-7 segments', '/share/sms', { To: '14155551234', Body: 'x'.repeat(1531) }, {}, 400],
+    ['a text message of 11 UCS-2 segments', '/share/sms', { To: '14155551234', Body: 'ж'.repeat(671) }, {}, 400],
+    ['a premium-rate number', '/share/sms', { To: '1-900-555-0100', Body: 'hi' }, {}, 400],
+    ['a number of another country', '/share/sms', { To: '+1 876 555 1234', Body: 'hi' }, {}, 400],
     ['an e-mail with nothing left after sanitising', '/share/mail', { to: 'a@example.org', html: '<script>alert(1)</script>' }, {}, 400],
     ['a body over 100 KB', '/share/mail', { to: 'a@example.org', html: big }, {}, 413],
   ])('refuses %s', async (_, route, fields, headers, status) => {
