@@ -29,8 +29,11 @@ export interface Nearby {
 }
 
 export interface PlaceFinder {
-  /** The places of a category within the default distance of a point, nearest first. */
-  nearby(category: Category, latitude: number, longitude: number, now: Date): Promise<Nearby[]>;
+  /**
+   * The places of a category within the default distance of a point, nearest first. `asker` owns
+   * what its search adds to the cache: one number's many searches push out only its own.
+   */
+  nearby(category: Category, latitude: number, longitude: number, now: Date, asker: string): Promise<Nearby[]>;
 }
 
 export interface FinderOptions {
@@ -42,6 +45,7 @@ export interface FinderOptions {
 
 const CACHE_MS = 5 * 60 * 1000;
 const CACHE_SIZE = 50;
+const CACHE_PER_ASKER = 3;
 /** Places kept of a search: a hundred replies of MORE. */
 const KEPT = 300;
 
@@ -54,7 +58,7 @@ const FIELDS: Record<Category, readonly string[]> = { food: socrataFields, libra
  */
 export function createPlaceFinder({ urls, token, fetchPage, cacheMs = CACHE_MS }: FinderOptions): PlaceFinder {
   const auth = { token, onDevice: true };
-  const cache = new AnswerCache<Nearby[]>(CACHE_SIZE, cacheMs);
+  const cache = new AnswerCache<Nearby[]>(CACHE_SIZE, CACHE_PER_ASKER, cacheMs);
   const loading = new Map<string, Promise<Nearby[]>>();
 
   async function load(category: Category, where: string): Promise<Place[]> {
@@ -86,7 +90,7 @@ export function createPlaceFinder({ urls, token, fetchPage, cacheMs = CACHE_MS }
   }
 
   return {
-    nearby(category, latitude, longitude, now) {
+    nearby(category, latitude, longitude, now, asker) {
       const where = whereClause(latitude, longitude, queryWindow(now));
       const key = `${category}|${where}`;
       const cached = cache.get(key) ?? loading.get(key);
@@ -94,7 +98,7 @@ export function createPlaceFinder({ urls, token, fetchPage, cacheMs = CACHE_MS }
       const found = search(category, latitude, longitude, where);
       loading.set(key, found);
       // A failed load is asked again by the next text.
-      found.then((places) => cache.set(key, places)).finally(() => loading.delete(key)).catch(() => undefined);
+      found.then((places) => cache.set(key, places, asker)).finally(() => loading.delete(key)).catch(() => undefined);
       return found;
     },
   };

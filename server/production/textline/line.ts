@@ -122,7 +122,7 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
     const words = LANGUAGES[language];
     const line = words.texts.textLine;
     const today = deps.wallClock(now());
-    const nearby = await places.nearby(search.category, search.latitude, search.longitude, today);
+    const nearby = await places.nearby(search.category, search.latitude, search.longitude, today, caller);
     if (nearby.length === 0) return line.none[search.category](search.label, DEFAULT_DISTANCE);
     const batch = nearby.slice(search.shown, search.shown + PER_REPLY);
     if (batch.length === 0) return line.noMore(DEFAULT_DISTANCE);
