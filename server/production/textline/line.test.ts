@@ -1,7 +1,11 @@
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRedis, type TestRedis } from '../fakes/redis.ts';
+import { connectRedis, createLimits, type Limits } from '../limits/index.ts';
+import { silentLogger } from '../log.ts';
+import { readWindows } from './config.ts';
 import { memoryLineState, redisLineState } from './line-state.ts';
+import { lineCounters } from './route.ts';
 import { testLimits, testLine, windowCounter } from './test-line.ts';
 
 const FOOD_94103 = [
@@ -153,12 +157,18 @@ describe('text line limits', () => {
 describe('text line state shared through Redis', () => {
   let redis: TestRedis;
   const clients: Redis[] = [];
+  const limits: Limits[] = [];
+  /** One instance of the line: its own connections to the one Redis, for its state and its limits. */
   const instance = async () => {
-    const client = new Redis(redis.url, { maxRetriesPerRequest: 0, enableOfflineQueue: false });
+    const client = connectRedis(redis.url, 500);
     client.on('error', () => undefined);
     clients.push(client);
+    const shared = createLimits({ redisUrl: redis.url, timeoutMs: 500, prefix: 'test', log: silentLogger });
+    limits.push(shared);
     await new Promise((resolve) => client.once('ready', resolve));
-    return testLine(redisLineState(client));
+    while (shared.state() !== 'shared') await new Promise((resolve) => setTimeout(resolve, 10));
+    const [total] = readWindows('total', '300/minute');
+    return testLine(redisLineState(client), lineCounters(shared, { perNumber: readWindows('per number', '10/hour,30/day'), total: total! }));
   };
 
   beforeAll(async () => {
@@ -166,7 +176,17 @@ describe('text line state shared through Redis', () => {
   });
   afterAll(async () => {
     for (const client of clients) client.disconnect();
+    await Promise.all(limits.map((shared) => shared.close()));
     await redis.stop();
+  });
+
+  it('holds a flood from one number to its limit across instances', async () => {
+    const [a, b] = [await instance(), await instance()];
+    const replies = [];
+    for (let i = 0; i < 16; i++) replies.push(await [a, b][i % 2]!.answer('HELP', '+14155550150'));
+    expect(replies.filter((reply) => reply === HELP)).toHaveLength(10);
+    expect(replies[10]).toBe('Too many messages for now. Please try again later, or call 2-1-1.');
+    expect(replies.slice(11)).toEqual(Array(5).fill(undefined));
   });
 
   it('keeps STOP, START and MORE for a number whichever instance its texts reach', async () => {
@@ -206,15 +226,22 @@ describe('text line state shared through Redis', () => {
     expect(a.lookups.length + b.lookups.length).toBe(1);
   });
 
-  it('answers nothing while Redis does not answer, and the retry once it does', async () => {
+  it('answers nothing while Redis is away or hangs, and the retry once it answers', async () => {
     const line = await instance();
     const client = clients.at(-1)!;
     const ended = new Promise((resolve) => client.once('end', resolve));
     client.disconnect();
     await ended;
     expect(await line.answer('FOOD 94103', '+14155550144', 'SM0000000000000000000000000000000b')).toBe(503);
-    expect(line.lookups).toEqual([]);
     await client.connect();
+    redis.pause();
+    try {
+      expect(await line.answer('FOOD 94103', '+14155550144', 'SM0000000000000000000000000000000b')).toBe(503);
+    } finally {
+      redis.resume();
+    }
+    expect(line.lookups).toEqual([]);
+    while (limits.at(-1)?.state() !== 'shared') await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await line.answer('FOOD 94103', '+14155550144', 'SM0000000000000000000000000000000b')).toBe(FOOD_94103);
   });
 });

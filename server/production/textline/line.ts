@@ -204,6 +204,8 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
           return { status: 200, message: undefined };
         }
       } catch {
+        // Sent after the claim on the same connection: should the claim still reach the store, so does this.
+        await state.releaseMessage(incoming.sid).catch(() => undefined);
         return { status: 503, retryAfterSeconds: UNAVAILABLE_RETRY_SECONDS };
       }
       try {

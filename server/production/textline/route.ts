@@ -64,14 +64,18 @@ export interface TextLineRouteDeps {
   log: Logger;
 }
 
-export function textLineRoute({ config, line, lookups, limits, redis, log }: TextLineRouteDeps): Route {
-  const counters: LineLimits = {
-    perNumber: line.perNumber.map(({ points, seconds }) => limits.counter({ name: `inbound:${seconds}`, points, seconds, failClosed: true })),
-    total: limits.counter({ name: 'inbound-total', points: line.total.points, seconds: line.total.seconds, failClosed: true }),
+/** The line's counters among the server's limits: they fail closed, as every count of what reaches people. */
+export function lineCounters(limits: Limits, { perNumber, total }: Pick<TextLineConfig, 'perNumber' | 'total'>): LineLimits {
+  return {
+    perNumber: perNumber.map(({ points, seconds }) => limits.counter({ name: `inbound:${seconds}`, points, seconds, failClosed: true })),
+    total: limits.counter({ name: 'inbound-total', points: total.points, seconds: total.seconds, failClosed: true }),
   };
+}
+
+export function textLineRoute({ config, line, lookups, limits, redis, log }: TextLineRouteDeps): Route {
   const textLine = createTextLine({
     state: redisLineState(redis),
-    limits: counters,
+    limits: lineCounters(limits, line),
     lookup: geocoderLookup(lookups, line.countries),
     places: createPlaceFinder({ urls: line.datasets, token: line.appToken, fetchPage: httpPages(config.upstreamTimeoutMs) }),
     hashSecret: line.hashSecret,
