@@ -18,7 +18,8 @@ function timeText(formats: Formats, hhmm: string): string {
 
 /**
  * The status of a place at `now` (a wall-clock reading in the deployment's time zone) with the
- * hours that go with it.
+ * hours that go with it: open now until when, today's hours, closed today, the day it opens, or
+ * a call for hours when the data tell none.
  */
 export function todayText(place: Place, now: Date, words: Texts['textLine'], formats: Formats): string {
   const status = get_place_status(place, now);
@@ -26,7 +27,8 @@ export function todayText(place: Place, now: Date, words: Texts['textLine'], for
     const start = readDate(field(place, 'start_date'));
     return start ? words.opens(formatDate(formats, start)) : words.callForHours;
   }
-  const times = status === 'unknown' ? undefined : dayTimes(place, now.getDay());
+  // Without a season the status is unknown, but the hours of the day may still be told.
+  const times = dayTimes(place, now.getDay());
   if (!times) return words.callForHours;
   if (status === 'open') {
     const until = timeText(formats, pairHolding(times, clockText(now))?.[1] ?? '');
