@@ -90,7 +90,7 @@ describe('segment budget', () => {
   });
 
   it('fits every reply without places in both languages, with the longest place name a heading takes', () => {
-    const place = 'x'.repeat(40);
+    const place = 'x'.repeat(48);
     for (const line of [en.textLine, es.textLine]) {
       const replies = [
         `${line.help} ${line.otherLanguage}`,

@@ -53,7 +53,7 @@ describe('text line replies', () => {
     [
       'library near City Hall',
       [
-        'Libraries near 1 Dr Carlton B Goodlett Pl:',
+        'Libraries near 1 Dr Carlton B Goodlett Pl, San Francisco:',
         '1. Main Library, 100 Larkin St, San Francisco. 0.3 mi. Open now until 6pm. 415-555-0200',
         '2. Mission Branch Library, 300 Bartlett St, San Francisco. 0.7 mi. Closed today',
         'No more places within 10 miles. Reply HELP for help.',

@@ -63,7 +63,7 @@ export interface LineDeps {
 
 /** Places in one reply. */
 export const PER_REPLY = 3;
-const LABEL_LENGTH = 40;
+const LABEL_LENGTH = 48;
 const UNAVAILABLE_RETRY_SECONDS = 5;
 
 interface Words {
