@@ -35,9 +35,9 @@ describe('text line replies', () => {
       'comida cerca de 94103',
       [
         'Comidas gratis cerca de 94103 San Francisco:',
-        '1. Glide Memorial - Youth Meals, 330 Ellis St, San Francisco. 0,3 mi. Abierto ahora hasta 1:30 p. m. (415) 555-0101',
-        "2. St. Anthony's Dining Room, 150 Golden Gate Ave, San Francisco. 0,6 mi. Hoy 7 a. m.-8:30 a. m. 415-555-0102",
-        '3. Mission Rec Center, 745 Treat Ave, San Francisco. 0,8 mi. Cerrado hoy. 415-555-0103',
+        '1. Glide Memorial - Youth Meals, 330 Ellis St, San Francisco. 0.3 mi. Abierto ahora hasta 1:30 p.m. (415) 555-0101',
+        "2. St. Anthony's Dining Room, 150 Golden Gate Ave, San Francisco. 0.6 mi. Hoy 7 a.m.-8:30 a.m. 415-555-0102",
+        '3. Mission Rec Center, 745 Treat Ave, San Francisco. 0.8 mi. Cerrado hoy. 415-555-0103',
         'Responda MAS para ver otros lugares o AYUDA si necesita ayuda.',
       ].join('\n'),
     ],
@@ -45,8 +45,8 @@ describe('text line replies', () => {
       'BIBLIOTECA 94103',
       [
         'Bibliotecas cerca de 94103 San Francisco:',
-        '1. Main Library, 100 Larkin St, San Francisco. 0,3 mi. Abierto ahora hasta 6 p. m. 415-555-0200',
-        '2. Mission Branch Library, 300 Bartlett St, San Francisco. 0,7 mi. Cerrado hoy',
+        '1. Main Library, 100 Larkin St, San Francisco. 0.3 mi. Abierto ahora hasta 6 p.m. 415-555-0200',
+        '2. Mission Branch Library, 300 Bartlett St, San Francisco. 0.7 mi. Cerrado hoy',
         'No hay otros lugares a menos de 10 millas. Responda AYUDA si necesita ayuda.',
       ].join('\n'),
     ],

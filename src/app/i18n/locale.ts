@@ -25,7 +25,7 @@ export interface Locale {
 }
 
 /** The `Intl` locale of each language's numbers, dates and times. */
-export const FORMAT_LOCALES: Readonly<Record<Language, string>> = { en: 'en-US', es: 'es' };
+export const FORMAT_LOCALES: Readonly<Record<Language, string>> = { en: 'en-US', es: 'es-US' };
 
 /** The pages of a language until they have come in. */
 const NOT_LOADED: Pages = { about: '', terms: '', privacy: '' };

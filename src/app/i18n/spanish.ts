@@ -6,7 +6,7 @@ import { es } from './es.ts';
 import { createFormats } from './format.ts';
 import { FORMAT_LOCALES, type Locale } from './locale.ts';
 
-/** Times and numbers as written in Spanish ("9:30 a. m.", "0,4"); the document says US Spanish. */
+/** US Spanish: "9:30 a.m.", "0.4", "1 de diciembre de 2026". */
 export const SPANISH: Locale = {
   language: 'es',
   tag: 'es-US',
