@@ -43,6 +43,8 @@ const test = base.extend<{ text: (body: string, from: string, options?: { sid?: 
         KESTRIN_X_APP_TOKEN: 'E2eAppToken00000000000000',
         KESTRIN_REDIS_URL: redis.url,
       });
+      // Texts are refused until the shared limits answer, as they would be in production.
+      await expect.poll(async () => ((await (await fetch(`${production.url}/healthz`)).json()) as { status: string }).status).toBe('ok');
       await use({ production, standIns, fakes });
       await production.stop();
       await Promise.all([standIns.close(), redis.stop(), fakes.close()]);
