@@ -81,6 +81,9 @@ export const PAGE_SIZE = 1000;
 
 /** A load this long is a service that keeps answering: its offsets make no progress. */
 export const MAX_PAGES = 50;
+/** A page larger than these is no answer to a page request of ours; it fails the load. */
+export const MAX_PAGE_BYTES = 10 * 1024 * 1024;
+export const MAX_PAGE_ROWS = 50_000;
 
 /** A page of rows all received before (`ids`): the service ignores `$offset` and would answer it forever. */
 export function repeatedPage(ids: ReadonlySet<string>, rows: readonly unknown[]): boolean {

@@ -2,8 +2,10 @@
 import { DEFAULT_DISTANCE, type Category } from '../../../src/app/state.ts';
 import { isRecord } from '../../../src/app/values.ts';
 import type { HttpRequest } from '../../../src/platform/http/types.ts';
-import type { Place } from '../../../src/places/place.ts';
+import { readPlace, type Place } from '../../../src/places/place.ts';
 import {
+  MAX_PAGE_BYTES,
+  MAX_PAGE_ROWS,
   MAX_PAGES,
   PAGE_SIZE,
   libraryFields,
@@ -67,12 +69,12 @@ export function createPlaceFinder({ urls, token, fetchPage, cacheMs = CACHE_MS }
     let received = 0;
     for (let pages = 1; ; pages++) {
       const rows = await fetchPage(pageRequest(urls[category], FIELDS[category], where, received, auth));
-      if (!Array.isArray(rows)) throw new DatasetError('answered no rows');
+      if (!Array.isArray(rows) || rows.length > MAX_PAGE_ROWS) throw new DatasetError('answered no page of rows');
       if (repeatedPage(ids, rows)) throw new DatasetError('answered the same page again');
       for (const row of rows) {
         if (!isRecord(row)) continue;
         if (typeof row[':id'] === 'string') ids.add(row[':id']);
-        places.push(row as Place);
+        places.push(readPlace(row));
       }
       received += rows.length;
       if (rows.length < PAGE_SIZE) return places;
@@ -119,10 +121,38 @@ export function httpPages(timeoutMs: number): PageFetch {
       await response.body?.cancel().catch(() => undefined);
       throw new DatasetError(`answered ${response.status}`);
     }
+    const text = await bodyWithin(response, MAX_PAGE_BYTES);
     try {
-      return JSON.parse(await response.text()) as unknown;
+      return JSON.parse(text) as unknown;
     } catch {
       throw new DatasetError('answered no JSON');
     }
   };
+}
+
+/** The answer's text, or `DatasetError` as soon as it runs past `limit` bytes. */
+async function bodyWithin(response: Response, limit: number): Promise<string> {
+  if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new DatasetError('answered a page too large');
+  }
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    let read: ReadableStreamReadResult<Uint8Array>;
+    try {
+      read = (await reader?.read()) ?? { done: true, value: undefined };
+    } catch {
+      throw new DatasetError('answer cut off');
+    }
+    if (read.done) break;
+    size += read.value.byteLength;
+    if (size > limit) {
+      await reader?.cancel().catch(() => undefined);
+      throw new DatasetError('answered a page too large');
+    }
+    chunks.push(read.value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
