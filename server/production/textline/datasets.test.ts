@@ -85,7 +85,7 @@ describe('pages over HTTP', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   it('sends the query in order with the token header', async () => {
-    const answer = await httpPages(2000)({ method: 'GET', url: `${url}/ok`, query: [['$offset', '0'], ['$where', "a = 'b c'"]], headers: { 'X-App-Token': 'tok' } });
+    const answer = await httpPages(2000)({ method: 'GET', url: `${url}/ok`, query: [['$offset', '0'], ['$where', "a = 'b c'"]], headers: { 'X-App-Token': 'tok' }, expect: 'json' });
     expect(answer).toEqual({ token: 'tok', query: '/ok?%24offset=0&%24where=a+%3D+%27b+c%27' });
   });
 
@@ -94,6 +94,6 @@ describe('pages over HTTP', () => {
     ['/html', 'answered no JSON'],
     ['/big', 'answered a page too large'],
   ])('fails %s', async (path, message) => {
-    await expect(httpPages(2000)({ method: 'GET', url: url + path })).rejects.toThrow(new DatasetError(message));
+    await expect(httpPages(2000)({ method: 'GET', url: url + path, expect: 'json' })).rejects.toThrow(new DatasetError(message));
   });
 });
