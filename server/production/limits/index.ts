@@ -78,8 +78,9 @@ export function createLimits(options: LimitsOptions): Limits {
 
   /** Marks Redis as not answering and asks it again every second until it does. */
   function failed(): void {
+    if (closed) return;
     setAnswering(false);
-    if (probe || closed || !redis) return;
+    if (probe || !redis) return;
     probe = setInterval(() => {
       if (redis.status !== 'ready') return;
       redis.ping().then(
