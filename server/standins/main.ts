@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../http/root.ts';
 import { serve } from './serve.ts';
+import { STANDIN_SMS_TOKEN } from './textline/index.ts';
 
 const skipBuild = process.argv.includes('--no-build');
 if (!skipBuild) {
@@ -20,6 +21,7 @@ const running = await serve({
 
 console.log(`\nKestrin is running at ${running.url}/`);
 for (const [purpose, file] of Object.entries(running.services.files)) console.log(`  ${purpose}: ${file}`);
+console.log(`  text line: POST ${running.url}/sms/inbound, signed with the stand-in token ${STANDIN_SMS_TOKEN} (try npm run text -- "FOOD 94103")`);
 console.log('Press Ctrl+C to stop.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,6 +9,8 @@ export const milesToMeters = 1609.34;
 export const milesToKms = milesToMeters / 1000;
 export const DEFAULT_LATITUDE = 37.752570658922195;
 export const DEFAULT_LONGITUDE = -122.48919010162354;
+/** The distance choice at start, in miles. */
+export const DEFAULT_DISTANCE = 10;
 
 export type Category = 'food' | 'library';
 export type SerialNumber = unknown;
@@ -112,7 +114,7 @@ export function createState(config: Config): State {
     messageType: undefined,
     messageBody: undefined,
     current_place: undefined,
-    distance: 10,
+    distance: DEFAULT_DISTANCE,
     open_status: 'all',
     listCache: undefined,
     listBuild: undefined,

@@ -47,11 +47,6 @@ export const es = {
       library: 'Lugares seguros en bibliotecas',
       medical: 'Servicios médicos',
     },
-    pictures: {
-      food: 'images/menu1.es.png',
-      library: 'images/menu2.es.png',
-      medical: 'images/menu3.es.png',
-    },
   },
   categories: {
     home: 'Inicio',
@@ -71,7 +66,7 @@ export const es = {
   map: {
     label: 'Mapa',
     locateMe: 'Mi ubicación',
-    skipPins: 'Saltar los marcadores del mapa',
+    skipPins: 'Omitir los marcadores del mapa',
     area: 'Mapa de lugares; la lista muestra los mismos lugares',
     yourPosition: 'Su ubicación',
     pin: 'Marcador del mapa',
@@ -79,14 +74,14 @@ export const es = {
   },
   list: {
     label: 'Lista',
-    skip: 'Saltar la lista',
+    skip: 'Omitir la lista',
     area: 'Lugares, los más cercanos primero',
     empty: {
       distance: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para elegir una distancia mayor.`,
       openNow: (distance, closed) =>
         `Ningún lugar a menos de ${distance} está abierto ahora; ${closed} ${plural(rules, closed, { one: 'está cerrado', other: 'están cerrados' })}. Use BUSCAR para mostrar todos los lugares.`,
       bookmarks: 'Aún no hay favoritos aquí. Toque el botón de favorito de un lugar para guardarlo.',
-      failed: 'No se pudieron cargar los lugares. Intente de nuevo más tarde.',
+      failed: 'No se pudieron cargar los lugares. Vuelva a intentarlo más tarde.',
     },
   },
   infobox: {
@@ -101,8 +96,8 @@ export const es = {
     missing: 'Este lugar ya no está disponible.',
   },
   directions: {
-    map: 'Mapa de la ruta; los pasos siguen a continuación',
-    start: 'Actual',
+    map: 'Mapa de la ruta; los pasos están a continuación',
+    start: 'Ubicación actual',
   },
   status: {
     open: 'ABIERTO',
@@ -119,9 +114,11 @@ export const es = {
       dinner: 'Cena',
     },
     mealTimes: (meal, from, to) => `${meal} de ${from} a ${to}`,
+    range: (from, to) => `${from}–${to}`,
+    closed: 'Cerrado',
     days: (days) => `Abierto: ${days}`,
     span: (span) => `Horario: ${span}`,
-    weekdaysOnly: 'L-V',
+    weekdaysOnly: 'Lun–Vie',
   },
   units: {
     distance: (amount, unit) => `${amount} ${unit}`,
@@ -143,8 +140,9 @@ export const es = {
     suggestions: 'Sugerencias',
     suggestionCount: (count) => `${count} ${plural(rules, count, { one: 'sugerencia', other: 'sugerencias' })}`,
     enterLocation: 'Escriba una ubicación',
-    mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Intente de nuevo más tarde.',
-    network: 'Problema de red. Intente de nuevo.',
+    mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
+    network: 'Problema de red. Vuelva a intentarlo.',
+    tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
   settings: {
     gps: 'Configuración de GPS',
@@ -153,6 +151,7 @@ export const es = {
     on: 'SÍ',
     language: 'Idioma',
     notLoaded: 'No se pudieron cargar los textos de este idioma. Vuelva a intentarlo más tarde.',
+    notSaved: 'No se pudo guardar su elección: el almacenamiento de este dispositivo está lleno o bloqueado.',
     languages: {
       en: 'English',
       es: 'Español',
@@ -162,46 +161,53 @@ export const es = {
     phone: 'Número de teléfono',
     phoneHint: (example) => `Incluya el 1 y el código de área (p. ej., ${example})`,
     email: 'Enviar a: correo electrónico',
-    textTitle: 'Texto',
+    textTitle: 'Mensaje de texto',
     emailTitle: 'Mensaje de correo electrónico',
     notEditable: '(No se puede editar, para cumplir con las políticas de uso aceptable).',
     body: 'Mensaje',
     send: 'ENVIAR',
     smsNote:
-      'Mensajes enviados a través de Twilio. No se usará su número de teléfono. No se le cobrará por enviar el mensaje de texto. Los destinatarios pagan las tarifas estándar. Asegúrese de tener permiso del destinatario para enviarle mensajes de texto. No recibirá confirmación de que el mensaje llegó, ni podrá recibir mensajes de texto por medio de Kestrin.',
+      'Los mensajes se envían a través de Twilio. No se usará su número de teléfono. No se le cobrará por enviar el mensaje de texto. Al destinatario se le aplican las tarifas estándar de mensajes. Asegúrese de tener permiso del destinatario para enviarle mensajes de texto. No recibirá confirmación de que el mensaje llegó ni podrá recibir mensajes de texto a través de Kestrin.',
     emailNote: (sender) =>
-      `Mensajes de correo electrónico enviados desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
-    phoneRequired: 'Se requiere el número de teléfono',
+      `Los mensajes de correo electrónico se envían desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
+    phoneRequired: 'El número de teléfono es obligatorio',
+    phoneInvalid: 'Revise el número de teléfono',
     invalidEmail: 'La dirección de correo electrónico no es válida',
-    emailRequired: 'Se requiere la dirección de correo electrónico',
+    emailRequired: 'La dirección de correo electrónico es obligatoria',
     sent: 'El mensaje se envió correctamente',
     notSent: 'No se pudo enviar el mensaje',
+    tooMany: 'Demasiados mensajes. Vuelva a intentarlo más tarde.',
+    tooLong: (fit, total) =>
+      fit === 0
+        ? 'Este texto es demasiado largo para un solo mensaje. Envíelo por correo electrónico.'
+        : `Este texto es demasiado largo para un solo mensaje: ${plural(rules, fit, { one: 'cabe', other: 'caben' })} ${fit} de los ${total} lugares. Seleccione menos lugares o envíelos todos por correo electrónico.`,
+    useEmail: 'ENVIAR POR CORREO',
   },
   messages: {
     greeting: 'Hola:',
-    opening: 'Le comparto servicios de necesidades básicas en su área a través de KESTRIN.',
+    opening: 'Le comparto servicios para necesidades básicas en su área a través de KESTRIN.',
     phone: (phone) => `Teléfono: ${phone}`,
     emailClosing: (date) =>
-      `Los sitios de almuerzo cambian con frecuencia. Consulte Kestrin para ver la información más reciente. Esta lista se hizo el ${date}.`,
-    hotline: 'Línea contra el Hambre: 1-866-348-6479',
+      `Los sitios de comidas cambian con frecuencia. Consulte Kestrin para ver la información más reciente. Esta lista se preparó el ${date}.`,
+    hotline: 'Línea de ayuda contra el hambre: 1-866-348-6479',
   },
   contact: {
     subject: 'Asunto',
     subjects: {
       feedback: 'Comentarios sobre Kestrin',
-      issue: 'Se necesita resolver un problema',
+      issue: 'Reportar un problema',
     },
     email: 'Correo electrónico',
     message: 'Mensaje',
     maxLength: (count) => `Máx. ${count} caracteres`,
     send: 'ENVIAR',
-    messageRequired: 'Se requiere un mensaje',
+    messageRequired: 'El mensaje es obligatorio',
   },
   location: {
     noGps: '¡Sin señal de GPS!',
     denied: 'Se negó el acceso a la ubicación',
-    unavailable: 'La posición del GPS no está disponible',
-    timeout: 'Se agotó el tiempo del GPS',
+    unavailable: 'La ubicación del GPS no está disponible',
+    timeout: 'Se agotó el tiempo de espera del GPS',
     failed: 'Algo salió mal',
     turnOn: '¡Active el GPS en su aplicación!',
     noAddress: 'Sin dirección',
@@ -209,19 +215,20 @@ export const es = {
     requestFailed: 'No se pudo enviar la solicitud',
   },
   alerts: {
-    serverUnavailable: 'El servidor no está disponible. Intente de nuevo más tarde.',
+    serverUnavailable: 'El servidor no está disponible. Vuelva a intentarlo más tarde.',
     mapTitle: '¡No se puede conectar!',
     mapUnavailable: 'No se pudo cargar la API de Bing Maps. Reinicie la aplicación.',
     comingSoonTitle: '¡Función en desarrollo!',
     comingSoon: 'Llame al 2-1-1 para encontrar servicios en su área',
+    bookmarkNotSaved: 'No se pudo guardar el favorito: el almacenamiento de este dispositivo está lleno o bloqueado.',
   },
   noNetwork: {
-    heading: 'Estamos teniendo problemas.',
+    heading: 'Tenemos problemas de conexión.',
     offline: 'Parece que no tiene conexión a Internet.',
     advice: 'Conéctese a una red confiable para encontrar sitios de comidas y lugares seguros en bibliotecas.',
   },
   closed: {
-    message: (name) => `${name} se cerró.`,
+    message: (name) => `${name} se ha cerrado.`,
     restart: 'Reiniciar',
   },
   content: {
@@ -232,5 +239,41 @@ export const es = {
     builderName: 'el equipo de Kestrin',
     funderName: 'sus patrocinadores',
     governingLaw: 'California',
+  },
+  textLine: {
+    heading: {
+      food: (place) => `Comidas gratis cerca de ${place}:`,
+      library: (place) => `Bibliotecas cerca de ${place}:`,
+    },
+    headingShort: {
+      food: 'Comidas gratis:',
+      library: 'Bibliotecas:',
+    },
+    openUntil: (time) => `Abierto ahora hasta ${time}`,
+    openNow: 'Abierto ahora',
+    today: (hours) => `Hoy ${hours}`,
+    closedToday: 'Cerrado hoy',
+    opens: (date) => `Abre el ${date}`,
+    callForHours: 'Llame para saber el horario',
+    // "MAS" without its accent keeps a list in the GSM alphabet; both spellings are read.
+    more: 'Responda MAS para ver otros lugares o AYUDA si necesita ayuda.',
+    last: (miles) => `No hay otros lugares a menos de ${miles} millas. Responda AYUDA si necesita ayuda.`,
+    none: {
+      food: (place, miles) => `No hay sitios de comidas en temporada a menos de ${miles} millas de ${place}. Llame al 2-1-1 para recibir ayuda cerca de usted.`,
+      library: (place, miles) => `No hay bibliotecas a menos de ${miles} millas de ${place}. Llame al 2-1-1 para recibir ayuda cerca de usted.`,
+    },
+    noMore: (miles) => `No hay otros lugares a menos de ${miles} millas. Envíe un código postal o una dirección para buscar de nuevo.`,
+    noSearch: 'Primero envíe COMIDA o BIBLIOTECA y un código postal o una dirección. Responda AYUDA si necesita ayuda.',
+    askPlace: {
+      food: 'Envíe COMIDA y un código postal o una calle y ciudad.',
+      library: 'Envíe BIBLIOTECA y un código postal o una calle y ciudad.',
+    },
+    notFound: 'No pudimos encontrar ese lugar. Envíe un código postal o una calle y ciudad.',
+    help: 'Kestrin encuentra comidas gratis y lugares seguros en bibliotecas. Envíe COMIDA o BIBLIOTECA y un código postal o una calle y ciudad. Para otra ayuda llame al 2-1-1. Responda PARAR para no recibir más mensajes. Pueden aplicarse tarifas.',
+    otherLanguage: 'In English: HELP.',
+    stopped: 'Ya no recibirá mensajes de Kestrin. Responda COMENZAR para recibirlos de nuevo.',
+    started: 'Los mensajes de Kestrin están activos otra vez. Envíe COMIDA o BIBLIOTECA y un código postal o una dirección. Responda AYUDA si necesita ayuda.',
+    limited: 'Recibimos muchos mensajes suyos. Inténtelo de nuevo más tarde o llame al 2-1-1.',
+    unavailable: 'No podemos buscar lugares en este momento. Inténtelo de nuevo más tarde o llame al 2-1-1.',
   },
 } satisfies Texts;
