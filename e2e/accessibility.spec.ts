@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openList, placePins, start } from './flows.ts';
+import { bulkEntries, openList, placePins, start } from './flows.ts';
 import { SCREENS, mapWithPins, openInfobox, settled } from './screens.ts';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -397,11 +397,9 @@ test.describe('the keyboard alone', () => {
     await list.focus();
 
     // A row whose place has a website, reached by Tab from the top of the list.
-    const withWebsite = await app.evaluate(() => {
-      const places = JSON.parse(localStorage.getItem('food_places_v3') ?? '[]') as Array<{ site_website?: { url?: string } }>;
-      const keys = [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.id);
-      return keys.findIndex((key) => /^https?:/.test(places[Number(key)]?.site_website?.url ?? ''));
-    });
+    const places = JSON.parse((await bulkEntries(app)).food_places_v3 ?? '[]') as Array<{ site_website?: { url?: string } }>;
+    const keys = await rows.evaluateAll((all) => all.map((row) => row.id));
+    const withWebsite = keys.findIndex((key) => /^https?:/.test(places[Number(key)]?.site_website?.url ?? ''));
     expect(withWebsite, 'a listed place with a website').toBeGreaterThanOrEqual(0);
     await pressUntilFocused(app, rows.nth(withWebsite), 'Tab', 3 * withWebsite + 10);
     await app.keyboard.press('Enter');

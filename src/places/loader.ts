@@ -13,8 +13,8 @@ import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
-import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, trustedStamp, type CacheKeys } from './cache.ts';
-import { inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
+import { cacheKeys, readCache, readCacheState, readStamp, cacheWrite, trustedStamp, type CacheKeys, type CacheState } from './cache.ts';
+import { after, inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import { assignMarkKeys, readPlace } from './place.ts';
@@ -85,31 +85,40 @@ export function map_pin(app: App): void {
   };
   const { keys } = call;
 
-  // Bookmark mode shows the bookmarked places at any distance: a move never drops them.
-  if (keys && state.page !== 'bookmark' && movedAway(call, keys)) {
-    emptyPlaces(app);
-    loadOrRender(call);
-  } else if (state.places.length === 0 && keys && cacheFilled(app, keys)) {
-    send(call, freshnessRequest(dataset!.url, call.auth, call.signal), (result) => onFreshness(call, result));
-  } else {
-    loadOrRender(call);
-  }
+  // Places in memory tell where they are from; without them the store says what it holds.
+  if (keys && state.places.length === 0) after(call, readCacheState(app, keys), (cache) => decide(call, cache));
+  else decide(call, undefined);
 
   const layer = currentPinLayer(app);
   if (layer) putPositionPin(app, layer);
   state.defaultInfobox?.hide();
 }
 
+/** The memory, the cache, or the network, by what the call finds. */
+function decide(call: Call, cache: CacheState | undefined): void {
+  const { state } = call.app;
+  // Bookmark mode shows the bookmarked places at any distance: a move never drops them.
+  if (call.keys && state.page !== 'bookmark' && movedAway(call)) {
+    emptyPlaces(call.app);
+    loadOrRender(call);
+  } else if (state.places.length === 0 && call.keys && cache?.filled) {
+    const found = cache;
+    send(call, freshnessRequest(call.dataset!.url, call.auth, call.signal), (result) => onFreshness(call, found, result));
+  } else {
+    loadOrRender(call);
+  }
+}
+
 /**
- * Whether the places in memory lie more than 40 miles from the search position. Their
- * position is the one the loader saw them loaded or restored for, else the stored one; the
- * first matters when the cache could not be written.
+ * Whether the places in memory lie more than 40 miles from the search position: from the
+ * position the loader loaded or restored them for (which is the stored one when the cache
+ * was written, and the only one when it could not be).
  */
-function movedAway(call: Call, keys: CacheKeys): boolean {
+function movedAway(call: Call): boolean {
   const { state } = call.app;
   if (state.places.length === 0) return false;
   const { origin } = call.record;
-  const from = origin && origin.places === state.places ? origin : cachedPosition(call.app, keys);
+  const from = origin && origin.places === state.places ? origin : undefined;
   if (!from) return false;
   const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, from.latitude, from.longitude);
   return d * 1000 > SEARCH_RADIUS_METERS;
@@ -117,7 +126,7 @@ function movedAway(call: Call, keys: CacheKeys): boolean {
 
 function loadOrRender(call: Call): void {
   if (call.app.state.places.length === 0) startLoad(call);
-  else renderFromMemory(call.app, call.record);
+  else renderFromMemory(call.app, call);
 }
 
 function rowsOf(result: HttpResult): unknown[] | undefined {
@@ -125,7 +134,7 @@ function rowsOf(result: HttpResult): unknown[] | undefined {
 }
 
 /** The cache is there: newer rows at the service start a load, else the cache serves where it still covers. */
-function onFreshness(call: Call, result: HttpResult): void {
+function onFreshness(call: Call, cache: CacheState, result: HttpResult): void {
   const { app } = call;
   const { state } = app;
   const keys = call.keys!;
@@ -136,7 +145,7 @@ function onFreshness(call: Call, result: HttpResult): void {
   }
   const first = rows[0];
   const newest = isRecord(first) ? readStamp(first[':updated_at']) : Number.NaN;
-  const stored = cachedStamp(app, keys);
+  const stored = cache.stamp;
   const now = app.platform.clock.now();
   // A stamp from the future (or none that reads as one) would hold the cache for good: load in full.
   const untrusted = !trustedStamp(stored, now) || (!Number.isNaN(newest) && !trustedStamp(newest, now));
@@ -146,16 +155,23 @@ function onFreshness(call: Call, result: HttpResult): void {
     return;
   }
 
-  if (state.places.length === 0) {
-    const cached = readCache(app, keys);
-    if (cached) {
-      state.places = cached.places;
+  if (state.places.length > 0) {
+    coverOrCount(call, cache);
+    return;
+  }
+  after(call, readCache(app, keys, cache.position), (cached) => {
+    if (cached && app.state.places.length === 0) {
+      app.state.places = cached.places;
       call.record.origin = cached;
     }
-  }
+    coverOrCount(call, cache);
+  });
+}
 
-  const store = app.platform.store;
-  const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, store.get(keys.latitude), store.get(keys.longitude));
+/** Places within 40 miles of the cached position show; farther away the service counts them first. */
+function coverOrCount(call: Call, cache: CacheState): void {
+  const { state } = call.app;
+  const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, cache.position?.latitude, cache.position?.longitude);
   if (d * 1000 <= SEARCH_RADIUS_METERS) {
     loadOrRender(call);
     return;
@@ -224,6 +240,11 @@ function onPage(run: LoadRun, result: HttpResult): void {
     loadFailure(run.call);
     return;
   }
+  run.received += rows.length;
+  const full = rows.length >= PAGE_SIZE;
+  // The next page is asked for as soon as this one is known to be full: it travels while
+  // this one's rows become places.
+  if (full && run.pages < MAX_PAGES) requestPage(run);
   const { state } = app;
   const bookmarkMode = state.page === 'bookmark';
   const pins: Pin[] = [];
@@ -244,10 +265,8 @@ function onPage(run: LoadRun, result: HttpResult): void {
     if (pin) pins.push(pin);
   }
   if (pins.length > 0) currentPinLayer(app)?.add(pins);
-  run.received += rows.length;
-  if (rows.length < PAGE_SIZE) finishLoad(run);
+  if (!full) finishLoad(run);
   else if (run.pages >= MAX_PAGES) loadFailure(run.call);
-  else requestPage(run);
 }
 
 function finishLoad(run: LoadRun): void {

@@ -4,18 +4,27 @@ import { DATABASE, ENTRIES, PART_SIZE, type Reply, type Request, type Result } f
 
 const post = (reply: Reply): void => postMessage(reply);
 
-function opened(): Promise<IDBDatabase | undefined> {
+/** The database with its one object store; a database found without it is opened again one version up, to make it. */
+function opened(version?: number): Promise<IDBDatabase | undefined> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
-      request = indexedDB.open(DATABASE, 1);
+      request = indexedDB.open(DATABASE, version);
     } catch {
       resolve(undefined);
       return;
     }
-    request.onupgradeneeded = () => request.result.createObjectStore(ENTRIES);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(ENTRIES)) request.result.createObjectStore(ENTRIES);
+    };
     request.onsuccess = () => {
       const db = request.result;
+      if (!db.objectStoreNames.contains(ENTRIES)) {
+        const next = db.version + 1;
+        db.close();
+        resolve(version === undefined ? opened(next) : undefined);
+        return;
+      }
       // A newer page wants another version: this one steps aside.
       db.onversionchange = () => db.close();
       resolve(db);

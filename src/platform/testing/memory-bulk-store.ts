@@ -60,8 +60,15 @@ export class MemoryBulkStore implements BulkStore {
     const refused = typeof this.refuseWrites === 'function' ? this.refuseWrites(keys) : this.refuseWrites;
     this.writes.push({ keys, ok: !refused });
     if (refused) return false;
-    for (const [key, value] of Object.entries(entries)) {
-      const text = typeof value === 'string' ? value : JSON.stringify(value);
+    const texts: Array<[string, string]> = [];
+    try {
+      for (const [key, value] of Object.entries(entries)) texts.push([key, typeof value === 'string' ? value : JSON.stringify(value)]);
+    } catch {
+      // As the worker: a list too long for one text is refused.
+      this.writes[this.writes.length - 1]!.ok = false;
+      return false;
+    }
+    for (const [key, text] of texts) {
       if (text === '') this.data.delete(key);
       else this.data.set(key, text);
     }
@@ -71,6 +78,11 @@ export class MemoryBulkStore implements BulkStore {
   async remove(keys: readonly string[]): Promise<void> {
     await turn();
     for (const key of keys) this.data.delete(key);
+  }
+
+  /** The text under a key now, for a test to look at. */
+  text(key: string): string | null {
+    return this.data.get(key) ?? null;
   }
 
   snapshot(): Record<string, string> {

@@ -4,7 +4,7 @@ import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
-import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
+import { mountFinding, placeNorth, settle, useFindingTimers } from '../home/test-finding.ts';
 import { list_page } from './list.ts';
 import { buildRows, canReuseRows } from './rows.ts';
 
@@ -348,9 +348,10 @@ describe('list screen', () => {
       ['food while food is shown still reloads', { page: 'food', returnTo: 'food' }, 'food', true],
       ['food while food is shown resets the selection unless it was the category returned to', { page: 'food', returnTo: undefined }, 'food', false],
       ['libraries from bookmark mode entered from food reset the selection', { page: 'bookmark', returnTo: 'food' }, 'library', false],
-    ])('%s', (_case, state, category, kept) => {
+    ])('%s', async (_case, state, category, kept) => {
       const finding = onList(state);
       finding.tap(`[data-category="${category}"]`, 'list-page');
+      await settle();
       const { app, platform } = finding;
       expect(app.state.page).toBe(category);
       expect(app.state.places).toEqual([]);

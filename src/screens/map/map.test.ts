@@ -5,7 +5,7 @@ import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
 import { FakeBridge, InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
 import type { FakeInfobox, FakeMapView } from '../../platform/testing/fake-map.ts';
-import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
+import { mountFinding, placeNorth, settle, useFindingTimers } from '../home/test-finding.ts';
 
 
 useFindingTimers(NOON);
@@ -112,6 +112,7 @@ describe('leaving the map screen before its load starts', () => {
     vi.advanceTimersByTime(50);
     finding.platform.screens.change('list-page');
     vi.advanceTimersByTime(50);
+    await settle();
     const [request, ...more] = pageRequests(finding);
     expect(more).toEqual([]);
     await request!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });
@@ -119,16 +120,18 @@ describe('leaving the map screen before its load starts', () => {
     expect(Array.from(document.querySelectorAll('#item-list .itemtbl'), (row) => row.id)).toEqual(['0']);
   });
 
-  it('for home: no load starts, and a running one is aborted', () => {
+  it('for home: no load starts, and a running one is aborted', async () => {
     const finding = mountFinding();
     finding.platform.screens.change('map-page');
     vi.advanceTimersByTime(50);
     finding.platform.screens.change('home-page');
     vi.advanceTimersByTime(100);
+    await settle();
     expect(pageRequests(finding)).toEqual([]);
 
     finding.platform.screens.change('map-page');
     vi.advanceTimersByTime(100);
+    await settle();
     const [running] = pageRequests(finding);
     expect(running!.settled).toBe(false);
     finding.platform.screens.change('home-page');
@@ -159,13 +162,14 @@ describe('category header on the map', () => {
     ['libraries from bookmark mode entered from food reset it', { page: 'bookmark', returnTo: 'food' }, 'library', false],
     ['libraries from food reset it', { page: 'food' }, 'library', false],
     ['food from libraries after bookmark mode entered from food keeps it', { page: 'library', returnTo: 'food' }, 'food', true],
-  ])('%s', (_case, state, category, kept) => {
+  ])('%s', async (_case, state, category, kept) => {
     const finding = onMap(state);
     const { app, control, platform } = finding;
     const layer = app.state.pinLayer;
     const view = control.lastMap!;
     const cleared = [view.clearEntitiesCalls, view.clearLayersCalls];
     finding.tap(`[data-category="${category}"]`, 'map-page');
+    await settle();
     expect(app.state.page).toBe(category);
     expect(app.state.returnTo).toBe(state.returnTo);
     expect(app.state.places).toEqual([]);
@@ -278,7 +282,7 @@ describe('share panel', () => {
 });
 
 describe('locate-me', () => {
-  it('moves the search to the device and loads around it on a new view', () => {
+  it('moves the search to the device and loads around it on a new view', async () => {
     const finding = showMap({}, { listCache: '<div></div>', current_latitude: 37.9, current_longitude: -122.1 });
     const { app, control } = finding;
     Object.assign(app.state, { geoinit: true, geowait: false, orig_current_address: 'Here' });
@@ -295,6 +299,7 @@ describe('locate-me', () => {
     expect(control.lastMap?.options.center).toEqual({ latitude: 37.9, longitude: -122.1 });
 
     vi.advanceTimersByTime(100);
+    await settle();
     expect(control.maps).toHaveLength(views + 1);
     expect(app.state.defaultInfobox).toBe(control.infoboxes.at(-1));
     expect(finding.platform.http.requests.some((request) => request.url.includes(app.config.socrataUrl))).toBe(true);
