@@ -20,7 +20,7 @@ interface Found {
  * share one template: the first dozen stand for the thousand after them.
  */
 async function violations(page: Page): Promise<Found[]> {
-  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .itemtbl:nth-child(n+13)'));
+  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .row-slice:nth-child(n+2)'));
 }
 
 /** Axe's contrast findings inside `scope`. */
@@ -373,8 +373,10 @@ test.describe('the keyboard alone', () => {
       await expect(list.getByRole('button', { name, exact: true })).toBeFocused();
     }
     const first = rows.first();
+    // A row's own control is its title, the button that opens it.
+    const opens = (row: Locator): Locator => row.locator('button.item_title');
     await app.keyboard.press('Tab');
-    await expect(first).toBeFocused();
+    await expect(opens(first)).toBeFocused();
     const bookmark = first.getByRole('button', { name: /^Bookmark / });
     const select = first.getByRole('button', { name: /^Select / });
     await app.keyboard.press('Tab');
@@ -388,12 +390,12 @@ test.describe('the keyboard alone', () => {
     await expect(list.locator('.share-badge')).toHaveText('1');
     await settled(app, 'list-page');
     await app.keyboard.press('Tab');
-    await expect(rows.nth(1)).toBeFocused();
+    await expect(opens(rows.nth(1))).toBeFocused();
     await app.keyboard.press(' ');
     await settled(app, 'detail-page');
     await app.keyboard.press('Escape');
     await settled(app, 'list-page');
-    await expect(rows.nth(1)).toBeFocused();
+    await expect(opens(rows.nth(1))).toBeFocused();
     await list.focus();
 
     // A row whose place has a website, reached by Tab from the top of the list.
@@ -401,7 +403,7 @@ test.describe('the keyboard alone', () => {
     const keys = await rows.evaluateAll((all) => all.map((row) => row.id));
     const withWebsite = keys.findIndex((key) => /^https?:/.test(places[Number(key)]?.site_website?.url ?? ''));
     expect(withWebsite, 'a listed place with a website').toBeGreaterThanOrEqual(0);
-    await pressUntilFocused(app, rows.nth(withWebsite), 'Tab', 3 * withWebsite + 10);
+    await pressUntilFocused(app, opens(rows.nth(withWebsite)), 'Tab', 3 * withWebsite + 10);
     await app.keyboard.press('Enter');
     const detail = app.locator('#detail-page');
     await settled(app, 'detail-page');
@@ -457,7 +459,7 @@ test.describe('the keyboard alone', () => {
     await app.keyboard.press(' ');
     await settled(app, 'list-page');
     // Back on the row that opened the details, far down the list.
-    await expect(rows.nth(withWebsite)).toBeFocused();
+    await expect(opens(rows.nth(withWebsite))).toBeFocused();
   });
 
   test('share screens: the fields, SEND, and alerts that give the focus back', async ({ app, local }) => {

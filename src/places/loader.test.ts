@@ -320,6 +320,40 @@ describe('first run, no cache', () => {
     expect(param(request, '$$app_token')).toBe(queryToken);
   });
 
+  it('asks for the next page as soon as a page is full, and makes its rows places a slice a frame', async () => {
+    const w = world();
+    // A slow phone's clock: every look at it finds a millisecond gone.
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date((ms += 1)) };
+    map_pin(w.app);
+    await answer(w, 'page', sites(0, 1000));
+    expect(kinds(w)).toEqual(['page', 'page']);
+    const first = w.app.state.places.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(1000);
+    expect(placePins(w).length).toBe(first);
+    await answer(w, 'page', sites(1000, 5));
+    while (isBusyShown(w.app)) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.app.state.places.map((place) => place.serialno)).toEqual(sites(0, 1005).map((place) => place.serialno));
+    expect(placePins(w)).toHaveLength(1005);
+    expect(w.store.text(FOOD.places)).not.toBeNull();
+  });
+
+  it('makes places from memory a slice a frame, the map showing the pins of each slice as it comes', async () => {
+    const w = world();
+    await load(w, [sites(0, 600)]);
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date((ms += 1)) };
+    showMap(w);
+    map_pin(w.app);
+    const first = placePins(w).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(600);
+    expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(1);
+    while (placePins(w).length < 600) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(2);
+  });
+
   it('follows a full page with the next offset even when that page is empty', async () => {
     const w = world();
     await load(w, [sites(0, 1000), []]);

@@ -2,7 +2,6 @@
 import type { App } from '../app/app.ts';
 import { newPinLayer, resetMapView } from '../app/map-view.ts';
 import { get_place_status } from '../hours/index.ts';
-import type { Pin } from '../platform/map/types.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import { isCurrent, type Generation } from './in-flight.ts';
 import { markPlace, placeMarked, shareCountChanged } from './marks.ts';
@@ -11,15 +10,15 @@ import { placeLocation, placeWithinDistance } from './queries.ts';
 
 /**
  * Each slice of the render takes places for this long: thousands of places come in several
- * short tasks, with frames between them that show the pins made so far.
+ * short tasks, one a frame, each frame showing the pins made so far.
  */
 const SLICE_MS = 8;
 /** Places between two looks at the clock. */
-const CLOCK_EVERY = 64;
+const CLOCK_EVERY = 16;
 
 /**
  * Shows the places in memory: their pins on a new layer, the marks counted again. The layer
- * goes on the map with the first slice of pins; a newer call of the loader stops the slices.
+ * goes on the map before the first slice of pins; a newer call of the loader stops the slices.
  */
 export function renderFromMemory(app: App, call: Generation): void {
   call.record.phase = 'done';
@@ -35,8 +34,8 @@ export function renderFromMemory(app: App, call: Generation): void {
   const slice = (): void => {
     if (!isCurrent(call) || state.places !== places) return;
     const until = platform.clock.now().getTime() + SLICE_MS;
-    const first = next === 0;
-    const pins: Pin[] = [];
+    // The new layer goes on the map first: each pin added then draws its marker at once.
+    if (next === 0) showLayerFirst(app, layer);
     for (; next < places.length; next++) {
       const place = places[next]!;
       selected += markPlace(app, place);
@@ -44,17 +43,16 @@ export function renderFromMemory(app: App, call: Generation): void {
       let show = false;
       if (location && bookmarkMode) show = placeMarked(state.bookmark, place);
       else if (location) show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
+      // Each pin goes on the layer as it is made: drawing its marker counts in the slice's time.
       const pin = show && location ? placePin(app, place, next, location) : undefined;
-      if (pin) pins.push(pin);
+      if (pin) layer?.add(pin);
       if (next % CLOCK_EVERY === CLOCK_EVERY - 1 && platform.clock.now().getTime() >= until) {
         next += 1;
         break;
       }
     }
-    if (layer && pins.length > 0) layer.add(pins);
-    if (first) showFirst(app, layer);
     if (next < places.length) {
-      setTimeout(slice, 0);
+      platform.afterPaint(slice);
       return;
     }
     state.share_count = selected;
@@ -66,7 +64,7 @@ export function renderFromMemory(app: App, call: Generation): void {
 }
 
 /** The new layer replaces everything on the map, with the position pin, the info box and the centre. */
-function showFirst(app: App, layer: ReturnType<typeof newPinLayer>): void {
+function showLayerFirst(app: App, layer: ReturnType<typeof newPinLayer>): void {
   const { state } = app;
   if (layer) putPositionPin(app, layer);
   const map = state.map;

@@ -54,6 +54,7 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     maps: createMapLoader(win),
     clock: { now: () => new Date() },
     idle,
+    afterPaint: (task) => win.requestAnimationFrame(() => win.setTimeout(task, 0)),
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
     openWindow: (url) => {

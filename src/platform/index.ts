@@ -31,6 +31,8 @@ export interface Platform {
   clock: Clock;
   /** Runs a task in an idle period after the frames due now (within two seconds however busy). */
   idle(task: () => void): void;
+  /** Runs a task once the next frame has been painted: work in slices, one slice a frame. */
+  afterPaint(task: () => void): void;
   /** The platform's console log. */
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */

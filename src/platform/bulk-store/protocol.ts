@@ -4,7 +4,7 @@ import type { ListRead } from './types.ts';
 export const DATABASE = 'kestrin';
 export const ENTRIES = 'entries';
 /** Items of a list per message: each message is one short task on the page's side. */
-export const PART_SIZE = 500;
+export const PART_SIZE = 150;
 
 export type Request =
   | { id: number; op: 'get'; keys: string[] }

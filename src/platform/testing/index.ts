@@ -100,6 +100,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       if (options.idle === 'held') idleTasks.push(task);
       else task();
     },
+    // The frame after the one due now, on the test's timers.
+    afterPaint: (task) => void setTimeout(task, 0),
     runIdle: () => {
       for (const task of idleTasks.splice(0)) task();
     },

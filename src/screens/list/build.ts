@@ -1,9 +1,10 @@
 /**
- * Puts rows into the list: the first screenful at once, the rest in slices between frames, so
- * that scrolling, taps and the back key work while it builds. Each slice is one element that
- * the browser lays out and paints only near the view (`content-visibility` on the slice, not
- * on each row: its cost then grows with the slices, not the rows), while every row stays in
- * the document for scrolling, find-in-page and screen readers.
+ * Puts rows into the list: the first screenful at once, the rest one slice a frame, so that
+ * scrolling, taps and the back key work while it builds. Each slice is one element laid out on
+ * its own (containment on the slice, not on each row), and every row stays in the document and
+ * in the accessibility tree for scrolling, find-in-page and screen readers. (`content-visibility`
+ * would spare laying out the slices out of sight, but Chromium then leaves their rows out of
+ * the accessibility tree.)
  */
 import type { App } from '../../app/app.ts';
 import type { ListBuild } from '../../app/state.ts';
@@ -23,11 +24,11 @@ export interface RowSource {
 /** Rows at least this high: the first slice fills the screen with rows of any height. */
 const MIN_ROW_PX = 60;
 /**
- * A slice after the first screenful builds rows for this long (at most SLICE_ROWS of them): its
- * task stays short on a slow phone, and so does laying the slice out when it scrolls into view.
+ * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
+ * its task, and the frame that lays it out, stay short on a slow phone.
  */
 const SLICE_MS = 8;
-const SLICE_ROWS = 60;
+const SLICE_ROWS = 30;
 
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -43,19 +44,9 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   state.listBuild = build;
   const now = (): number => platform.clock.now().getTime();
 
-  let firstRows = 0;
   const add = (max: number, until: number): void => {
     const { markup, rows } = source.take(max, until);
-    if (rows === 0) return;
-    container.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
-    (container.lastElementChild as HTMLElement).style.setProperty('--rows', String(rows));
-    if (firstRows === 0) firstRows = rows;
-  };
-  const estimateRows = (): void => {
-    // The first slice has been laid out for its frame: the others are held at its row height.
-    const first = container.firstElementChild as HTMLElement | null;
-    const height = first?.offsetHeight ?? 0;
-    if (height > 0 && firstRows > 0) container.style.setProperty('--row-height', `${height / firstRows}px`);
+    if (rows > 0) container.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
   };
   const finish = (): void => {
     delete container.dataset.building;
@@ -68,18 +59,16 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   };
   const next = (): void => {
     if (build.cancelled) return;
-    if (container.childElementCount === 1) estimateRows();
     add(SLICE_ROWS, now() + SLICE_MS);
-    if (source.more()) setTimeout(next, 0);
+    if (source.more()) platform.afterPaint(next);
     else finish();
   };
 
   container.replaceChildren();
-  container.style.removeProperty('--row-height');
   container.dataset.building = '';
   add(Math.ceil((state.window_height ?? platform.display.windowSize().height) / MIN_ROW_PX), Number.POSITIVE_INFINITY);
   shown();
-  if (source.more()) setTimeout(next, 0);
+  if (source.more()) platform.afterPaint(next);
   else finish();
 }
 

@@ -3,7 +3,7 @@ import * as L from 'leaflet';
 import type { LeafletPin } from './pin.ts';
 
 /** How far beyond the visible area pins are kept on the map, as a part of its size. */
-const MARGIN = 0.5;
+const MARGIN = 0.25;
 
 /**
  * A group of markers that puts on the map only those near the visible area, and follows the
