@@ -30,7 +30,7 @@ interface LighthouseModule {
 }
 interface PuppeteerPage {
   goto(url: string, options: Record<string, unknown>): Promise<unknown>;
-  setViewport(viewport: Record<string, unknown>): Promise<void>;
+  setViewport(viewport: { width: number; height: number; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean }): Promise<void>;
   setGeolocation(position: { latitude: number; longitude: number }): Promise<void>;
   click(selector: string): Promise<void>;
   waitForFunction(fn: string, options: Record<string, unknown>): Promise<unknown>;
@@ -81,6 +81,9 @@ export function tapToPinsFlow(origin: string): Promise<FlowSpan> {
       await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation']);
       const page = await browser.newPage();
       await page.setGeolocation(DEFAULT_POSITION);
+      // Loaded at the phone Lighthouse emulates in the timespan: starting the timespan then
+      // changes no window size (a resize is no part of the tap to the pins).
+      await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
       const flow = await lighthouse.startFlow(page, {
         name: 'tap to pins',
         config: { extends: 'lighthouse:default', settings: { throttlingMethod: 'devtools', onlyCategories: ['performance'] } },

@@ -21,9 +21,14 @@ import { printSection, Runs } from './report.ts';
 import { initialScriptKb, mapControlKb } from './sizes.ts';
 import { throttle } from './throttle.ts';
 
-/** The waits the screens order between the tap and the map: the row's growth, then the slide. */
+/**
+ * The waits the screens order between the tap and the pins: the row's growth, the slide, and
+ * the map screen's 100 ms before it asks for the places.
+ */
 const GROWTH_MS = 1000;
 const SLIDE_MS = 250;
+const MAP_WAIT_MS = 100;
+const TAP_WAITS_MS = GROWTH_MS + SLIDE_MS + MAP_WAIT_MS;
 /** The list is built 100 ms after its screen has slid in. */
 const LIST_WAITS_MS = SLIDE_MS + 100;
 const SIZES = [100, 1000, 5000, 20000];
@@ -115,8 +120,8 @@ async function runCase(browser: Browser, places: number | undefined): Promise<Me
   const parsed = (text: string): Promise<number> => bench.evaluate((value) => window.benchFloor!.parse(value), text);
   const markers = (count: number): Promise<number> =>
     bench.evaluate(([n, w, h]) => window.benchFloor!.markers(n!, w!, h!), [count, mapArea.width, mapArea.height]);
-  const coldFloor = (await fetched(cold.requests)) + GROWTH_MS + SLIDE_MS + (await markers(cold.result.result.pins));
-  const warmFloor = (await fetched(warm.requests)) + (await parsed(rows.cacheText)) + GROWTH_MS + SLIDE_MS + (await markers(warm.result.result.pins));
+  const coldFloor = (await fetched(cold.requests)) + TAP_WAITS_MS + (await markers(cold.result.result.pins));
+  const warmFloor = (await fetched(warm.requests)) + (await parsed(rows.cacheText)) + TAP_WAITS_MS + (await markers(warm.result.result.pins));
   await floorContext.close();
   await setPlaces(undefined);
 
@@ -149,7 +154,7 @@ const taskFigures = (runs: Runs, what: string, tasks: Tasks, goal: boolean): voi
 
 function record(name: string, places: number | undefined, m: Measured): void {
   const sample = places === undefined;
-  const pins = section(`${name}: tap on the food row → all pins (floor: the same requests fetched and parsed, the fixed waits, plain Leaflet markers for the pins drawn)`);
+  const pins = section(`${name}: tap on the food row → all pins (floor: the same requests fetched and parsed, the cache text parsed, the waits the screens order, plain Leaflet markers for the pins drawn)`);
   const c = m.cold.result;
   const w = m.warm.result;
   pins.add('tap → all pins, network load (cold)', 'ms', c.toPins, { floor: m.floors.cold, ...(sample ? { goal: { ratio: 1.1 } } : {}) });

@@ -12,7 +12,7 @@ import { placeLocation, placeWithinDistance } from './queries.ts';
  * Each slice of the render takes places for this long: thousands of places come in several
  * short tasks, one a frame, each frame showing the pins made so far.
  */
-const SLICE_MS = 8;
+const SLICE_MS = 16;
 /** Places between two looks at the clock. */
 const CLOCK_EVERY = 16;
 

@@ -21,8 +21,8 @@ export interface RowSource {
   all(): string;
 }
 
-/** Rows at least this high: the first slice fills the screen with rows of any height. */
-const MIN_ROW_PX = 60;
+/** Rows at least this high at the usual text size: the first slice fills the screen, the next one makes up for shorter rows. */
+const MIN_ROW_PX = 96;
 /**
  * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
  * its task, and the frame that lays it out, stay short on a slow phone.
