@@ -68,15 +68,15 @@ test.describe('content security policy', () => {
         if (request.url().startsWith(lookups)) asked.push(request.url());
       });
       await start(page, `${running.url}/`);
-      await expect.poll(() => asked.length).toBeGreaterThan(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
-
       await page.locator('#home-page').getByRole('button', { name: 'Free meals' }).click();
       await page.locator('#map-page').getByRole('button', { name: 'SEARCH' }).click();
       await page.locator('#location').fill('1000 I St Sacramento');
+      const searched = page.waitForResponse((response) => response.url().startsWith(`${lookups}?query=`));
       await page.locator('#filter-page').getByRole('button', { name: 'SEARCH', exact: true }).click();
+      expect((await searched).status()).toBe(200);
       await expect(page.locator('#map-page')).toBeVisible();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(asked.length).toBeGreaterThan(0);
       expect(seen).toEqual([]);
 
       const policy = (await rawRequest(running.url, '/')).headers['content-security-policy'] ?? '';
