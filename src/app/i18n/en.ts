@@ -46,16 +46,11 @@ export const en = {
       contact: 'Contact Us',
       about: 'About',
     },
+    /** Shown over the rows' pictures. */
     rows: {
-      food: 'Free meals',
-      library: 'Safe places at libraries',
-      medical: 'Medical services',
-    },
-    /** The rows' pictures, which show their names: one set per language (`npm run images`). */
-    pictures: {
-      food: 'images/menu1.png',
-      library: 'images/menu2.png',
-      medical: 'images/menu3.png',
+      food: 'Free Meals',
+      library: 'Safe Places at Libraries',
+      medical: 'Medical Services',
     },
   },
   categories: {

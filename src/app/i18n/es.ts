@@ -47,11 +47,6 @@ export const es = {
       library: 'Lugares seguros en bibliotecas',
       medical: 'Servicios médicos',
     },
-    pictures: {
-      food: 'images/menu1.es.png',
-      library: 'images/menu2.es.png',
-      medical: 'images/menu3.es.png',
-    },
   },
   categories: {
     home: 'Inicio',
