@@ -1,9 +1,11 @@
 // The application in Spanish on a Spanish device, and back to English in Settings.
+import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { en } from '../src/app/i18n/en.ts';
 import { es } from '../src/app/i18n/es.ts';
 import { test, expect, type Local } from './fixtures.ts';
+import { misfits, overlap } from './fit.ts';
 import { placePins, start, stored } from './flows.ts';
 import { settled } from './screens.ts';
 
@@ -151,7 +153,7 @@ test.describe('in Spanish', () => {
     await local.setFaults({ geocode: { status: 500 } });
     await search.locator('#location').fill('Judah St & 19th Ave');
     await search.locator('#search-btn').click();
-    await expect(app.getByRole('alertdialog')).toContainText(/Intente de nuevo/);
+    await expect(app.getByRole('alertdialog')).toContainText(/Vuelva a intentarlo/);
     await expectNoEnglish(app.getByRole('alertdialog'));
     await app.getByRole('alertdialog').getByRole('button', { name: es.common.ok }).click();
     await local.clearFaults();
@@ -187,7 +189,7 @@ test.describe('in Spanish', () => {
     expect(sms?.Body).toMatch(new RegExp(`^${es.messages.greeting}\\n\\n${es.messages.opening.replace('.', '\\.')}\\n\\n1\\. `));
     expect(sms?.Body?.endsWith(es.messages.hotline)).toBe(true);
     expect(mail?.html).toMatch(new RegExp(`^${es.messages.greeting}<br><br>${es.messages.opening.replace('.', '\\.')}<br><br>`));
-    expect(mail?.html).toMatch(/Esta lista se hizo el \d\d\/\d\d\/\d{4}\.$/);
+    expect(mail?.html).toMatch(/Esta lista se preparó el \d{1,2} de [a-z]+ de \d{4}\.$/);
 
     await settled(app, 'list-page');
     await list.getByRole('button', { name: es.categories.home }).click();
@@ -244,5 +246,126 @@ test.describe('in Spanish', () => {
     await app.reload();
     await settled(app, 'home-page');
     expect(await app.evaluate(() => document.documentElement.lang)).toBe('es-US');
+  });
+});
+
+/** The deployment's names as the shipped settings give them (`.env`), and the outside services the pages name. */
+const NAMES = [
+  ...readFileSync('.env', 'utf8')
+    .split('\n')
+    .filter((line) => /^KESTRIN_(\w+_NAME|MAKER_ADDRESS|MAKER_EMAIL|GOVERNING_LAW)=/.test(line))
+    .map((line) => line.slice(line.indexOf('=') + 1)),
+  'Kestrin',
+  'Twilio',
+  'SendGrid',
+];
+
+/** The words of an English information page (`content/`), and the English month names. */
+function englishWords(page: string): Set<string> {
+  const text = readFileSync(`content/${page}.html`, 'utf8').replace(/<[^>]*>|\{\{[^}]*\}\}/g, ' ');
+  const months = Array.from({ length: 12 }, (_, month) => new Date(2026, month, 1).toLocaleString('en-US', { month: 'long' }));
+  return new Set([...text.split(/[^\p{L}]+/u), ...months].map((word) => word.toLowerCase()).filter(Boolean));
+}
+
+/** Words both languages write alike. */
+const SHARED_WORDS = new Set(['a', 'control']);
+
+/** The English words in the text of an information page in Spanish, names taken out. */
+async function englishIn(scope: Locator, page: string): Promise<string[]> {
+  let text = await scope.locator('.info-text').innerText();
+  for (const name of NAMES) text = text.split(name).join(' ');
+  const english = englishWords(page);
+  return [...new Set(text.split(/[^\p{L}]+/u).map((word) => word.toLowerCase()))].filter((word) => english.has(word) && !SHARED_WORDS.has(word));
+}
+
+/** Day and time words of the datasets, as English writes them. */
+const DATASET_ENGLISH = /\b(?:M|T|W|TH|F|Tu|Sa|Su|Mon|Tue|Wed|Thu|Fri|Sat|Sun|Monday|Friday|Saturday|Closed|AM|PM|am|pm|Breakfast|Lunch|Snack|Dinner|Hrs)\b/;
+
+/** The lines of the hours cells of the list's rows (rows out of view included). */
+async function hoursLines(list: Locator): Promise<string> {
+  const cells = await list.locator('.item_detail').evaluateAll((elements) =>
+    elements.map((element) => {
+      const copy = element.cloneNode(true) as HTMLElement;
+      for (const br of Array.from(copy.querySelectorAll('br'))) br.replaceWith('\n');
+      return copy.textContent ?? '';
+    }),
+  );
+  return cells.join('\n');
+}
+
+test.describe('in Spanish at 320×480', () => {
+  test.use({ locale: 'es-US', viewport: { width: 320, height: 480 } });
+
+  test('privacy and About pages: no English outside names, the date in Spanish, the header whole', async ({ app }) => {
+    await start(app);
+    const privacy = await fromMenu(app, es.home.entries.privacy, 'privacy-page');
+    await expect(privacy.locator('.info-updated')).toHaveText('Última modificación: 1 de diciembre de 2026');
+    expect(await englishIn(privacy, 'privacy')).toEqual([]);
+    expect(await misfits(privacy.locator('.page-title'), privacy.locator('.page-header'), 2)).toEqual([]);
+    await back(app, privacy);
+    await settled(app, 'home-page');
+    const about = await fromMenu(app, es.home.entries.about, 'aboutus-page');
+    await expect(about.locator('.info-text')).toContainText('gracias al apoyo de Example Community Foundation.');
+    await expect(about.locator('#releasedate')).toHaveText(/^\d{1,2} de [a-z]+ de \d{4}$/);
+    expect(await englishIn(about, 'about')).toEqual([]);
+  });
+
+  test('meal and library rows in Spanish day words and times, distances with a decimal point, the footer with its badge whole', async ({ app }) => {
+    await start(app);
+    await app.locator('#home-page').getByRole('button', { name: es.home.rows.food }).click();
+    const map = await settled(app, 'map-page');
+    await map.getByRole('button', { name: es.footer.list }).click();
+    const list = await settled(app, 'list-page');
+    const rows = list.locator('#item-list .itemtbl');
+    await expect(rows.first()).toBeVisible();
+    await rows.first().locator('.select_btn').click();
+
+    const share = list.locator('.footer-share');
+    const [label, badge] = [share.locator('span').first(), share.locator('.share-badge')];
+    await expect(badge).toHaveText('1');
+    expect([...(await misfits(label, share, 1)), ...(await misfits(badge, share, 1))]).toEqual([]);
+    expect(await overlap(label, badge)).toBe(false);
+    for (const cell of await list.locator('.footer-first, .footer-search').all()) expect(await misfits(cell, cell, 1)).toEqual([]);
+
+    const meals = await hoursLines(list);
+    expect(meals).toContain(`${es.hours.days(es.hours.range('Lun', 'Vie'))}`);
+    expect(meals).not.toMatch(DATASET_ENGLISH);
+    const distances = await list.locator('.item_distance').allTextContents();
+    expect(distances.length).toBeGreaterThan(0);
+    for (const distance of distances) expect(distance).toMatch(/^\d+(\.\d)? mi$/);
+    expect(distances.some((distance) => distance.includes('.'))).toBe(true);
+
+    await rows.first().locator('.item_title').click();
+    const detail = await settled(app, 'detail-page');
+    await detail.getByRole('button', { name: es.detail.directions }).click();
+    const directions = await settled(app, 'directions-page');
+    await expect(directions.locator('.kestrin-itinerary-summary')).toHaveText(/^\d+(\.\d)? mi · \d+ min$/);
+    await expect(directions.locator('.kestrin-itinerary-step').last()).toContainText('Llegue a ');
+    await expect(directions.locator('.kestrin-itinerary')).not.toContainText(/\d,\d/);
+    await back(app, directions);
+    await back(app, await settled(app, 'detail-page'));
+
+    await settled(app, 'list-page');
+    await list.getByRole('button', { name: es.categories.home }).click();
+    await app.locator('#home-page').getByRole('button', { name: es.home.rows.library }).click();
+    await settled(app, 'map-page');
+    await map.getByRole('button', { name: es.footer.list }).click();
+    await settled(app, 'list-page');
+    await expect(rows.first()).toBeVisible();
+    const libraries = await hoursLines(list);
+    expect(libraries).toMatch(/^Lun \d/m);
+    expect(libraries).toContain(`Dom ${es.hours.closed}`);
+    expect(libraries).toMatch(/\d\u00a0[ap]\.m\.–\d/);
+    expect(libraries).not.toMatch(DATASET_ENGLISH);
+  });
+
+  test('"CÓMO LLEGAR" takes one line at 390 px', async ({ app }) => {
+    await app.setViewportSize({ width: 390, height: 844 });
+    await start(app);
+    await app.locator('#home-page').getByRole('button', { name: es.home.rows.library }).click();
+    await (await settled(app, 'map-page')).getByRole('button', { name: es.footer.list }).click();
+    await app.locator('#item-list .itemtbl .item_title').first().click();
+    const button = (await settled(app, 'detail-page')).getByRole('button', { name: es.detail.directions });
+    expect(await misfits(button, button, 1)).toEqual([]);
   });
 });

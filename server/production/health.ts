@@ -1,5 +1,7 @@
-import type { ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../http/answers.ts';
+import type { LimitsState } from './limits/index.ts';
 
 export type ServiceKey = 'sms' | 'mail' | 'contact' | 'photon' | 'nominatim' | 'ga4' | 'settings';
 
@@ -8,11 +10,25 @@ interface ServiceState {
   last?: { ok: boolean; at: string; detail?: string };
 }
 
-/** What /healthz shows: each service, whether it is configured, and how its last call went. */
+/** What the server is doing as a whole, besides its services. */
+export interface ServerState {
+  stopping: boolean;
+  limits: LimitsState;
+}
+
+/**
+ * What /healthz shows. Anyone gets the overall status only: 200 while the server takes requests
+ * ("degraded" when the shared limits do not answer, so deliveries are refused), 503 while it stops.
+ * Each service's configuration and last outcome go only to a bearer of the health token, or to a
+ * request made on this machine without a proxy.
+ */
 export class Health {
   private readonly services = new Map<ServiceKey, ServiceState>();
 
-  constructor(configured: Partial<Record<ServiceKey, boolean>>) {
+  constructor(
+    configured: Partial<Record<ServiceKey, boolean>>,
+    private readonly token: string | undefined,
+  ) {
     for (const [key, on] of Object.entries(configured)) this.services.set(key as ServiceKey, { configured: Boolean(on) });
   }
 
@@ -22,7 +38,25 @@ export class Health {
     this.services.set(key, state);
   }
 
-  answer(res: ServerResponse, shuttingDown: boolean): void {
-    sendJson(res, shuttingDown ? 503 : 200, { status: shuttingDown ? 'stopping' : 'ok', services: Object.fromEntries(this.services) });
+  answer(req: IncomingMessage, res: ServerResponse, server: ServerState): void {
+    const status = server.stopping ? 'stopping' : server.limits === 'unavailable' ? 'degraded' : 'ok';
+    const code = server.stopping ? 503 : 200;
+    if (!this.mayReadDetails(req)) {
+      sendJson(res, code, { status });
+      return;
+    }
+    sendJson(res, code, { status, limits: server.limits, services: Object.fromEntries(this.services) });
+  }
+
+  private mayReadDetails(req: IncomingMessage): boolean {
+    const bearer = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    if (this.token && bearer) {
+      const given = Buffer.from(bearer);
+      const expected = Buffer.from(this.token);
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    }
+    const peer = req.socket.remoteAddress ?? '';
+    const loopback = peer === '::1' || /^(?:::ffff:)?127\./.test(peer);
+    return loopback && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined;
   }
 }

@@ -5,7 +5,13 @@ import { SMTP_PASS } from './fakes/smtp-sink.ts';
 import { startTestServer } from './test-server.ts';
 
 const fakes = await startFakes();
-const server = await startTestServer(fakes, { KESTRIN_LIMIT_PER_ADDRESS: '1000', KESTRIN_LIMIT_PER_RECIPIENT: '1000', KESTRIN_GEOCODER_INTERVAL_MS: '300' });
+const HEALTH_TOKEN = 'health-token-0000';
+const server = await startTestServer(fakes, {
+  KESTRIN_LIMIT_PER_ADDRESS: '1000',
+  KESTRIN_LIMIT_PER_RECIPIENT: '1000',
+  KESTRIN_GEOCODER_INTERVAL_MS: '300',
+  KESTRIN_HEALTH_TOKEN: HEALTH_TOKEN,
+});
 afterAll(async () => {
   await server.close();
   await fakes.close();
@@ -18,7 +24,9 @@ const HOSTILE_HTML =
   '<a href="javascript:alert(1)">bad</a><script>alert(1)</script><img src=x onerror="alert(1)"><p style="x">Closing</p>';
 
 describe('delivery', () => {
-  it('sends a text message through the Messages form, to the number in E.164 form', async () => {
+  it('sends a text message through the Messages form, to the number in E.164 form, up to the segment limit', async () => {
+    expect((await server.post('/share/sms', { To: '14155551234', Body: 'x'.repeat(1530) })).status).toBe(200);
+    fakes.sms.received.length = 0;
     const res = await server.post('/share/sms', { To: '1-415-555-1234', Body: SMS_BODY });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 'sent', id: expect.stringMatching(/^SM/) });
@@ -61,7 +69,10 @@ describe('refusals', () => {
     ['a sender with a line break', '/contactus', { subject: 'Kestrin Feedback', text: 'hi', from: 'a@example.org\nBcc: b@example.org' }, {}, 400],
     ['a number with a line break', '/share/sms', { To: '1415555\n1234', Body: 'hi' }, {}, 400],
     ['a number that is no phone number', '/share/sms', { To: '1-000-000-0000', Body: 'hi' }, {}, 400],
-    ['a text message over 1,600 characters', '/share/sms', { To: '14155551234', Body: 'x'.repeat(1601) }, {}, 400],
+    ['a text message of 11 GSM-7 segments', '/share/sms', { To: '14155551234', Body: 'x'.repeat(1531) }, {}, 400],
+    ['a text message of 11 UCS-2 segments', '/share/sms', { To: '14155551234', Body: 'ж'.repeat(671) }, {}, 400],
+    ['a premium-rate number', '/share/sms', { To: '1-900-555-0100', Body: 'hi' }, {}, 400],
+    ['a number of another country', '/share/sms', { To: '+1 876 555 1234', Body: 'hi' }, {}, 400],
     ['an e-mail with nothing left after sanitising', '/share/mail', { to: 'a@example.org', html: '<script>alert(1)</script>' }, {}, 400],
     ['a body over 100 KB', '/share/mail', { to: 'a@example.org', html: big }, {}, 413],
   ])('refuses %s', async (_, route, fields, headers, status) => {
@@ -188,14 +199,33 @@ describe('analytics', () => {
   });
 });
 
+describe('health', () => {
+  it.each([
+    ['anyone through a proxy', { 'X-Forwarded-For': '203.0.113.1' }, false],
+    ['a wrong token', { Authorization: 'Bearer health-token-0001' }, false],
+    ['the token through a proxy', { Authorization: `Bearer ${HEALTH_TOKEN}`, 'X-Forwarded-For': '203.0.113.1' }, true],
+    ['a request on this machine', {}, true],
+  ])('tells %s the services only when it may read them', async (_, headers, details) => {
+    await fakes.sms.setMode('error');
+    await server.post('/share/sms', { To: '14155551234', Body: 'hi' });
+    const res = await fetch(`${server.url}/healthz`, { headers });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown>;
+    if (details) expect(body).toMatchObject({ status: 'ok', limits: 'memory', services: { sms: { configured: true, last: { ok: false } } } });
+    else expect(body).toEqual({ status: 'ok' });
+  });
+});
+
 describe('logs', () => {
-  it('name requests and outcomes but no secret, message body or typed address', async () => {
+  it('name requests and outcomes but no secret, message body, typed address or exact position', async () => {
     await server.post('/share/sms', { To: '14155551234', Body: 'secret-body-text' });
     await lookup('?query=typed-address-text');
+    await lookup('37.77931,-122.41942?');
+    expect(server.logs).toContainEqual(expect.objectContaining({ event: 'request', path: '/REST/v1/Locations/37.78,-122.42' }));
     await server.post('/collect', { v: '1', cid: 'c', t: 'appview', cd: 'Home screen' });
     await expect.poll(() => fakes.ga4.received.length).toBe(1);
     const text = JSON.stringify(server.logs);
     expect(server.logs.some((r) => r.event === 'request' && r.path === '/share/sms' && r.status === 200)).toBe(true);
-    for (const secret of [SMS_TOKEN, SMTP_PASS, GA4_SECRET, 'secret-body-text', 'typed-address-text', '4155551234']) expect(text).not.toContain(secret);
+    for (const secret of [SMS_TOKEN, SMTP_PASS, GA4_SECRET, 'secret-body-text', 'typed-address-text', '4155551234', '37.779', '122.419']) expect(text).not.toContain(secret);
   });
 });

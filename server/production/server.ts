@@ -1,18 +1,18 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
-import { compressAnswers } from '../http/compress.ts';
-import { sendText } from '../http/answers.ts';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { answerFailure, withBoundary } from '../http/boundary.ts';
 import { staticAssets } from '../http/static-assets.ts';
 import { analyticsRoute } from './analytics/route.ts';
 import type { ProductionConfig } from './config.ts';
+import { limitConnections } from './connections.ts';
 import { createMailer } from './delivery/mail.ts';
-import { deliveryRoute } from './delivery/routes.ts';
+import { deliveryRoutes } from './delivery/routes.ts';
+import { dispatcher } from './dispatch.ts';
 import { geocoderRoute } from './geocoder/route.ts';
 import { Health } from './health.ts';
-import { createMessageLimits } from './limits.ts';
+import { trustFunction } from './limits/client-address.ts';
+import { createLimits } from './limits/index.ts';
 import type { Logger } from './log.ts';
-import { clientAddress, fromAllowedOrigin } from './request-guard.ts';
 import type { Route } from './route.ts';
 import { settingsFileRoute } from './settings-file.ts';
 
@@ -20,102 +20,78 @@ export interface ProductionServer {
   server: Server;
   url: string;
   health: Health;
-  /** Stops taking requests, lets running deliveries finish, then closes. */
+  /** How long a stop may take: the upstream time limit and a margin. */
+  drainMs: number;
+  /** Stops taking requests, lets those under way finish within the drain bound, answers the rest, then closes. */
   close(): Promise<void>;
 }
 
-const SHUTDOWN_GRACE_MS = 10_000;
+/** Time for an answer to reach the client after its delivery ended, beyond the upstream time limit. */
+const DRAIN_MARGIN_MS = 2000;
+/** How long the last answers of a stop get to leave before the connections are cut. */
+const FLUSH_MS = 500;
 
 /** The built page and the real services, on `config.host`/`config.port`. */
 export async function startProductionServer(config: ProductionConfig, distDir: string, log: Logger): Promise<ProductionServer> {
-  const health = new Health({
-    sms: Boolean(config.sms),
-    mail: Boolean(config.mail),
-    contact: Boolean(config.mail && config.contactTo),
-    photon: Boolean(config.photonUrl),
-    nominatim: Boolean(config.nominatim),
-    ga4: Boolean(config.ga4),
-    settings: Boolean(config.settingsFile),
-  });
-  const running = new Set<Promise<unknown>>();
-  function track<T>(work: Promise<T>): Promise<T> {
-    running.add(work);
-    const done = () => running.delete(work);
-    work.then(done, done);
-    return work;
-  }
-  const limits = createMessageLimits(config);
+  const health = new Health(
+    {
+      sms: Boolean(config.sms),
+      mail: Boolean(config.mail),
+      contact: Boolean(config.mail && config.contactTo),
+      photon: Boolean(config.photonUrl),
+      nominatim: Boolean(config.nominatim),
+      ga4: Boolean(config.ga4),
+      settings: Boolean(config.settingsFile),
+    },
+    config.healthToken,
+  );
+  const forwarding = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>): void => {
+    forwarding.add(work);
+    void work.finally(() => forwarding.delete(work));
+  };
+  const limits = createLimits({ ...(config.redisUrl && { redisUrl: config.redisUrl }), timeoutMs: config.redisTimeoutMs, log });
   const mailer = config.mail ? createMailer(config.mail, config.upstreamTimeoutMs) : undefined;
   const settings = settingsFileRoute(config.settingsFile, health, log);
   const routes: Route[] = [
-    deliveryRoute({ config, limits, ...(mailer && { mailer }), health, log, track }),
-    geocoderRoute(config, health, log),
-    analyticsRoute(config, health, log, (work) => void track(work)),
+    ...deliveryRoutes({ config, limits, ...(mailer && { mailer }), health, log }),
+    geocoderRoute(config, limits, health, log),
+    analyticsRoute(config, limits, health, log, track),
     settings.route,
   ];
-  const assets = staticAssets(distDir);
+  const trust = trustFunction(config.trustProxy);
+  const open = new Set<ServerResponse>();
   let stopping = false;
+  const dispatch = dispatcher({ config, routes, assets: staticAssets(distDir), health, limits, log, trust, stopping: () => stopping });
 
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    const url = new URL(req.url ?? '/', 'http://server');
-    const client = clientAddress(req, config.trustProxy);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    compressAnswers(req, res);
-    res.on('finish', () => {
-      // The path only: queries carry typed addresses, bodies carry messages.
-      log({ event: 'request', method: req.method, path: url.pathname, status: res.statusCode, ms: Date.now() - started, client });
-    });
-    if (stopping) {
-      res.setHeader('Connection', 'close');
-      sendText(res, 503, 'The server is stopping');
-      return;
-    }
-    if (url.pathname === '/healthz') {
-      health.answer(res, stopping);
-      return;
-    }
-    void answer(req, res, url, client).catch((error: unknown) => {
-      log({ event: 'handler failed', path: url.pathname, detail: error instanceof Error ? error.name : 'error' });
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.end();
-    });
+  const { connections } = config;
+  const server = createServer(
+    {
+      headersTimeout: connections.headersTimeoutMs,
+      requestTimeout: connections.requestTimeoutMs,
+      keepAliveTimeout: connections.keepAliveTimeoutMs,
+      maxHeaderSize: connections.maxHeaderBytes,
+      // The timeouts above are checked this often (Node's default is 30 s).
+      connectionsCheckingInterval: 1000,
+    },
+    withBoundary(
+      (req, res) => {
+        open.add(res);
+        res.on('close', () => open.delete(res));
+        return dispatch(req, res);
+      },
+      (error, req) => log({ event: 'handler failed', method: req.method, detail: error instanceof Error ? error.name : 'error' }),
+    ),
+  );
+  server.maxConnections = connections.max;
+  const drainMs = config.upstreamTimeoutMs + DRAIN_MARGIN_MS;
+  // A connection silent for longer than any answer takes is closed.
+  server.setTimeout(Math.max(2 * connections.requestTimeoutMs, drainMs));
+  limitConnections(server, connections.perAddress, trust);
+  // This server is no proxy: a tunnel is refused instead of left without an answer.
+  server.on('connect', (_req, socket: Socket) => {
+    socket.end('HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD, POST, OPTIONS\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
-
-  async function answer(req: Parameters<typeof assets>[0], res: Parameters<typeof assets>[1], url: URL, client: string): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && !fromAllowedOrigin(req, config.allowedOrigins)) {
-      sendText(res, 403, 'Not allowed from this origin');
-      return;
-    }
-    const origin = req.headers.origin;
-    // A page of an allowed origin elsewhere (a phone build's web view) may read the answers.
-    if (origin && config.allowedOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
-      res.end();
-      return;
-    }
-    let body: string;
-    try {
-      body = await readBody(req, DEFAULT_BODY_LIMIT);
-    } catch (error) {
-      if (!(error instanceof BodyTooLarge)) throw error;
-      res.setHeader('Connection', 'close');
-      sendText(res, 413, 'Request body too large');
-      return;
-    }
-    for (const route of routes) {
-      if (await route({ req, res, url, body, client })) return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(res, 405, 'Method not allowed');
-      return;
-    }
-    assets(req, res, () => sendText(res, 404, 'Not found'));
-  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -128,17 +104,35 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
     server,
     url: `http://${host}:${address.port}`,
     health,
+    drainMs,
     async close() {
       stopping = true;
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      const grace = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
-      await Promise.allSettled([...running]);
       server.closeIdleConnections();
+      const deadline = Date.now() + drainMs;
+      while (open.size > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+      // What is still open past the bound gets an answer, never a reset.
+      for (const res of open) {
+        if (!res.headersSent) res.setHeader('Connection', 'close');
+        answerStopped(res);
+      }
+      const flushed = Date.now() + FLUSH_MS;
+      while (open.size > 0 && Date.now() < flushed) await new Promise((resolve) => setTimeout(resolve, 20));
+      server.closeAllConnections();
       await closed;
-      clearTimeout(grace);
+      await Promise.race([Promise.allSettled([...forwarding]), new Promise((resolve) => setTimeout(resolve, FLUSH_MS))]);
       settings.close();
       mailer?.close();
       await limits.close();
     },
   };
+}
+
+function answerStopped(res: ServerResponse): void {
+  if (res.headersSent) {
+    answerFailure(res);
+    return;
+  }
+  res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': '5' });
+  res.end('The server is stopping');
 }

@@ -47,17 +47,19 @@ export function settingsFileRoute(file: string | undefined, health: Health, log:
 
   return {
     close: () => watcher?.close(),
-    route: async ({ req, res, url, body }) => {
-      if (url.pathname !== '/api/GetSettings') return false;
-      const request = settingsRequestOf(req, res, body);
-      if (!request) return true;
-      await reading;
-      if (content === undefined) {
-        sendText(res, 503, 'Remote settings are not set up');
-        return true;
-      }
-      sendJson(res, 200, forPlatform(content, request.platform));
-      return true;
+    route: {
+      matches: (path) => path === '/api/GetSettings',
+      methods: ['POST'],
+      async handle({ req, res, body }) {
+        const request = settingsRequestOf(req, res, body);
+        if (!request) return;
+        await reading;
+        if (content === undefined) {
+          sendText(res, 503, 'Remote settings are not set up');
+          return;
+        }
+        sendJson(res, 200, forPlatform(content, request.platform));
+      },
     },
   };
 }

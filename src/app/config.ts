@@ -26,7 +26,7 @@ export interface Config {
   shareSender: string;
   /** Deployment content of the About, Terms and Privacy texts. */
   content: ContentSettings;
-  /** Values of that content written for one language ("el estado de California"), over the others. */
+  /** Values of that content written otherwise in one language ("Nuevo México"), over the others. */
   contentIn: Partial<Record<Language, Partial<ContentSettings>>>;
 }
 
@@ -41,7 +41,7 @@ export interface ContentSettings {
   builderUrl: string;
   funderName: string;
   funderUrl: string;
-  /** Date of the privacy policy's last change, as shown. */
+  /** Date of the privacy policy's last change, "YYYY-MM-DD"; each language writes it its own way. */
   privacyUpdated: string;
   /** Law the agreement is governed by. */
   governingLaw: string;

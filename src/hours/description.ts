@@ -2,47 +2,51 @@
 import { escapeHtml } from '../app/markup.ts';
 import type { Place } from '../places/place.ts';
 import { field, has } from './fields.ts';
-import { ENGLISH, type Locale, type Texts } from '../app/i18n/index.ts';
+import { ENGLISH, type Texts } from '../app/i18n/index.ts';
 import { mealTypeSpan } from './mealtypes.ts';
+import { showDays, showMealTime, showWeekdayText, showWeekdayTime, type HoursLocale, type Shown } from './shown.ts';
 import { MEAL_PAIRS, WEEKDAY_PAIRS, type Meal } from './status.ts';
-import { get_timeformat_from_string, hour24to12 } from './times.ts';
 
 /**
  * Opening-hours texts: small markup texts whose lines are joined by "<br>" (the
- * fallback by "<br/>"). Every value taken from the dataset, shown as it stands or as part of
- * a formatted time, goes through `escapeHtml`; the separators are fixed markup and stay.
+ * fallback by "<br/>"). Every text taken from the dataset enters them through `datasetText`;
+ * the separators are fixed markup and stay.
  */
 
 /** Weekday pairs in the order of the lines (and the catalogue's weekday labels), Monday to Sunday. */
 const WEEKDAY_LINES = [...WEEKDAY_PAIRS.slice(1), WEEKDAY_PAIRS[0]!];
 
-/** What the hours texts are written with: the words and the time formats of a language. */
-export type HoursLocale = Pick<Locale, 'texts' | 'formats'>;
-
-function daysLine(place: unknown, words: Texts['hours']): string[] {
-  return has(place, 'days_of_operation') ? [words.days(escapeHtml(field(place, 'days_of_operation')))] : [];
+/** The one way a dataset's text, as shown, enters the hours markup: escaped. */
+function datasetText(shown: Shown): string {
+  return escapeHtml(shown.text);
 }
 
-/** How a weekday line joins its (escaped) opening and closing time. */
-type Range = (from: string, to: string) => string;
+function daysLine(place: unknown, language: HoursLocale): string[] {
+  const days = field(place, 'days_of_operation');
+  return days !== '' ? [language.texts.hours.days(datasetText(showDays(days, language)))] : [];
+}
 
-const plainRange: Range = (from, to) => `${from}-${to}`;
+/** How a weekday line joins its opening and closing time (markup). */
+type Range = (from: string, to: string, words: Texts['hours']) => string;
 
-/** On screen a range never breaks at its hyphen ("9:30AM-" / "5:30PM"). */
-const screenRange: Range = (from, to) => `<span class="hours-range">${from}-${to}</span>`;
+const plainRange: Range = (from, to, words) => words.range(from, to);
 
-function weekdayLines(place: unknown, words: Texts['hours'], range: Range): string[] {
+/** On screen a range never breaks at its dash ("9:30AM-" / "5:30PM"). */
+const screenRange: Range = (from, to, words) => `<span class="hours-range">${words.range(from, to)}</span>`;
+
+function weekdayLines(place: unknown, language: HoursLocale, range: Range): string[] {
+  const words = language.texts.hours;
   const lines: string[] = [];
   WEEKDAY_LINES.forEach(([openName, closeName], index) => {
     const label = `${words.weekdays[index] ?? ''} `;
     const open = field(place, openName);
     const close = field(place, closeName);
-    const from = get_timeformat_from_string(open);
-    const to = get_timeformat_from_string(close);
-    if (from !== '' && to !== '') {
-      lines.push(label + range(escapeHtml(from), escapeHtml(to)));
+    const from = showWeekdayTime(open, language);
+    const to = showWeekdayTime(close, language);
+    if (from && to) {
+      lines.push(label + range(datasetText(from), datasetText(to), words));
     } else if (open !== '' || close !== '') {
-      lines.push(label + escapeHtml(open !== '' ? open : close));
+      lines.push(label + datasetText(showWeekdayText(open !== '' ? open : close, language)));
     }
   });
   return lines;
@@ -55,9 +59,9 @@ function completeMeals(place: unknown): (readonly [meal: Meal, start: string, en
 /** The long hours text (detail screen): days, meal times, weekday hours; may be empty. */
 export function get_place_description(place: Place, language: HoursLocale = ENGLISH, range: Range = plainRange): string {
   const words = language.texts.hours;
-  const time = (name: string): string => escapeHtml(hour24to12(field(place, name), language.formats));
+  const time = (name: string): string => datasetText(showMealTime(field(place, name), language));
   const meals = completeMeals(place).map(([meal, start, end]) => words.mealTimes(words.meals[meal], time(start), time(end)));
-  return [...daysLine(place, words), ...meals, ...weekdayLines(place, words, range)].join('<br>');
+  return [...daysLine(place, language), ...meals, ...weekdayLines(place, language, range)].join('<br>');
 }
 
 /** The short hours text (info box, list rows): as the long one, with the meals named only. */
@@ -65,7 +69,7 @@ export function get_place_description_short(place: Place, language: HoursLocale 
   const words = language.texts.hours;
   const meals = completeMeals(place).map(([meal]) => words.meals[meal]);
   const mealLine = meals.length > 0 ? [meals.join(', ')] : [];
-  return [...daysLine(place, words), ...mealLine, ...weekdayLines(place, words, range)].join('<br>');
+  return [...daysLine(place, language), ...mealLine, ...weekdayLines(place, language, range)].join('<br>');
 }
 
 /**
@@ -74,7 +78,7 @@ export function get_place_description_short(place: Place, language: HoursLocale 
  */
 export function get_hours_fallback(place: Place, language: HoursLocale = ENGLISH): string {
   const words = language.texts.hours;
-  return has(place, 'meal_types') ? `${words.span(mealTypeSpan(place, language.formats))}<br/>${words.weekdaysOnly}` : '';
+  return has(place, 'meal_types') ? `${words.span(mealTypeSpan(place, language))}<br/>${words.weekdaysOnly}` : '';
 }
 
 /**

@@ -1,7 +1,8 @@
 // The meal-type span of a food site: the start of its first meal and the end of its last.
-import { ENGLISH, formatTime, type Formats } from '../app/i18n/index.ts';
+import { ENGLISH, formatTime } from '../app/i18n/index.ts';
 import type { Place } from '../places/place.ts';
 import { entry, field } from './fields.ts';
+import { inDatasetLanguage, type HoursLocale } from './shown.ts';
 
 /**
  * Meal-type span (`get_hrs`): the start text of the first meal code of `meal_types`
@@ -33,17 +34,17 @@ const END_HOUR: ReadonlyMap<string, number> = new Map([
 export function get_hrs(place: Place): string;
 export function get_hrs(key: number, places: readonly Place[]): string;
 export function get_hrs(placeOrKey: Place | number, places?: readonly Place[]): string {
-  return mealTypeSpan(typeof placeOrKey === 'number' ? entry(places, placeOrKey) : placeOrKey, ENGLISH.formats);
+  return mealTypeSpan(typeof placeOrKey === 'number' ? entry(places, placeOrKey) : placeOrKey, ENGLISH);
 }
 
-/** The meal-type span with the times in a language's form ("8\u00a0a.\u00a0m. - 2\u00a0p.\u00a0m."). */
-export function mealTypeSpan(place: unknown, formats: Formats): string {
+/** The meal-type span with the times in a language's form ("8\u00a0a.m.–2\u00a0p.m." in Spanish). */
+export function mealTypeSpan(place: unknown, language: HoursLocale): string {
   const mealTypes = field(place, 'meal_types');
   if (mealTypes === '') return '';
   const codes = mealTypes.split(', ');
-  const first = codes[0] ?? '';
-  const last = codes[codes.length - 1] ?? '';
-  const from = START_HOUR.get(first);
-  const to = END_HOUR.get(last);
-  return (from === undefined ? '' : `${formatTime(formats, from, 0, 'short')} - `) + (to === undefined ? '' : formatTime(formats, to, 0, 'short'));
+  const from = START_HOUR.get(codes[0] ?? '');
+  const to = END_HOUR.get(codes[codes.length - 1] ?? '');
+  const time = (hour: number | undefined): string => (hour === undefined ? '' : formatTime(language.formats, hour, 0, 'short'));
+  if (inDatasetLanguage(language)) return (from === undefined ? '' : `${time(from)} - `) + time(to);
+  return from === undefined && to === undefined ? '' : language.texts.hours.range(time(from), time(to));
 }

@@ -18,6 +18,8 @@ import {
   hour24to12,
   hours_cell,
 } from './index.ts';
+import { ENGLISH } from '../app/i18n/index.ts';
+import { SPANISH } from '../app/i18n/spanish.ts';
 
 /** The members the hours rules read, as the two datasets' select lists name them. */
 const MEMBERS = [...new Set([...socrataFields, ...libraryFields])].filter((name) =>
@@ -130,13 +132,13 @@ describe('no input makes the hours operations throw', () => {
 
   it('hours texts for any place', async () => {
     await fc.assert(
-      fc.property(anyPlace, fc.boolean(), (place, long) => {
+      fc.property(anyPlace, fc.boolean(), fc.constantFrom(ENGLISH, SPANISH), (place, long, language) => {
         const p = place as Place;
         for (const text of [
-          get_place_description(p),
-          get_place_description_short(p),
-          get_hours_fallback(p),
-          hours_cell(p, long),
+          get_place_description(p, language),
+          get_place_description_short(p, language),
+          get_hours_fallback(p, language),
+          hours_cell(p, long, language),
         ]) {
           expect(typeof text).toBe('string');
         }
@@ -160,8 +162,8 @@ describe('no input makes the hours operations throw', () => {
 describe('properties of the hours texts', () => {
   it('escape every dataset value: only the fixed separators are markup', async () => {
     await fc.assert(
-      fc.property(placeRecord, (place) => {
-        for (const text of [get_place_description(place as Place), get_place_description_short(place as Place)]) {
+      fc.property(placeRecord, fc.constantFrom(ENGLISH, SPANISH), (place, language) => {
+        for (const text of [get_place_description(place as Place, language), get_place_description_short(place as Place, language)]) {
           expect(text.startsWith('<br>')).toBe(false);
           expect(text.endsWith('<br>')).toBe(false);
           for (const line of text.split('<br>')) {

@@ -107,6 +107,32 @@ export function hour24to12(time?: unknown, formats: Formats = ENGLISH.formats): 
   return `${hour}:${minutes} ${suffix}`;
 }
 
+/** A time of day as its hour (0 to 23) and minute. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+// "9:30", "09:30:00", "9:30 AM", "9:30pm", "9:30 a.m.", and an hour with its mark: "9am", "9 p.m.".
+const TIME_TEXT = /^\s*(\d{1,2})(?::(\d{2})(?::\d{2}(?:\.\d+)?)?)?\s*(?:([ap])\.?\s?m\.?)?\s*$/i;
+
+/**
+ * The time of day a dataset text names, or undefined when it names none: a 12-hour text needs
+ * an hour from 1 to 12, a 24-hour one an hour below 24 and its minutes; minutes stay below 60.
+ * Stricter than `convertTo24Hour`, which steers the status comparisons: a time shown in
+ * another form is one the text really says.
+ */
+export function readTime(time?: unknown): TimeOfDay | undefined {
+  const match = TIME_TEXT.exec(asText(time));
+  if (!match) return undefined;
+  const [, hours, minutes, mark] = match;
+  const hour = Number(hours);
+  const minute = minutes === undefined ? 0 : Number(minutes);
+  if (minute > 59) return undefined;
+  if (mark !== undefined) return hour >= 1 && hour <= 12 ? { hour: from12(hour, mark), minute } : undefined;
+  return minutes !== undefined && hour <= 23 ? { hour, minute } : undefined;
+}
+
 const AM_PM_MARK = /^[ap]\.?m\.?$/i;
 
 /**

@@ -21,7 +21,7 @@ type ParameterMismatch<C, E> = {
 const CATALOGUES: [string, Texts][] = [['es', es]];
 
 /** Texts that are the same in every language: names, and forms without words. */
-const SHARED = new Set(['settings.languages.en', 'settings.languages.es', 'units.distance']);
+const SHARED = new Set(['settings.languages.en', 'settings.languages.es', 'units.distance', 'content.governingLaw']);
 
 interface Entry {
   key: string;

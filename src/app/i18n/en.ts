@@ -135,6 +135,10 @@ export const en = {
       dinner: 'Dinner',
     },
     mealTimes: (meal: string, from: string, to: string) => `${meal} from ${from} to ${to}`,
+    /** From one time or day to another: "9AM-5PM". */
+    range: (from: string, to: string) => `${from}-${to}`,
+    /** A weekday the dataset writes as closed. */
+    closed: 'Closed',
     days: (days: string) => `Open: ${days}`,
     span: (span: string) => `Hrs: ${span}`,
     weekdaysOnly: 'M-Fri',
@@ -247,7 +251,10 @@ export const en = {
     message: (name: string) => `${name} has closed.`,
     restart: 'Restart',
   },
-  /** What the About, Terms and Privacy texts say where the deployment left a value empty. */
+  /**
+   * What the About, Terms and Privacy texts say where the deployment left a value empty: each
+   * stands where a bare name does, which the sentences place so that it needs no article.
+   */
   content: {
     makerName: 'the Kestrin team',
     makerAddress: 'the postal address given where you obtained the app',
@@ -255,7 +262,7 @@ export const en = {
     distributorName: 'its community partners',
     builderName: 'the Kestrin team',
     funderName: 'its supporters',
-    governingLaw: 'the State of California',
+    governingLaw: 'California',
   },
 };
 

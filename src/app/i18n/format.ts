@@ -1,10 +1,12 @@
 /**
  * Number, distance, date and time texts of one language. English keeps the application's
- * own forms ("01/25/2018", "1:00 PM", "9:30am"); other languages take theirs from `Intl`.
+ * own forms ("01/25/2018", "1:00 PM", "9:30am"); other languages take theirs from `Intl` with
+ * the page's own tag ("es-US": "1 de diciembre de 2026", "0.4", "9:30 a.m.").
  */
 import { pad2 } from '../numbers.ts';
 
 export interface Formats {
+  /** The `Intl` tag, the same as the document's. */
   readonly language: string;
   readonly date: Intl.DateTimeFormat;
   readonly oneDecimal: Intl.NumberFormat;
@@ -17,7 +19,7 @@ export function createFormats(language: string): Formats {
   const clock = { hourCycle: 'h12', timeZone: 'UTC' } as const;
   return {
     language,
-    date: new Intl.DateTimeFormat(language, { year: 'numeric', month: '2-digit', day: '2-digit' }),
+    date: new Intl.DateTimeFormat(language, { dateStyle: 'long' }),
     oneDecimal: new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
     whole: new Intl.NumberFormat(language, { maximumFractionDigits: 0 }),
     hourMinute: new Intl.DateTimeFormat(language, { ...clock, hour: 'numeric', minute: '2-digit' }),
@@ -27,13 +29,23 @@ export function createFormats(language: string): Formats {
 
 const ENGLISH = 'en-US';
 
-/** The date in local time: "MM/DD/YYYY" in English. */
+/** The date in local time: "MM/DD/YYYY" in English, the language's long date otherwise. */
 export function formatDate(formats: Formats, date: Date): string {
   if (formats.language === ENGLISH) return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}/${date.getFullYear()}`;
   return formats.date.format(date);
 }
 
-/** A number with one decimal ("0.4", "0,4") or none. */
+/** A calendar date written "YYYY-MM-DD", as that day in local time; undefined for anything else. */
+export function readCalendarDate(text: string): Date | undefined {
+  const match = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // Rolled over: a 31 April or a month 13.
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
+/** A number with one decimal ("0.4") or none. */
 export function formatNumber(formats: Formats, value: number, decimals: 0 | 1): string {
   return (decimals === 1 ? formats.oneDecimal : formats.whole).format(value);
 }
@@ -44,14 +56,14 @@ export function distanceNumber(formats: Formats, value: number): string {
 }
 
 /**
- * A time of day the application writes itself. `long` is the meal-time form ("1:00 PM", with
- * "12:00 MN" for midnight in English), `short` the compact one ("9am", "9:30pm"; "9 a. m." in
- * Spanish).
+ * A time of day. English has two forms: `long` for meal times ("1:00 PM", "12:00 MN" for
+ * midnight) and `short` ("9am", "9:30pm"). Other languages write every time one way, the
+ * minutes left out on the hour ("9 a.m.", "9:30 a.m.").
  */
 export function formatTime(formats: Formats, hour: number, minute: number, style: 'long' | 'short'): string {
   if (formats.language === ENGLISH) return englishTime(hour, minute, style);
   const instant = new Date(Date.UTC(2000, 0, 1, hour, minute));
-  const text = (style === 'short' && minute === 0 ? formats.hour : formats.hourMinute).format(instant);
+  const text = (minute === 0 ? formats.hour : formats.hourMinute).format(instant);
   // The mark's parts stay together in a narrow cell.
   return text.replace(/[\s\u202f]/g, '\u00a0');
 }

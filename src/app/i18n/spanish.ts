@@ -6,12 +6,12 @@ import { es } from './es.ts';
 import { createFormats } from './format.ts';
 import type { Locale } from './locale.ts';
 
-/** Times and numbers as written in Spanish ("9:30 a. m.", "0,4"); the document says US Spanish. */
+/** US Spanish: "9:30 a.m.", "0.4", "1 de diciembre de 2026". */
 export const SPANISH: Locale = {
   language: 'es',
   tag: 'es-US',
   texts: es,
   pages: { about: aboutText, terms: termsText, privacy: privacyText },
-  formats: createFormats('es'),
+  formats: createFormats('es-US'),
   manifest: '/manifest.es.webmanifest',
 };

@@ -1,6 +1,6 @@
 // The long texts' placeholders filled from the deployment settings.
 import type { ContentSettings } from '../../app/config.ts';
-import { ENGLISH, type Texts } from '../../app/i18n/index.ts';
+import { ENGLISH, formatDate, readCalendarDate, type Locale, type Texts } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml, safeUrl } from '../../app/markup.ts';
 
 type Key = keyof ContentSettings;
@@ -8,6 +8,17 @@ type Key = keyof ContentSettings;
 /** What a text says where the deployment left a value empty, in the text's language. */
 function fallbacks(words: Texts['content']): Record<Key, string> {
   return { ...words, makerUrl: '', distributorUrl: '', builderUrl: '', funderUrl: '', privacyUpdated: '—' };
+}
+
+/** Settings that hold a calendar date ("2026-12-01"), shown in the text's language. */
+const DATES: ReadonlySet<Key> = new Set(['privacyUpdated']);
+
+/** A setting's value as the text shows it; empty when there is none (or a date setting holds no date). */
+function shownValue(content: ContentSettings, key: Key, language: ContentLocale): string {
+  const given = content[key].trim();
+  if (!DATES.has(key) || given === '') return given;
+  const date = readCalendarDate(given);
+  return date === undefined ? '' : formatDate(language.formats, date);
 }
 
 function isKey(name: string | undefined, known: Record<Key, string>): name is Key {
@@ -20,17 +31,20 @@ function link(href: string | undefined, label: string): string {
 
 const PLACEHOLDER = /\{\{(?:(link|mail):)?([A-Za-z]+)(?::([A-Za-z]+))?\}\}/g;
 
+/** The language a content text is written in: its words for values left empty, its date form. */
+export type ContentLocale = Pick<Locale, 'texts' | 'formats'>;
+
 /**
  * Fills a content text's placeholders from the deployment settings, every value escaped:
  * `{{makerName}}` a text, `{{link:makerName:makerUrl}}` the name as a link to the address
- * (plain text when the address is not a web address), `{{mail:makerEmail}}` an e-mail link.
- * `words` are the text's language's words for values left empty.
+ * (plain text when the address is not a web address), `{{mail:makerEmail}}` an e-mail link,
+ * `{{privacyUpdated}}` the date in the text's language.
  */
-export function fillContent(template: string, content: ContentSettings, words: Texts['content'] = ENGLISH.texts.content): string {
-  const known = fallbacks(words);
+export function fillContent(template: string, content: ContentSettings, language: ContentLocale = ENGLISH): string {
+  const known = fallbacks(language.texts.content);
   return template.replace(PLACEHOLDER, (whole, kind: string | undefined, first: string, second: string | undefined) => {
     if (!isKey(first, known)) throw new Error(`Unknown content placeholder ${whole}`);
-    const given = content[first].trim();
+    const given = shownValue(content, first, language);
     const text = given === '' ? known[first] : given;
     if (kind === 'link') {
       if (!isKey(second, known)) throw new Error(`Unknown content placeholder ${whole}`);

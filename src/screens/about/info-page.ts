@@ -11,8 +11,8 @@ import './info.css';
 
 /** A page's text in the language in force, its placeholders filled from the deployment settings. */
 function pageText(app: App, page: keyof Pages): string {
-  const { pages, texts, language } = locale(app);
-  return fillContent(pages[page], { ...app.config.content, ...app.config.contentIn[language] }, texts.content);
+  const language = locale(app);
+  return fillContent(language.pages[page], { ...app.config.content, ...app.config.contentIn[language.language] }, language);
 }
 
 /**

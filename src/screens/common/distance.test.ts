@@ -24,7 +24,7 @@ describe('distance text', () => {
     expect(english(Number.NaN)).toBe('');
   });
 
-  it("takes the language's decimal mark", () => {
-    expect(distanceText(SPANISH.texts, SPANISH.formats, 0.44 * milesToKms)).toBe('0,4 mi');
+  it('writes US Spanish with a decimal point', () => {
+    expect(distanceText(SPANISH.texts, SPANISH.formats, 0.44 * milesToKms)).toBe('0.4 mi');
   });
 });

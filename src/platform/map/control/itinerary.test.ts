@@ -76,16 +76,21 @@ describe('in Spanish', () => {
     ['Gire a la izquierda en Judah St', step('turn', 'Judah St', { modifier: 'left' })],
     ['Tome la rampa de la derecha', step('on ramp', '', { modifier: 'right' })],
     ['En la glorieta, tome la 2.ª salida en Portola Dr', step('roundabout', 'Portola Dr', { modifier: 'right', exit: 2 })],
-    ['Llegada a Sunset Library', step('arrive', 'Judah St')],
+    ['Llegue a Sunset Library', step('arrive', 'Judah St')],
   ])('reads "%s"', (text, given) => {
     expect(stepInstruction(given, 'Sunset Library', es)).toBe(text);
   });
 
   it.each([
     [137, '450 pies'],
-    [482, '0,3 mi'],
+    [482, '0.3 mi'],
     [40000, '25 mi'],
   ])('%d m is "%s"', (meters, text) => {
     expect(formatDistance(meters, es)).toBe(text);
+  });
+
+  it('takes the numbers of the view’s own tag', () => {
+    expect([formatDistance(482, controlTexts('es-ES')), formatDistance(482, controlTexts('es-US'))]).toEqual(['0,3 mi', '0.3 mi']);
+    expect(formatDistance(482, controlTexts('not a tag!'))).toBe('0.3 mi');
   });
 });

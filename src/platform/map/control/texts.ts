@@ -42,6 +42,10 @@ function ordinal(n: number): string {
   return `${n}${suffix}`;
 }
 
+function oneDecimal(tag: string): Intl.NumberFormat {
+  return new Intl.NumberFormat(tag, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+}
+
 const lower = (text: string): string => text.charAt(0).toLowerCase() + text.slice(1);
 
 const ENGLISH: ControlTexts = {
@@ -51,7 +55,7 @@ const ENGLISH: ControlTexts = {
   noRoute: 'No route could be found to this place.',
   routeUnavailable: 'The route service is not available. Please try again later.',
   tooFewWaypoints: 'A route needs a start and a destination.',
-  decimal: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+  decimal: oneDecimal('en-US'),
   feet: (amount) => `${amount} ft`,
   miles: (amount) => `${amount} mi`,
   compass: ['north', 'northeast', 'east', 'southeast', 'south', 'southwest', 'west', 'northwest'],
@@ -86,7 +90,7 @@ const SPANISH: ControlTexts = {
   noRoute: 'No se encontró una ruta a este lugar.',
   routeUnavailable: 'El servicio de rutas no está disponible. Vuelva a intentarlo más tarde.',
   tooFewWaypoints: 'Una ruta necesita un punto de partida y un destino.',
-  decimal: new Intl.NumberFormat('es', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+  decimal: oneDecimal('es-US'),
   feet: (amount) => `${amount} pies`,
   miles: (amount) => `${amount} mi`,
   compass: ['norte', 'noreste', 'este', 'sureste', 'sur', 'suroeste', 'oeste', 'noroeste'],
@@ -100,7 +104,7 @@ const SPANISH: ControlTexts = {
   continue: 'Continúe',
   onto: (text, street) => (street ? `${text} en ${street}` : text),
   head: (direction, street) => `Diríjase${direction ? ` al ${direction}` : ''}${street ? ` por ${street}` : ''}`,
-  arrive: (address) => (address ? `Llegada a ${address}` : 'Llegada a su destino'),
+  arrive: (address) => (address ? `Llegue a ${address}` : 'Llegue a su destino'),
   continueOnto: (street) => (street ? `Continúe por ${street}` : 'Continúe'),
   continueStraight: 'Continúe derecho',
   keep: (side) => `Manténgase a la ${side}`,
@@ -114,7 +118,17 @@ const SPANISH: ControlTexts = {
   exitRoundabout: 'Salga de la glorieta',
 };
 
-/** The texts for a language tag ("es-US" is Spanish); English for any other. */
+/**
+ * The texts for a language tag ("es-US" is Spanish; English for any other), with the tag's own
+ * numbers ("0.4" in "es-US", "0,4" in "es-ES").
+ */
 export function controlTexts(language: string | undefined): ControlTexts {
-  return language?.toLowerCase().split(/[-_]/)[0] === 'es' ? SPANISH : ENGLISH;
+  const words = language?.toLowerCase().split(/[-_]/)[0] === 'es' ? SPANISH : ENGLISH;
+  if (language === undefined) return words;
+  try {
+    return { ...words, decimal: oneDecimal(language) };
+  } catch {
+    // Not a tag `Intl` takes: the language's usual numbers.
+    return words;
+  }
 }
