@@ -237,11 +237,10 @@ test.describe('what the screens say at 360x640', () => {
     await openList(app);
     await expect(app.locator('#list-position')).toHaveText(banner);
     // The list's rows start below the banner and end above the footer.
-    const [bannerBox, listBox, footerBox] = await Promise.all(
-      ['#list-position', '#item-list', '#list-page .screen-footer'].map(async (selector) => (await app.locator(selector).boundingBox())!),
-    );
-    expect(listBox.y).toBeGreaterThanOrEqual(bannerBox!.y + bannerBox!.height - 1);
-    expect(listBox.y + listBox.height).toBeLessThanOrEqual(footerBox!.y + 1);
+    const boxOf = async (selector: string) => (await app.locator(selector).boundingBox())!;
+    const [bannerBox, listBox, footerBox] = [await boxOf('#list-position'), await boxOf('#item-list'), await boxOf('#list-page .screen-footer')];
+    expect(listBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(footerBox.y + 1);
 
     await app.locator('#list-page').getByRole('button', { name: 'SEARCH' }).click();
     await app.locator('#filter-page').getByRole('combobox', { name: 'Search address' }).fill('Sacramento');
