@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ROOT } from '../http/root.ts';
 import { checkListen, listenProblem, readPort } from './listen-check.ts';
 import { serve } from './serve.ts';
+import { STANDIN_SMS_TOKEN } from './textline/index.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = readPort(process.env.PORT);
@@ -33,6 +34,7 @@ const running = await serve({ distDir: path.join(ROOT, 'dist'), dataDir, host, p
 
 console.log(`\nKestrin is running at ${running.url}/`);
 for (const [purpose, file] of Object.entries(running.services.files)) console.log(`  ${purpose}: ${file}`);
+console.log(`  text line: POST ${running.url}/sms/inbound, signed with the stand-in token ${STANDIN_SMS_TOKEN} (try npm run text -- "FOOD 94103")`);
 console.log('Press Ctrl+C to stop.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,6 +11,8 @@ export const DEFAULT_LATITUDE = 37.752570658922195;
 export const DEFAULT_LONGITUDE = -122.48919010162354;
 /** The distance choices of the search screen, in miles. */
 export const DISTANCE_CHOICES = [1, 5, 10, 20] as const;
+/** The distance choice at start, in miles. */
+export const DEFAULT_DISTANCE = 10;
 
 export type Category = 'food' | 'library';
 export type SerialNumber = unknown;
@@ -114,7 +116,7 @@ export function createState(config: Config): State {
     messageType: undefined,
     messageBody: undefined,
     current_place: undefined,
-    distance: 10,
+    distance: DEFAULT_DISTANCE,
     open_status: 'all',
     listCache: undefined,
     listBuild: undefined,

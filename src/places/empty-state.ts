@@ -4,7 +4,7 @@ import { texts } from '../app/i18n/index.ts';
 import { DISTANCE_CHOICES } from '../app/state.ts';
 import { get_place_status } from '../hours/index.ts';
 import type { LoadPhase } from './in-flight.ts';
-import { isMarked } from './marks.ts';
+import { placeMarked } from './marks.ts';
 import { placeDistanceKm, withinDistance } from './queries.ts';
 
 /** Why nothing shows; `wider` is the next distance choice within which a place would show. */
@@ -31,7 +31,7 @@ export function emptyReason(app: App, phase: LoadPhase): EmptyNote | undefined {
   if (phase === 'failed') return { text: words.list.empty.failed };
   const { places } = state;
   if (state.page === 'bookmark') {
-    return places.some((place) => isMarked(state.bookmark, place.serialno)) ? undefined : { text: words.list.empty.bookmarks };
+    return places.some((place) => placeMarked(state.bookmark, place)) ? undefined : { text: words.list.empty.bookmarks };
   }
   const now = app.platform.clock.now();
   const counts: NotOpenCounts = { closed: 0, comingSoon: 0, unknown: 0 };

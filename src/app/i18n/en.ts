@@ -47,16 +47,11 @@ export const en = {
       contact: 'Contact Us',
       about: 'About',
     },
+    /** Shown over the rows' pictures. */
     rows: {
-      food: 'Free meals',
-      library: 'Safe places at libraries',
-      medical: 'Medical services',
-    },
-    /** The rows' pictures, which show their names: one set per language (`npm run images`). */
-    pictures: {
-      food: 'images/menu1.png',
-      library: 'images/menu2.png',
-      medical: 'images/menu3.png',
+      food: 'Free Meals',
+      library: 'Safe Places at Libraries',
+      medical: 'Medical Services',
     },
   },
   categories: {
@@ -168,6 +163,7 @@ export const en = {
     mapUnavailable: 'Map service may be unavailable. Please Try again later.',
     notFound: (text: string) => `No place found for “${text}”. Check the spelling, or try a street, a town or a ZIP code.`,
     network: 'Network problem try again',
+    tooLong: (max: number) => `Please enter a shorter address (at most ${max} characters)`,
   },
   settings: {
     gps: 'GPS settings',
@@ -176,6 +172,7 @@ export const en = {
     on: 'ON',
     language: 'Language',
     notLoaded: 'The texts of this language could not be loaded. Please try again later.',
+    notSaved: 'Your choice could not be saved: the storage of this device is full or blocked.',
     /** Each language named in its own language, the same in every catalogue. */
     languages: {
       en: 'English',
@@ -198,10 +195,18 @@ export const en = {
     emailNote: (sender: string) =>
       `Email Messages sent from FromKestrin via SendGrid (${sender}). Your email address will not be used and you will not be able to see sent messages. Please ensure you have permission from the recipient to send them email messages.`,
     phoneRequired: 'Phone number is required',
+    phoneInvalid: 'Please check the phone number',
     invalidEmail: 'Invalid email address',
     emailRequired: 'Email address is required',
     sent: 'Message sent successfully',
     notSent: 'Could not send message',
+    tooMany: 'Too many messages. Please try again later.',
+    /** `fit` of the `total` places fit in one text message. */
+    tooLong: (fit: number, total: number) =>
+      fit === 0
+        ? 'This text is too long for one message. Please send it by e-mail.'
+        : `This text is too long for one message: ${fit} of the ${total} places ${plural(rules, fit, { one: 'fits', other: 'fit' })}. Select fewer places, or send them all by e-mail.`,
+    useEmail: 'SEND BY EMAIL',
   },
   messages: {
     greeting: 'Hi,',
@@ -241,6 +246,7 @@ export const en = {
     mapUnavailable: 'Unable to load Bing Maps API. Please restart the application',
     comingSoonTitle: 'Feature in development!',
     comingSoon: 'Call 2-1-1 for services in your area',
+    bookmarkNotSaved: 'The bookmark could not be saved: the storage of this device is full or blocked.',
   },
   noNetwork: {
     heading: 'We’re having troubles.',
@@ -263,6 +269,49 @@ export const en = {
     builderName: 'the Kestrin team',
     funderName: 'its supporters',
     governingLaw: 'California',
+  },
+  /**
+   * Replies of the text line, sent as text messages: each must fit in four segments, so they stay
+   * in the GSM alphabet where they can.
+   */
+  textLine: {
+    /** The first line of a reply with places; `place` is where they were searched. */
+    heading: {
+      food: (place: string) => `Free meals near ${place}:`,
+      library: (place: string) => `Libraries near ${place}:`,
+    },
+    /** The first line when the reply must be shorter. */
+    headingShort: {
+      food: 'Free meals:',
+      library: 'Libraries:',
+    },
+    openUntil: (time: string) => `Open now until ${time}`,
+    openNow: 'Open now',
+    /** `hours` are today's opening times ("11am-1pm"). */
+    today: (hours: string) => `Today ${hours}`,
+    closedToday: 'Closed today',
+    opens: (date: string) => `Opens ${date}`,
+    callForHours: 'Call for hours',
+    more: 'Reply MORE for more, HELP for help.',
+    last: (miles: number) => `No more places within ${miles} miles. Reply HELP for help.`,
+    none: {
+      food: (place: string, miles: number) => `No free meal sites in season within ${miles} miles of ${place}. Call 2-1-1 for help near you.`,
+      library: (place: string, miles: number) => `No libraries within ${miles} miles of ${place}. Call 2-1-1 for help near you.`,
+    },
+    noMore: (miles: number) => `No more places within ${miles} miles. Send a ZIP code or an address for a new search.`,
+    noSearch: 'Send FOOD or LIBRARY and a ZIP code or an address first. Reply HELP for help.',
+    askPlace: {
+      food: 'Send FOOD and a ZIP code or a street and city.',
+      library: 'Send LIBRARY and a ZIP code or a street and city.',
+    },
+    notFound: 'We could not find that place. Send a ZIP code or a street and city.',
+    help: 'Kestrin finds free meals and safe places at libraries. Send FOOD or LIBRARY and a ZIP code or a street and city. Reply MORE for more places. For other help call 2-1-1. Reply STOP to stop. Msg and data rates may apply.',
+    /** How to get the help in the other language. */
+    otherLanguage: 'En español: AYUDA.',
+    stopped: 'You will get no more messages from Kestrin. Reply START to get them again.',
+    started: 'Kestrin messages are on again. Send FOOD or LIBRARY and a ZIP code or an address. Reply HELP for help, STOP to stop.',
+    limited: 'Too many messages for now. Please try again later, or call 2-1-1.',
+    unavailable: 'We cannot look up places right now. Please try again later, or call 2-1-1.',
   },
 };
 

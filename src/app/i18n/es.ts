@@ -48,11 +48,6 @@ export const es = {
       library: 'Lugares seguros en bibliotecas',
       medical: 'Servicios médicos',
     },
-    pictures: {
-      food: 'images/menu1.es.png',
-      library: 'images/menu2.es.png',
-      medical: 'images/menu3.es.png',
-    },
   },
   categories: {
     home: 'Inicio',
@@ -158,6 +153,7 @@ export const es = {
     mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
     notFound: (text) => `No se encontró ningún lugar para «${text}». Revise cómo lo escribió, o pruebe con una calle, una ciudad o un código postal.`,
     network: 'Problema de red. Vuelva a intentarlo.',
+    tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
   settings: {
     gps: 'Configuración de GPS',
@@ -166,6 +162,7 @@ export const es = {
     on: 'SÍ',
     language: 'Idioma',
     notLoaded: 'No se pudieron cargar los textos de este idioma. Vuelva a intentarlo más tarde.',
+    notSaved: 'No se pudo guardar su elección: el almacenamiento de este dispositivo está lleno o bloqueado.',
     languages: {
       en: 'English',
       es: 'Español',
@@ -185,10 +182,17 @@ export const es = {
     emailNote: (sender) =>
       `Los mensajes de correo electrónico se envían desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
     phoneRequired: 'El número de teléfono es obligatorio',
+    phoneInvalid: 'Revise el número de teléfono',
     invalidEmail: 'La dirección de correo electrónico no es válida',
     emailRequired: 'La dirección de correo electrónico es obligatoria',
     sent: 'El mensaje se envió correctamente',
     notSent: 'No se pudo enviar el mensaje',
+    tooMany: 'Demasiados mensajes. Vuelva a intentarlo más tarde.',
+    tooLong: (fit, total) =>
+      fit === 0
+        ? 'Este texto es demasiado largo para un solo mensaje. Envíelo por correo electrónico.'
+        : `Este texto es demasiado largo para un solo mensaje: ${plural(rules, fit, { one: 'cabe', other: 'caben' })} ${fit} de los ${total} lugares. Seleccione menos lugares o envíelos todos por correo electrónico.`,
+    useEmail: 'ENVIAR POR CORREO',
   },
   messages: {
     greeting: 'Hola:',
@@ -227,6 +231,7 @@ export const es = {
     mapUnavailable: 'No se pudo cargar la API de Bing Maps. Reinicie la aplicación.',
     comingSoonTitle: '¡Función en desarrollo!',
     comingSoon: 'Llame al 2-1-1 para encontrar servicios en su área',
+    bookmarkNotSaved: 'No se pudo guardar el favorito: el almacenamiento de este dispositivo está lleno o bloqueado.',
   },
   noNetwork: {
     heading: 'Tenemos problemas de conexión.',
@@ -245,5 +250,41 @@ export const es = {
     builderName: 'el equipo de Kestrin',
     funderName: 'sus patrocinadores',
     governingLaw: 'California',
+  },
+  textLine: {
+    heading: {
+      food: (place) => `Comidas gratis cerca de ${place}:`,
+      library: (place) => `Bibliotecas cerca de ${place}:`,
+    },
+    headingShort: {
+      food: 'Comidas gratis:',
+      library: 'Bibliotecas:',
+    },
+    openUntil: (time) => `Abierto ahora hasta ${time}`,
+    openNow: 'Abierto ahora',
+    today: (hours) => `Hoy ${hours}`,
+    closedToday: 'Cerrado hoy',
+    opens: (date) => `Abre el ${date}`,
+    callForHours: 'Llame para saber el horario',
+    // "MAS" without its accent keeps a list in the GSM alphabet; both spellings are read.
+    more: 'Responda MAS para ver otros lugares o AYUDA si necesita ayuda.',
+    last: (miles) => `No hay otros lugares a menos de ${miles} millas. Responda AYUDA si necesita ayuda.`,
+    none: {
+      food: (place, miles) => `No hay sitios de comidas en temporada a menos de ${miles} millas de ${place}. Llame al 2-1-1 para recibir ayuda cerca de usted.`,
+      library: (place, miles) => `No hay bibliotecas a menos de ${miles} millas de ${place}. Llame al 2-1-1 para recibir ayuda cerca de usted.`,
+    },
+    noMore: (miles) => `No hay otros lugares a menos de ${miles} millas. Envíe un código postal o una dirección para buscar de nuevo.`,
+    noSearch: 'Primero envíe COMIDA o BIBLIOTECA y un código postal o una dirección. Responda AYUDA si necesita ayuda.',
+    askPlace: {
+      food: 'Envíe COMIDA y un código postal o una calle y ciudad.',
+      library: 'Envíe BIBLIOTECA y un código postal o una calle y ciudad.',
+    },
+    notFound: 'No pudimos encontrar ese lugar. Envíe un código postal o una calle y ciudad.',
+    help: 'Kestrin encuentra comidas gratis y lugares seguros en bibliotecas. Envíe COMIDA o BIBLIOTECA y un código postal o una calle y ciudad. Para otra ayuda llame al 2-1-1. Responda PARAR para no recibir más mensajes. Pueden aplicarse tarifas.',
+    otherLanguage: 'In English: HELP.',
+    stopped: 'Ya no recibirá mensajes de Kestrin. Responda COMENZAR para recibirlos de nuevo.',
+    started: 'Los mensajes de Kestrin están activos otra vez. Envíe COMIDA o BIBLIOTECA y un código postal o una dirección. Responda AYUDA si necesita ayuda.',
+    limited: 'Recibimos muchos mensajes suyos. Inténtelo de nuevo más tarde o llame al 2-1-1.',
+    unavailable: 'No podemos buscar lugares en este momento. Inténtelo de nuevo más tarde o llame al 2-1-1.',
   },
 } satisfies Texts;
