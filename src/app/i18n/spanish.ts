@@ -4,7 +4,7 @@ import privacyText from '../../../content/privacy.es.html?raw';
 import termsText from '../../../content/terms.es.html?raw';
 import { es } from './es.ts';
 import { createFormats } from './format.ts';
-import type { Locale } from './locale.ts';
+import { FORMAT_LOCALES, type Locale } from './locale.ts';
 
 /** US Spanish: "9:30 a.m.", "0.4", "1 de diciembre de 2026". */
 export const SPANISH: Locale = {
@@ -12,6 +12,6 @@ export const SPANISH: Locale = {
   tag: 'es-US',
   texts: es,
   pages: { about: aboutText, terms: termsText, privacy: privacyText },
-  formats: createFormats('es-US'),
+  formats: createFormats(FORMAT_LOCALES.es),
   manifest: '/manifest.es.webmanifest',
 };
