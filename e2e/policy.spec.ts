@@ -79,8 +79,8 @@ test.describe('content security policy', () => {
       expect(asked.length).toBeGreaterThan(0);
       expect(seen).toEqual([]);
 
-      const policy = (await rawRequest(running.url, '/')).headers['content-security-policy'] ?? '';
-      const directive = (name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `)) ?? '';
+      const policy = String((await rawRequest(running.url, '/')).headers['content-security-policy'] ?? '');
+      const directive = (name: string) => policy.split('; ').find((part: string) => part.startsWith(`${name} `)) ?? '';
       expect(directive('connect-src')).toContain(`http://localhost:${port}`);
       expect(directive('script-src')).toBe("script-src 'self'");
       expect(pageErrors).toEqual([]);
