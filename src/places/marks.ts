@@ -141,6 +141,20 @@ export function toggleSelect(
   shareCountChanged(app);
 }
 
+/**
+ * The places a message carried are no longer selected; places selected since stay. Every
+ * place's flag follows the list again, and the cached rows, whose marks are stale, go.
+ */
+export function unselect(app: App, keys: readonly SerialNumber[]): void {
+  const { state } = app;
+  state.selectedToShare = state.selectedToShare.filter((key) => !isMarked(keys, key));
+  state.share_count = state.selectedToShare.length;
+  for (const place of state.places) {
+    if (typeof place === 'object' && place !== null) place.select = placeMarked(state.selectedToShare, place) ? 1 : 0;
+  }
+  state.listCache = undefined;
+}
+
 /** Empties the selection; the screens showing its badge show it again. */
 export function resetSelection(app: App): void {
   app.state.share_count = 0;

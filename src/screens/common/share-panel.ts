@@ -1,7 +1,7 @@
 // The footer of the map and list screens, its selection badge, and the share panel.
 import type { App } from '../../app/app.ts';
 import { textKey, type TextKey } from '../../app/i18n/index.ts';
-import { shareCountChanged } from '../../places/marks.ts';
+import { placeAt, SELECT_OFF, SELECT_ON, shareCountChanged } from '../../places/marks.ts';
 import type { Animation, ShowContext } from '../../platform/screens/types.ts';
 import './share-panel.css';
 
@@ -40,6 +40,20 @@ export function update_share(app: App): void {
   for (const badge of app.platform.dom.queryAll('.share-badge')) {
     if (state.share_count !== 0) badge.textContent = String(state.share_count);
     badge.hidden = state.share_count === 0;
+  }
+}
+
+/** Shows every select mark on the page (list and detail rows, the info box) as its place's flag stands. */
+export function update_marks(app: App): void {
+  for (const holder of app.platform.dom.queryAll('.itemtbl, [data-place]')) {
+    const key = holder.classList.contains('itemtbl') ? holder.id : holder.dataset.place;
+    const place = placeAt(app.state.places, key);
+    const button = holder.querySelector('.select_btn, .infobox_btn_select');
+    if (!place || !button) continue;
+    const selected = Boolean(place.select);
+    if (button.getAttribute('aria-pressed') === String(selected)) continue;
+    button.setAttribute('aria-pressed', String(selected));
+    button.querySelector('img')?.setAttribute('src', selected ? SELECT_ON : SELECT_OFF);
   }
 }
 
