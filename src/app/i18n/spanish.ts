@@ -6,12 +6,14 @@ import { es } from './es.ts';
 import { createFormats } from './format.ts';
 import type { Locale } from './locale.ts';
 
-/** US Spanish: "9:30 a.m.", "0.4", "1 de diciembre de 2026". */
+/** US Spanish, whose numbers and times `Intl` writes by the same tag: "0.4", "9:30 a.m.". */
+const TAG = 'es-US';
+
 export const SPANISH: Locale = {
   language: 'es',
-  tag: 'es-US',
+  tag: TAG,
   texts: es,
   pages: { about: aboutText, terms: termsText, privacy: privacyText },
-  formats: createFormats('es-US'),
+  formats: createFormats(TAG),
   manifest: '/manifest.es.webmanifest',
 };
