@@ -520,7 +520,7 @@ test.describe('the keyboard alone', () => {
     }
     const sent = (await local.control('GET', '/__control/outbox')) as Array<Record<string, string>>;
     expect(sent.map((message) => [message.kind, message.To ?? message.to])).toEqual([
-      ['sms', '1-415-555-1234'],
+      ['sms', '14155551234'],
       ['mail', 'friend@example.org'],
     ]);
   });

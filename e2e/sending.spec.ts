@@ -94,7 +94,7 @@ test.describe('sharing places', () => {
     await expect(app.locator('#list-page')).toBeVisible();
     expect(sms).toHaveLength(1);
     const [to, body] = form(sms[0]!);
-    expect(to).toEqual(['To', '1-415-555-1234']);
+    expect(to).toEqual(['To', '14155551234']);
     expect(body![0]).toBe('Body');
     expect(body![1]).toMatch(/^Hi,\n\nI am sharing with you basic needs services in your area via KESTRIN\.\n\n1\. /);
     expect(body![1]).toContain('\n\n2. ');
@@ -112,7 +112,7 @@ test.describe('sharing places', () => {
 
     const sent = await outbox(local);
     expect(sent.map((message) => message.kind)).toEqual(['sms', 'mail']);
-    expect(sent[0]).toMatchObject({ To: '1-415-555-1234', Body: body![1] });
+    expect(sent[0]).toMatchObject({ To: '14155551234', Body: body![1] });
     expect(sent[1]!.to).toBe('friend@example.org');
     expect(sent[1]!.html).toMatch(/^Hi,<br><br>I am sharing with you basic needs services in your area via KESTRIN\.<br><br>/);
 
@@ -220,7 +220,7 @@ test.describe('contact form', () => {
     await expect.poll(views).toEqual(['Home screen', 'Contact Us', 'Contact Us sent', 'Home screen']);
   });
 
-  test('checks in order, failure texts shown as plain text, fields kept', async ({ app, local }) => {
+  test('checks in order; a short plain failure text shown, a page of markup never; fields kept', async ({ app, local }) => {
     const contact = posts(app, '/contactus');
     await openContact(app);
     const page = app.locator('#contact-page');
@@ -252,7 +252,7 @@ test.describe('contact form', () => {
     await app.unroute('**/contactus');
     await app.route('**/contactus', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: HOSTILE }));
     await send.click();
-    await answerAlert(app, HOSTILE);
+    await answerAlert(app, 'Could not send message');
     expect(await app.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
     await expect(page).toBeVisible();

@@ -101,7 +101,7 @@ test.describe('a full store', () => {
     expect(cacheEntries(await stored(app))).toEqual(before);
   });
 
-  test('bookmarks toggled while every write is refused: the images change, nothing is stored, no alert', async ({ app }) => {
+  test('bookmarks toggled while every write is refused: an alert each time, every screen as stored', async ({ app }) => {
     await fullStore(app, []);
     await start(app);
     await openMap(app);
@@ -109,34 +109,38 @@ test.describe('a full store', () => {
     await expect.poll(async () => Object.keys(cacheEntries(await stored(app)))).toHaveLength(6);
     await refuse(app, ['*']);
     const before = await stored(app);
+    const notSaved = async (): Promise<void> => {
+      const box = app.getByRole('alertdialog');
+      await expect(box).toContainText('The bookmark could not be saved: the storage of this device is full or blocked.');
+      await box.getByRole('button', { name: 'OK' }).click();
+      await noAlert(app);
+    };
 
     const rows = await openList(app);
     const row = rows.first();
     const name = (await row.locator('.item_title').textContent()) ?? '';
     const bookmark = row.getByRole('button', { name: /^Bookmark / });
     await bookmark.click();
-    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
-    await expect(bookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_color.png');
-    expect(await refusedSoFar(app)).toEqual(['bookmark']);
-    await noAlert(app);
+    await notSaved();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    await expect(bookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_gray.png');
 
-    // The bookmark holds for this run: bookmark mode lists the place.
+    // Bookmark mode lists nothing: the place is not bookmarked.
     const list = app.locator('#list-page');
     await list.getByRole('button', { name: 'Bookmarks' }).click();
-    await expect(rows).toHaveCount(1);
-    await expect(rows.first().locator('.item_title')).toHaveText(name);
+    await expect(rows).toHaveCount(0);
     await list.getByRole('button', { name: 'Bookmarks' }).click();
     await expect(rows.nth(1)).toBeVisible();
 
-    // On the detail screen and in the info box the toggle works the same.
+    // On the detail screen and in the info box the toggle refuses the same way.
     await rows.first().locator('.item_title').click();
     const detail = app.locator('#detail-page');
     await expect(detail.locator('#detail-list .item_title')).toHaveText(name);
     const detailBookmark = detail.getByRole('button', { name: /^Bookmark / });
-    await expect(detailBookmark).toHaveAttribute('aria-pressed', 'true');
     await detailBookmark.click();
+    await notSaved();
+    await expect(detailBookmark).toHaveAttribute('aria-pressed', 'false');
     await expect(detailBookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_gray.png');
-    await noAlert(app);
     await detail.getByRole('button', { name: 'Back' }).click();
     await list.getByRole('button', { name: 'MAP' }).click();
     await expect(app.locator('#map-page')).toBeVisible();
@@ -150,8 +154,8 @@ test.describe('a full store', () => {
     await expect(box.locator('.infobox_title')).toHaveText(name);
     const boxBookmark = box.getByRole('button', { name: /^Bookmark / });
     await boxBookmark.click();
-    await expect(boxBookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_color.png');
-    await noAlert(app);
+    await notSaved();
+    await expect(boxBookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_gray.png');
 
     expect(await refusedSoFar(app)).toEqual(['bookmark', 'bookmark', 'bookmark']);
     expect(await stored(app)).toEqual(before);

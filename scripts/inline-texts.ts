@@ -7,7 +7,7 @@ export interface Finding {
 }
 
 /** Calls whose texts never reach the user: logs, errors, analytics names, native service names. */
-const UNSEEN_CALLS = new Set(['log', 'Error', 'TypeError', 'RangeError', 'exec', 'pageView', 'postAnalytics']);
+const UNSEEN_CALLS = new Set(['log', 'Error', 'TypeError', 'RangeError', 'exec', 'pageView', 'postAnalytics', 'normalize']);
 /** Properties whose values are names, not texts: analytics names, request forms. */
 const UNSEEN_PROPERTIES = new Set(['analyticsName', 'method', 'expect']);
 /**

@@ -26,8 +26,9 @@ export function requestTarget(target: string | undefined): URL | undefined {
 /** A Host value: a name or an IPv4 address, or an IPv6 literal in brackets, with an optional port. */
 const HOST = /^(?:[\w\-.~!$&'()*+,;=%]+|\[[\dA-Fa-f:.]+\])(?::\d{0,5})?$/;
 
-/** Whether the request names exactly one host, in a form a host can take. */
-export function hasOneHost(headersDistinct: Record<string, string[] | undefined>): boolean {
-  const hosts = headersDistinct.host ?? [];
+/** Whether the request names exactly one host, in a form a host can take (HTTP/1.0 may name none). */
+export function hasOneHost(req: { httpVersion: string; headersDistinct: Record<string, string[] | undefined> }): boolean {
+  const hosts = req.headersDistinct.host ?? [];
+  if (hosts.length === 0) return req.httpVersion === '1.0';
   return hosts.length === 1 && HOST.test(hosts[0] ?? '');
 }

@@ -47,17 +47,18 @@ export function dispatcher(deps: DispatchDeps): (req: IncomingMessage, res: Serv
       log({ event: 'request', method, path: url ? loggedPath(url.pathname) : '(not a URL)', status: res.statusCode, ms: Date.now() - started, client: client ?? '(not an address)' });
     });
     if (!url) return refuse(req, res, 400, 'Bad request target');
-    if (!hasOneHost(req.headersDistinct)) return refuse(req, res, 400, 'Bad Host');
+    if (!hasOneHost(req)) return refuse(req, res, 400, 'Bad Host');
     if (!client) return refuse(req, res, 400, 'Bad client address');
     compressAnswers(req, res);
+    if (url.pathname === '/healthz') {
+      if (method !== 'GET' && method !== 'HEAD') return refuse(req, res, 405, 'Method not allowed');
+      if (deps.stopping()) res.setHeader('Connection', 'close');
+      health.answer(req, res, { stopping: deps.stopping(), limits: limits.state() });
+      return;
+    }
     if (deps.stopping()) {
       res.setHeader('Retry-After', String(STOPPING_RETRY_SECONDS));
       return refuse(req, res, 503, 'The server is stopping', true);
-    }
-    if (url.pathname === '/healthz') {
-      if (method !== 'GET' && method !== 'HEAD') return refuse(req, res, 405, 'Method not allowed');
-      health.answer(req, res, { stopping: false, limits: limits.state() });
-      return;
     }
     const route = routes.find((candidate) => candidate.matches(url.pathname));
     if (!route) {
@@ -83,6 +84,8 @@ export function dispatcher(deps: DispatchDeps): (req: IncomingMessage, res: Serv
       res.setHeader('Allow', route.methods.join(', '));
       return refuse(req, res, 405, 'Method not allowed');
     }
+    // A client that waits to be asked for its body is asked only now.
+    if (/^100-continue$/i.test(req.headers.expect ?? '')) res.writeContinue();
     let body: string;
     try {
       body = await readBody(req, route.bodyLimit ?? DEFAULT_BODY_LIMIT);

@@ -1,7 +1,8 @@
 import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakes } from './fakes/index.ts';
 import { OWN_ORIGIN, startTestServer } from './test-server.ts';
 
@@ -43,6 +44,23 @@ describe('remote settings file', () => {
 });
 
 describe('shutdown', () => {
+  beforeEach(() => fakes.reset());
+
+  it('answers a delivery under way, then 503 with Connection: close to the next request on its connection and to a body still coming at the drain bound', async () => {
+    const one = await startTestServer(fakes, { KESTRIN_UPSTREAM_TIMEOUT_MS: '1000' });
+    expect(one.running.drainMs).toBe(3000);
+    await fakes.sms.setMode('slow', 400);
+    const slowBody = raw(one.url, `POST /share/sms HTTP/1.1\r\nHost: kestrin.example\r\nOrigin: ${OWN_ORIGIN}\r\nContent-Length: 100\r\n\r\nTo=`);
+    const form = 'To=14155551234&Body=Hi';
+    const delivery = raw(one.url, `POST /share/sms HTTP/1.1\r\nHost: kestrin.example\r\nOrigin: ${OWN_ORIGIN}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}`);
+    await expect.poll(() => fakes.sms.received.length).toBe(1);
+    const stopped = one.close();
+    delivery.write('GET /healthz HTTP/1.1\r\nHost: kestrin.example\r\n\r\n');
+    await stopped;
+    expect(await delivery.closed).toMatch(/^HTTP\/1\.1 200 [^]*HTTP\/1\.1 503 [^]*connection: close/i);
+    expect(await slowBody.closed).toMatch(/^HTTP\/1\.1 503 [^]*connection: close/i);
+  });
+
   it('lets a running delivery finish and refuses what comes after', async () => {
     await fakes.sms.setMode('slow', 800);
     const running = server.post('/share/sms', { To: '14155551234', Body: 'Hi' });
@@ -57,3 +75,12 @@ describe('shutdown', () => {
     await closing;
   });
 });
+
+/** Writes `bytes` on a new connection; `closed` gives everything the server sent once it closed the connection. */
+function raw(origin: string, bytes: string): { write(more: string): void; closed: Promise<string> } {
+  const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+  let seen = '';
+  socket.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+  socket.write(bytes);
+  return { write: (more) => socket.write(more), closed: new Promise((resolve) => socket.once('close', () => resolve(seen))) };
+}

@@ -26,6 +26,8 @@ try {
 }
 const { config, notes } = read;
 
+// A log pipe that closes must not turn every later line into a failure that is logged again.
+process.stdout.on('error', () => undefined);
 // No fault ends the process: what escapes a request's own boundary is logged, and its request answered 500.
 catchStrayFailures((error) => stdoutLogger({ event: 'uncaught failure', detail: error instanceof Error ? error.name : 'error' }));
 

@@ -77,8 +77,17 @@ describe('hostile request lines and headers', () => {
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
   });
 
-  it('answers a well-formed target that names no file with 404, and the absolute form like the path', async () => {
-    expect(await rawStatus(request('GET //x:99999/ HTTP/1.1'))).toBe(404);
-    expect(await rawStatus(request('GET http://kestrin.example/healthz HTTP/1.1'))).toBe(200);
+  it.each([
+    ['a well-formed target that names no file', request('GET //x:99999/ HTTP/1.1'), 404],
+    ['the absolute form, like its path', request('GET http://kestrin.example/healthz HTTP/1.1'), 200],
+    ['HTTP/1.0 without a Host', request('GET /healthz HTTP/1.0', []), 200],
+    [
+      'a refused post that waits for "100 Continue", without asking for its body',
+      request('POST /share/sms HTTP/1.1', ['Host: kestrin.example', 'Origin: https://evil.example', 'Expect: 100-continue', 'Content-Length: 10']),
+      403,
+    ],
+    ['an allowed post that waits for "100 Continue", by asking for its body', post(['Expect: 100-continue', 'Content-Length: 10']), 100],
+  ])('answers %s as it is', async (_, bytes, status) => {
+    expect(await rawStatus(bytes)).toBe(status);
   });
 });

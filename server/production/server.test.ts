@@ -5,7 +5,13 @@ import { SMTP_PASS } from './fakes/smtp-sink.ts';
 import { startTestServer } from './test-server.ts';
 
 const fakes = await startFakes();
-const server = await startTestServer(fakes, { KESTRIN_LIMIT_PER_ADDRESS: '1000', KESTRIN_LIMIT_PER_RECIPIENT: '1000', KESTRIN_GEOCODER_INTERVAL_MS: '300' });
+const HEALTH_TOKEN = 'health-token-0000';
+const server = await startTestServer(fakes, {
+  KESTRIN_LIMIT_PER_ADDRESS: '1000',
+  KESTRIN_LIMIT_PER_RECIPIENT: '1000',
+  KESTRIN_GEOCODER_INTERVAL_MS: '300',
+  KESTRIN_HEALTH_TOKEN: HEALTH_TOKEN,
+});
 afterAll(async () => {
   await server.close();
   await fakes.close();
@@ -193,14 +199,33 @@ describe('analytics', () => {
   });
 });
 
+describe('health', () => {
+  it.each([
+    ['anyone through a proxy', { 'X-Forwarded-For': '203.0.113.1' }, false],
+    ['a wrong token', { Authorization: 'Bearer health-token-0001' }, false],
+    ['the token through a proxy', { Authorization: `Bearer ${HEALTH_TOKEN}`, 'X-Forwarded-For': '203.0.113.1' }, true],
+    ['a request on this machine', {}, true],
+  ])('tells %s the services only when it may read them', async (_, headers, details) => {
+    await fakes.sms.setMode('error');
+    await server.post('/share/sms', { To: '14155551234', Body: 'hi' });
+    const res = await fetch(`${server.url}/healthz`, { headers });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown>;
+    if (details) expect(body).toMatchObject({ status: 'ok', limits: 'memory', services: { sms: { configured: true, last: { ok: false } } } });
+    else expect(body).toEqual({ status: 'ok' });
+  });
+});
+
 describe('logs', () => {
-  it('name requests and outcomes but no secret, message body or typed address', async () => {
+  it('name requests and outcomes but no secret, message body, typed address or exact position', async () => {
     await server.post('/share/sms', { To: '14155551234', Body: 'secret-body-text' });
     await lookup('?query=typed-address-text');
+    await lookup('37.77931,-122.41942?');
+    expect(server.logs).toContainEqual(expect.objectContaining({ event: 'request', path: '/REST/v1/Locations/37.78,-122.42' }));
     await server.post('/collect', { v: '1', cid: 'c', t: 'appview', cd: 'Home screen' });
     await expect.poll(() => fakes.ga4.received.length).toBe(1);
     const text = JSON.stringify(server.logs);
     expect(server.logs.some((r) => r.event === 'request' && r.path === '/share/sms' && r.status === 200)).toBe(true);
-    for (const secret of [SMS_TOKEN, SMTP_PASS, GA4_SECRET, 'secret-body-text', 'typed-address-text', '4155551234']) expect(text).not.toContain(secret);
+    for (const secret of [SMS_TOKEN, SMTP_PASS, GA4_SECRET, 'secret-body-text', 'typed-address-text', '4155551234', '37.779', '122.419']) expect(text).not.toContain(secret);
   });
 });

@@ -65,6 +65,14 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
   const dispatch = dispatcher({ config, routes, assets: staticAssets(distDir), health, limits, log, trust, stopping: () => stopping });
 
   const { connections } = config;
+  const listener = withBoundary(
+    (req, res) => {
+      open.add(res);
+      res.on('close', () => open.delete(res));
+      return dispatch(req, res);
+    },
+    (error, req) => log({ event: 'handler failed', method: req.method, detail: error instanceof Error ? error.name : 'error' }),
+  );
   const server = createServer(
     {
       headersTimeout: connections.headersTimeoutMs,
@@ -74,15 +82,10 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
       // The timeouts above are checked this often (Node's default is 30 s).
       connectionsCheckingInterval: 1000,
     },
-    withBoundary(
-      (req, res) => {
-        open.add(res);
-        res.on('close', () => open.delete(res));
-        return dispatch(req, res);
-      },
-      (error, req) => log({ event: 'handler failed', method: req.method, detail: error instanceof Error ? error.name : 'error' }),
-    ),
+    listener,
   );
+  // A request that expects "100 Continue" goes through the same checks before its body is asked for.
+  server.on('checkContinue', listener);
   server.maxConnections = connections.max;
   const drainMs = config.upstreamTimeoutMs + DRAIN_MARGIN_MS;
   // A connection silent for longer than any answer takes is closed.

@@ -24,6 +24,8 @@ export interface Config {
   mapWaitMs: number;
   /** The share service's sender e-mail address, named in the e-mail note. */
   shareSender: string;
+  /** The most segments a text message of the share service may take (the server's own cap). */
+  smsMaxSegments: number;
   /** Deployment content of the About, Terms and Privacy texts. */
   content: ContentSettings;
   /** Values of that content written otherwise in one language ("Nuevo México"), over the others. */
@@ -87,6 +89,7 @@ function buildSettings(): DeploymentSettings {
     KESTRIN_BULLETIN_URL: import.meta.env.KESTRIN_BULLETIN_URL,
     KESTRIN_MAP_WAIT_MS: import.meta.env.KESTRIN_MAP_WAIT_MS,
     KESTRIN_SHARE_SENDER: import.meta.env.KESTRIN_SHARE_SENDER,
+    KESTRIN_SMS_MAX_SEGMENTS: import.meta.env.KESTRIN_SMS_MAX_SEGMENTS,
     KESTRIN_MAKER_NAME: import.meta.env.KESTRIN_MAKER_NAME,
     KESTRIN_MAKER_URL: import.meta.env.KESTRIN_MAKER_URL,
     KESTRIN_MAKER_ADDRESS: import.meta.env.KESTRIN_MAKER_ADDRESS,
@@ -123,6 +126,7 @@ export function conf(settings: DeploymentSettings = buildSettings()): Config {
     bulletinUrl: textOr(settings.KESTRIN_BULLETIN_URL, '/api/GetSettings'),
     mapWaitMs: number(settings.KESTRIN_MAP_WAIT_MS, 30000),
     shareSender: settings.KESTRIN_SHARE_SENDER ?? '',
+    smsMaxSegments: number(settings.KESTRIN_SMS_MAX_SEGMENTS, 10),
     content: {
       makerName: settings.KESTRIN_MAKER_NAME ?? '',
       makerUrl: settings.KESTRIN_MAKER_URL ?? '',

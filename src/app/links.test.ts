@@ -32,12 +32,15 @@ describe('openWeb', () => {
     }
   });
 
-  it('opens nothing for an address that is not a web or mail address', () => {
-    const app = createTestApp();
-    openWeb(app, click('javascript:alert(1)'));
-    expect(app.platform.bridge!.opened).toEqual([]);
-    expect(app.platform.bridge!.execCalls).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'http:/__control/outbox', 'http:evil.example', 'https:///evil.example', 'data:text/html,x'])(
+    'opens nothing for %s, which is no web or mail address with a host',
+    (href) => {
+      const app = createTestApp();
+      openWeb(app, click(href));
+      expect(app.platform.bridge!.opened).toEqual([]);
+      expect(app.platform.bridge!.execCalls).toEqual([]);
+    },
+  );
 });
 
 it('comingSoon tells to call 2-1-1', () => {

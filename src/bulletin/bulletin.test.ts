@@ -76,13 +76,17 @@ describe('request', () => {
     expect(r.bridge.listeners('backbutton')).toBe(0);
   });
 
-  it('keeps the back key blocked and startup waiting while the request stays unanswered', async () => {
+  it('waits at most 10 s for an answer, then goes on without settings or notices', async () => {
     const r = rig();
     const done = vi.fn();
     r.bulletin.get('com.tovale.kestrin', '1.3.3', 'Android', done);
-    await vi.advanceTimersByTimeAsync(600_000);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(done).not.toHaveBeenCalled();
     expect(r.bridge.listeners('backbutton')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(r.bridge.listeners('backbutton')).toBe(0);
+    expect(dialogs(r).shown).toEqual([]);
   });
 });
 
@@ -307,6 +311,50 @@ describe('repeat counters', () => {
     const r = rig({ store });
     await r.check({ Name: name, Messages: [{ Id: id, Type: 'warning', Message: 'x', Repeat: 2 }] });
     expect(store.snapshot()).toEqual({ [key]: '1' });
+  });
+
+  it('removes the counters of notices the answer no longer holds, and keeps those of others', async () => {
+    const store = new MemoryStore({ messageoftheday_Kestrin_1_warning: '3', messageoftheday_Old_9_information: '1', bookmark: '["A"]' });
+    const r = rig({ store });
+    await r.check({ Name: 'Kestrin', Messages: [notice({ Id: 7, Repeat: 2 })] });
+    expect(store.snapshot()).toEqual({ [KEY]: '1', bookmark: '["A"]' });
+    const again = rig({ store });
+    await again.check({ Name: 'Kestrin', Messages: [] });
+    expect(store.snapshot()).toEqual({ bookmark: '["A"]' });
+  });
+
+  it('keeps every counter when the answer is no answer at all', async () => {
+    const store = new MemoryStore({ [KEY]: '1' });
+    await rig({ store }).check({ status: 502, text: '<html>Bad gateway</html>' });
+    expect(store.snapshot()).toEqual({ [KEY]: '1' });
+  });
+
+  it.each([
+    ['Repeat -1', { Repeat: -1 }, {}, false, '0'],
+    ['Repeat 1e9', { Repeat: 1e9 }, {}, true, '99'],
+    ['a stored counter of 1e9', { Repeat: 2 }, { [KEY]: '1000000000' }, true, '99'],
+    ['a stored counter of -5', { Repeat: 2 }, { [KEY]: '-5' }, false, '0'],
+  ])('clamps %s to 0–100', async (_name, fields, initial, shown, stored) => {
+    const store = new MemoryStore(initial);
+    const r = rig({ store });
+    await r.check({ Name: 'Kestrin', Messages: [notice({ Id: 7, ...fields })] });
+    expect(dialogs(r).shown.length === 1).toBe(shown);
+    expect(store.get(KEY)).toBe(stored);
+  });
+
+  it('keeps what a flood of long notices stores small, and their dialogs short', async () => {
+    const store = new MemoryStore();
+    const r = rig({ store });
+    const name = 'N'.repeat(20_000);
+    const messages = Array.from({ length: 400 }, (_, i) => ({ Id: `${i}${'i'.repeat(5_000)}`, Type: 0, Message: 'm'.repeat(5_000), Title: 't'.repeat(500), Repeat: i === 0 ? 1 : -1 }));
+    await r.check({ Name: name, Messages: messages });
+    const size = [...store.data].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+    expect(store.data.size).toBe(400);
+    expect(size).toBeLessThan(100_000);
+    const [shown] = dialogs(r).shown;
+    expect(Array.from(shown!.title).length).toBeLessThanOrEqual(200);
+    expect(Array.from(shown!.message).length).toBeLessThanOrEqual(2000);
+    expect(shown!.message.endsWith('…')).toBe(true);
   });
 
   it('keeps to the counter in memory when the store refuses to write it', async () => {

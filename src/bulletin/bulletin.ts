@@ -1,4 +1,5 @@
 /** The remote settings and notices client: fetches the settings, shows each notice once per its counter, and ends a blocked application. */
+import { shortText } from '../app/display.ts';
 import { ENGLISH } from '../app/i18n/index.ts';
 import { conf, type Config } from '../app/config.ts';
 import { readManifest, type Manifest } from '../app/manifest.ts';
@@ -25,6 +26,15 @@ type Step = () => void;
 
 const COUNTER_PREFIX = 'messageoftheday_';
 const OPEN_DELAY_MS = 200;
+/** Startup goes on without settings when the service takes longer. */
+const REQUEST_TIMEOUT_MS = 10_000;
+/** Showings a counter may hold: a notice shown more often is shown at every check. */
+const MAX_COUNT = 100;
+/** Longest `Name` or `Id` a counter key carries. */
+const KEY_PART_LENGTH = 100;
+/** Longest title, button label and message a notice shows. */
+const TITLE_LENGTH = 200;
+const MESSAGE_LENGTH = 2000;
 
 function ignore(): void {}
 
@@ -113,6 +123,7 @@ export class Bulletin implements BulletinPlugin {
         headers: { 'Content-Type': 'application/json' },
         json: { namespace: name, version, platform },
         expect: 'text',
+        timeoutMs: REQUEST_TIMEOUT_MS,
       })
       .then(
         (result) => result.text,
@@ -154,6 +165,7 @@ export class Bulletin implements BulletinPlugin {
       queue.push(() => this.show(answer, notice, presenter, successor));
     };
 
+    const counted = new Set<string>();
     for (const notice of entries(answer.Messages)) {
       const presenter = this.presenterName(notice.Type);
       const repeat = notice.Repeat;
@@ -162,16 +174,19 @@ export class Bulletin implements BulletinPlugin {
         enqueue(notice, presenter);
         continue;
       }
-      const key = `${COUNTER_PREFIX}${asText(answer.Name)}_${asText(notice.Id)}_${presenter}`;
+      const key = `${COUNTER_PREFIX}${shortText(answer.Name, KEY_PART_LENGTH)}_${shortText(notice.Id, KEY_PART_LENGTH)}_${presenter}`;
+      counted.add(key);
       const stored = this.readCounter(key);
       let counter = count(stored !== null && stored !== '' ? stored : repeat);
       if (Number.isNaN(counter)) continue;
+      counter = Math.min(Math.max(counter, 0), MAX_COUNT);
       if (counter > 0) {
         enqueue(notice, presenter);
         counter -= 1;
       }
       this.writeCounter(key, String(counter));
     }
+    this.pruneCounters(counted);
 
     next()();
   }
@@ -196,10 +211,11 @@ export class Bulletin implements BulletinPlugin {
   private show(answer: Entry, notice: Entry, presenter: string, successor: Step): void {
     const listed = entries(notice.MessageButtons) as NoticeButton[];
     const buttons: NoticeButton[] = listed.length > 0 ? listed : [{ Title: this.okLabel() }];
-    const title =
-      [notice.Title, answer.Name, this.manifest()?.name].map(asText).find((value) => value !== '') ??
-      capitalise(presenter);
-    const message = asText(notice.Message);
+    const title = shortText(
+      [notice.Title, answer.Name, this.manifest()?.name].map(asText).find((value) => value !== '') ?? capitalise(presenter),
+      TITLE_LENGTH,
+    );
+    const message = shortText(notice.Message, MESSAGE_LENGTH);
     this.presenter(presenter)(title, message, buttons, (index) => {
       const button = typeof index === 'number' ? buttons[index - 1] : undefined;
       const address = safeUrl(button?.Url, ['http:', 'https:']);
@@ -259,7 +275,7 @@ export class Bulletin implements BulletinPlugin {
   private present(title: string, message: string, buttons: readonly NoticeButton[], onButton: (index?: number) => void): void {
     const dialogs = this.bridge.dialogs;
     if (typeof dialogs?.confirm === 'function') {
-      const labels = buttons.map((button) => asText(button.Title));
+      const labels = buttons.map((button) => shortText(button.Title, TITLE_LENGTH));
       dialogs.confirm(message, (index) => onButton(index), title, labels);
     } else {
       this.platform.plainAlert(message);
@@ -269,6 +285,12 @@ export class Bulletin implements BulletinPlugin {
 
   private readCounter(key: string): string | null {
     return this.unsaved.get(key) ?? this.platform.store.get(key);
+  }
+
+  /** Counters of notices the service no longer sends would only fill the store. */
+  private pruneCounters(counted: ReadonlySet<string>): void {
+    for (const key of this.platform.store.keys(COUNTER_PREFIX)) if (!counted.has(key)) this.platform.store.remove(key);
+    for (const key of [...this.unsaved.keys()]) if (!counted.has(key)) this.unsaved.delete(key);
   }
 
   private writeCounter(key: string, value: string): void {

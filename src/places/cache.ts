@@ -2,7 +2,7 @@
 import type { App } from '../app/app.ts';
 import { readNumber, shortestDecimal } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
-import { present, type Place } from './place.ts';
+import { assignMarkKeys, present, readPlace, type Place } from './place.ts';
 import type { QueryWindow } from './queries.ts';
 
 /** The six entries of a category's place cache, under K = category + "_places_v3". */
@@ -54,6 +54,19 @@ export function readStamp(value: unknown): number {
   return Number.NaN;
 }
 
+/** How far past the device clock a stamp may lie (clocks and zones differ); later ones are not believed. */
+const STAMP_SLACK_SECONDS = 24 * 60 * 60;
+
+/** Whether a stamp can be compared: a finite number no later than a day past `now`. */
+export function trustedStamp(stamp: number, now: Date): boolean {
+  return Number.isFinite(stamp) && stamp <= now.getTime() / 1000 + STAMP_SLACK_SECONDS;
+}
+
+/** The stamp a load stores: its newest row's, but never later than `now`. */
+export function stampToStore(newest: number, now: Date): number {
+  return Math.min(newest, Math.floor(now.getTime() / 1000));
+}
+
 function storedPresent(app: App, key: string): boolean {
   return present(app.platform.store.get(key));
 }
@@ -91,8 +104,10 @@ export function readCache(app: App, keys: CacheKeys): PlacesOrigin | undefined {
     store.remove(keys.timestamp);
     return undefined;
   }
+  const places = parsed.filter(isRecord).map(readPlace);
+  assignMarkKeys(places, new Set());
   return {
-    places: parsed.filter(isRecord) as Place[],
+    places,
     latitude: readNumber(store.get(keys.latitude)),
     longitude: readNumber(store.get(keys.longitude)),
   };
@@ -100,20 +115,28 @@ export function readCache(app: App, keys: CacheKeys): PlacesOrigin | undefined {
 
 /**
  * The write of all six entries of the category's cache, or none, for the places in memory now
- * (their text is made when it runs).
+ * (their text is made when it runs). It never throws: places too many for one text, or for the
+ * store, show without a cache.
  */
 export function cacheWrite(app: App, keys: CacheKeys, window: QueryWindow, newest: number): () => void {
   const { state } = app;
   const { places } = state;
   const entries = {
-    [keys.timestamp]: shortestDecimal(newest),
+    [keys.timestamp]: shortestDecimal(stampToStore(newest, app.platform.clock.now())),
     [keys.startDate]: window.start,
     [keys.endDate]: window.end,
     [keys.latitude]: shortestDecimal(state.current_latitude),
     [keys.longitude]: shortestDecimal(state.current_longitude),
   };
   return () => {
-    const written = app.platform.store.setAll({ [keys.places]: JSON.stringify(places), ...entries });
+    let text: string;
+    try {
+      text = JSON.stringify(places);
+    } catch (error) {
+      app.platform.log(`place cache: ${keys.places} could not be written as text; the places show without it`, error);
+      return;
+    }
+    const written = app.platform.store.setAll({ [keys.places]: text, ...entries });
     if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
   };
 }

@@ -3,7 +3,7 @@ import type { App } from '../app/app.ts';
 import { texts } from '../app/i18n/index.ts';
 import { get_place_status } from '../hours/index.ts';
 import type { LoadPhase } from './in-flight.ts';
-import { isMarked } from './marks.ts';
+import { placeMarked } from './marks.ts';
 import { placeWithinDistance } from './queries.ts';
 
 /**
@@ -17,7 +17,7 @@ export function emptyReason(app: App, phase: LoadPhase): string | undefined {
   if (phase === 'failed') return words.list.empty.failed;
   const { places } = state;
   if (state.page === 'bookmark') {
-    return places.some((place) => isMarked(state.bookmark, place.serialno)) ? undefined : words.list.empty.bookmarks;
+    return places.some((place) => placeMarked(state.bookmark, place)) ? undefined : words.list.empty.bookmarks;
   }
   const now = app.platform.clock.now();
   let within = 0;

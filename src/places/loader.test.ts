@@ -1,5 +1,5 @@
 // Tests of the place loader: network loads, the cache, superseded calls, pins, failures and what the screen shown is told.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app.ts';
 import { isBusyShown } from '../app/busy.ts';
 import { conf } from '../app/config.ts';
@@ -21,7 +21,7 @@ import {
 } from '../platform/testing/index.ts';
 import { cacheKeys, readStamp } from './cache.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
-import { map_pin } from './loader.ts';
+import { loadPhase, map_pin } from './loader.ts';
 import type { Place } from './place.ts';
 import { getDistanceFromLatLonInKm } from './queries.ts';
 
@@ -34,6 +34,10 @@ const LIBRARY = cacheKeys('library');
 const POS = 'images/pos.png';
 const SEARCHED = 'images/searched.png';
 const FAILED = 'Server not available, please try again later.';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function site(n: number, extra: Record<string, unknown> = {}): Place {
   return {
@@ -229,9 +233,10 @@ describe('first run, no cache', () => {
   });
 
   it.each([
-    ['a store that takes them: all six', false, Object.values(FOOD)],
-    ['a full store: none, and the places still show', true, []],
-  ])('shows the pins first and writes the cache in the next idle period, with %s', async (_case, full, keys) => {
+    ['a store that takes them: all six', 'takes', Object.values(FOOD)],
+    ['a full store: none, and the places still show', 'full', []],
+    ['places too many for one text: none, and nothing thrown', 'too long', []],
+  ])('shows the pins first and writes the cache in the next idle period, with %s', async (_case, store, keys) => {
     const w = world({ idle: 'held' });
     map_pin(w.app);
     await answer(w, 'page', sites(0, 3));
@@ -239,8 +244,13 @@ describe('first run, no cache', () => {
     expect(w.map.layers).toHaveLength(1);
     expect(w.store.get(FOOD.places)).toBeNull();
 
-    w.store.refuseWrites = full;
-    w.platform.runIdle();
+    w.store.refuseWrites = store === 'full';
+    if (store === 'too long') {
+      vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+        throw new RangeError('Invalid string length');
+      });
+    }
+    expect(() => w.platform.runIdle()).not.toThrow();
     expect(Object.values(FOOD).filter((key) => w.store.get(key) !== null)).toEqual(keys);
     expect(w.app.state.places).toHaveLength(3);
     expect(placePins(w)).toHaveLength(3);
@@ -376,6 +386,32 @@ describe('next run at the same place', () => {
     const w = await warmWorld(reply);
     expect(kinds(w)).toEqual(['freshness']);
     expect(w.app.state.places).toHaveLength(3);
+  });
+
+  it.each([
+    ['a stored stamp in 2099', '4070908800', 1600000002],
+    ['a stored stamp of 1e300', '1e300', 1600000002],
+    ['a stored NaN', 'NaN', 1600000002],
+    ['a stored Infinity', 'Infinity', 1600000002],
+    ['an answer stamped 2099 as a text', '1600000002', '2099-01-01T00:00:00.000'],
+    ['an answer stamped 2099 as a number', '1600000002', 4070908800],
+    ['an answer stamped 1e300', '1600000002', 1e300],
+  ])('does not trust %s: loads in full, and the stamp it stores is never in the future', async (_name, stored, newest) => {
+    const store = new MemoryStore();
+    seedCache(store, FOOD, sites(0, 3), { stamp: stored });
+    const w = world({ store });
+    map_pin(w.app);
+    await answer(w, 'freshness', [{ ':updated_at': newest }]);
+    expect(kinds(w)).toEqual(['freshness', 'page']);
+    await answer(w, 'page', [site(0, { ':updated_at': newest }), site(1)]);
+    expect(w.app.state.places).toHaveLength(2);
+    expect(Number(store.get(FOOD.timestamp))).toBeLessThanOrEqual(NOW.getTime() / 1000);
+
+    // The next start compares with what the service says now, so newer rows load again.
+    const next = world({ store });
+    map_pin(next.app);
+    await answer(next, 'freshness', [{ ':updated_at': NOW.getTime() / 1000 + 60 }]);
+    expect(kinds(next)).toEqual(['freshness', 'page']);
   });
 
   it('loads again and rewrites the cache when the dataset is newer', async () => {
@@ -581,25 +617,38 @@ describe('failures', () => {
     expect(w.store.data.has(FOOD.places)).toBe(false);
   });
 
-  it('of the second page keeps the first page, empties the selection and alerts', async () => {
+  it.each<[string, Answer]>([
+    ['an error status', { status: 503, text: 'unavailable' }],
+    ['a network failure', { network: true }],
+    ['a body that is no JSON', { text: '[{"serialno":' }],
+    ['an object', { json: { error: true } }],
+    ['a page over the size limit', { text: JSON.stringify(['x'.repeat(10 * 1024 * 1024)]) }],
+    ['more rows than a page can be', { json: Array.from({ length: 50_001 }, () => ({})) }],
+  ])('of the second page (%s) shows none of the first, empties the selection, alerts; the next call loads again', async (_name, failing) => {
     const w = world();
     Object.assign(w.app.state, { selectedToShare: ['F-1'], share_count: 1 });
     map_pin(w.app);
     await answer(w, 'page', sites(0, 1000));
     const writes = w.store.writes.length;
-    await answer(w, 'page', { status: 503, text: 'unavailable' });
-    expect(w.app.state.places).toHaveLength(1000);
-    expect(placePins(w)).toHaveLength(1000);
+    await answer(w, 'page', failing);
+    expect(w.app.state.places).toEqual([]);
+    expect(placePins(w)).toHaveLength(0);
     expect(positionPins(w)).toHaveLength(1);
     expect(w.infobox.map).toBe(w.map);
     expect(w.app.state.selectedToShare).toEqual([]);
     expect(w.app.state.share_count).toBe(0);
-    expect(w.refreshes).toEqual([['map-page', MARKS_CHANGED]]);
+    expect(w.refreshes).toEqual([['map-page', MARKS_CHANGED], ['map-page', PLACES_CHANGED]]);
+    expect(loadPhase(w.app)).toBe('failed');
     expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
     expect(isBusyShown(w.app)).toBe(false);
     expect(w.store.writes.length).toBe(writes);
     expect(w.map.centerCalls).toEqual([]);
     expect(w.map.handlers).toEqual([]);
+
+    await load(w, [sites(0, 3)]);
+    expect(w.http.requests.filter((request) => is('page')(request)).map((request) => new URL(request.url, 'http://x').searchParams.get('$offset'))).toEqual(['0', '1000', '0']);
+    expect(w.app.state.places).toHaveLength(3);
+    expect(loadPhase(w.app)).toBe('done');
   });
 
   it.each([

@@ -13,11 +13,11 @@ import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
 import type { HttpResult } from '../platform/http/types.ts';
 import type { Pin } from '../platform/map/types.ts';
-import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, type CacheKeys } from './cache.ts';
+import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, trustedStamp, type CacheKeys } from './cache.ts';
 import { inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
-import type { Place } from './place.ts';
+import { assignMarkKeys, readPlace } from './place.ts';
 import { placePin, showLayer, putPositionPin } from './pins.ts';
 import { renderFromMemory } from './render.ts';
 import { PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, freshnessRequest } from './queries.ts';
@@ -136,7 +136,11 @@ function onFreshness(call: Call, result: HttpResult): void {
   }
   const first = rows[0];
   const newest = isRecord(first) ? readStamp(first[':updated_at']) : Number.NaN;
-  if (cachedStamp(app, keys) < newest) {
+  const stored = cachedStamp(app, keys);
+  const now = app.platform.clock.now();
+  // A stamp from the future (or none that reads as one) would hold the cache for good: load in full.
+  const untrusted = !trustedStamp(stored, now) || (!Number.isNaN(newest) && !trustedStamp(newest, now));
+  if (untrusted || stored < newest) {
     emptyPlaces(app);
     loadOrRender(call);
     return;
@@ -182,12 +186,17 @@ interface LoadRun {
   pages: number;
   /** The `:id` of every row received. */
   ids: Set<string>;
+  /** The keys of the marks given so far. */
+  markKeys: Set<string>;
 }
 
 /** A load this long is a service that keeps answering: its offsets make no progress. */
 const MAX_PAGES = 50;
+/** A page larger than these is no answer to a page request of ours; it fails the load. */
+const MAX_PAGE_BYTES = 10 * 1024 * 1024;
+const MAX_PAGE_ROWS = 50_000;
 
-const newRun = (call: Call): LoadRun => ({ call, newest: -1, received: 0, pages: 0, ids: new Set() });
+const newRun = (call: Call): LoadRun => ({ call, newest: -1, received: 0, pages: 0, ids: new Set(), markKeys: new Set() });
 
 /** A page of rows all received before: the service ignores `$offset` and would answer it forever. */
 function repeated(run: LoadRun, rows: unknown[]): boolean {
@@ -213,9 +222,8 @@ function startLoad(call: Call): void {
 function requestPage(run: LoadRun): void {
   const { call } = run;
   const dataset = call.dataset!;
-  send(call, pageRequest(dataset.url, dataset.fields, call.where, run.received, call.auth, call.signal), (result) =>
-    onPage(run, result),
-  );
+  const request = { ...pageRequest(dataset.url, dataset.fields, call.where, run.received, call.auth, call.signal), maxBytes: MAX_PAGE_BYTES };
+  send(call, request, (result) => onPage(run, result));
 }
 
 /** One page of rows: each becomes a place with its flags, and a pin when it shows. */
@@ -223,16 +231,16 @@ function onPage(run: LoadRun, result: HttpResult): void {
   const { app } = run.call;
   const rows = rowsOf(result);
   run.pages += 1;
-  if (!rows || repeated(run, rows)) {
+  if (!rows || rows.length > MAX_PAGE_ROWS || repeated(run, rows)) {
     loadFailure(run.call);
     return;
   }
   const { state } = app;
   const bookmarkMode = state.page === 'bookmark';
   const pins: Pin[] = [];
-  for (const row of rows) {
-    if (!isRecord(row)) continue;
-    const place = row as Place;
+  const places = rows.filter(isRecord).map(readPlace);
+  assignMarkKeys(places, run.markKeys);
+  for (const place of places) {
     if (typeof place[':id'] === 'string') run.ids.add(place[':id']);
     const stamp = readStamp(place[':updated_at']);
     if (run.newest < stamp) run.newest = stamp;
@@ -269,13 +277,21 @@ function finishLoad(run: LoadRun): void {
   state.map?.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
 }
 
+/**
+ * A page failed: the pages before it are no set of places, so none shows (none was there
+ * when the load began) and the screens say why; the next showing of the map or the list loads
+ * again.
+ */
 function loadFailure(call: Call): void {
   const { app } = call;
   call.record.loading = false;
   call.record.phase = 'failed';
+  emptyPlaces(app);
+  newPinLayer(app);
   showLayer(app);
   resetSelection(app);
   app.platform.screens.refresh(MARKS_CHANGED);
+  app.platform.screens.refresh(PLACES_CHANGED);
   showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
 }
 

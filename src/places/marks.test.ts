@@ -10,10 +10,11 @@ import {
   SELECT_ON,
   bookmark_add,
   getbookmark,
+  markPlace,
   toggleBookmark,
   toggleSelect,
 } from './marks.ts';
-import type { Place } from './place.ts';
+import { assignMarkKeys, markKey, type Place } from './place.ts';
 
 let app: App;
 let platform: TestPlatform;
@@ -46,10 +47,10 @@ describe('stored bookmarks', () => {
     expect(platform.store.get('bookmark')).toBe('["A-1"]');
   });
 
-  it('read back as stored, texts and numbers as they are', () => {
-    setup({ bookmark: '["A-1",7,"7"]' });
+  it('read back as stored; an entry that is no key (the null of a place stored without one) is left out', () => {
+    setup({ bookmark: '["A-1",7,"7",null,"",{}]' });
     getbookmark(app);
-    expect(app.state.bookmark).toEqual(['A-1', 7, '7']);
+    expect(app.state.bookmark).toEqual(['A-1', '7']);
   });
 
   it.each([['{"a":1}'], ['"A-1"'], ['not json'], [''], ['null']])(
@@ -89,15 +90,16 @@ describe('bookmark_add', () => {
     expect(platform.store.get('bookmark')).toBe(JSON.stringify(after));
   });
 
-  it('keeps the list in memory when the store refuses, and tells only the console', () => {
+  it('leaves the list as stored when the store refuses, and says so to its caller', () => {
+    setup({ bookmark: '["A"]' });
+    getbookmark(app);
     platform.store.refuseWrites = true;
-    bookmark_add(app, 1, 'A');
+    expect(bookmark_add(app, 1, 'B')).toBe(false);
+    expect(bookmark_add(app, 0, 'A')).toBe(false);
     expect(app.state.bookmark).toEqual(['A']);
-    expect(platform.store.get('bookmark')).toBeNull();
-    expect(platform.logs).toHaveLength(1);
-    expect(platform.bridge?.dialogs?.shown).toEqual([]);
+    expect(platform.store.get('bookmark')).toBe('["A"]');
     platform.store.refuseWrites = false;
-    bookmark_add(app, 1, 'B');
+    expect(bookmark_add(app, 1, 'B')).toBe(true);
     expect(platform.store.get('bookmark')).toBe('["A","B"]');
   });
 });
@@ -126,6 +128,22 @@ describe('bookmark toggle', () => {
     expect(app.state.listCache).toContain(BOOKMARK_ON);
     expect(app.state.listCache).not.toContain(BOOKMARK_OFF);
     expect(platform.store.get('bookmark')).toBe('["A"]');
+  });
+
+  it.each([['infobox'], ['detail'], ['list']] as const)('from the %s: a refused write alerts and leaves image, flag and list as stored', (caller) => {
+    app.state.places = places('A');
+    app.state.listCache = '<div>rows</div>';
+    platform.store.refuseWrites = true;
+    const img = image(BOOKMARK_OFF);
+    toggleBookmark(app, 0, img, caller, () => '<div>new rows</div>');
+    expect(img.getAttribute('src')).toBe(BOOKMARK_OFF);
+    expect(app.state.places[0]!.bookmark).toBe(0);
+    expect(app.state.bookmark).toEqual([]);
+    expect(app.state.listCache).toBe('<div>rows</div>');
+    expect(platform.bridge!.dialogs!.current()).toMatchObject({
+      message: 'The bookmark could not be saved: the storage of this device is full or blocked.',
+      title: 'Kestrin',
+    });
   });
 
   it('does nothing for a key without a place', () => {
@@ -197,5 +215,47 @@ describe('select toggle', () => {
     app.state.listCache = '<div>rows</div>';
     toggleSelect(app, 0, image(), caller);
     expect(app.state.listCache).toBeUndefined();
+  });
+});
+
+describe('the key of a place\'s marks', () => {
+  /** Rows of one load: two without a serial number, two sharing one, one with neither key. */
+  const rows = (): Place[] => [
+    { ':id': 'row-a', serialno: '10', site_name: 'A' },
+    { ':id': 'row-b', site_name: 'B' },
+    { ':id': 'row-c', serialno: '10', site_name: 'C' },
+    { ':id': 'row-d', serialno: '', site_name: 'D' },
+    { site_name: 'E' },
+    { ':id': '10', site_name: 'F' },
+  ];
+
+  it('is the serial number, else the row id, else none', () => {
+    const loaded = rows();
+    assignMarkKeys(loaded, new Set());
+    expect(loaded.map(markKey)).toEqual(['10', 'row-b', 'row-c', 'row-d', undefined, undefined]);
+  });
+
+  it('selects and bookmarks exactly the place pressed, and finds it again after a restart', () => {
+    app.state.places = rows();
+    assignMarkKeys(app.state.places, new Set());
+    for (const key of [1, 2]) toggleSelect(app, key, image(), 'infobox');
+    toggleBookmark(app, 3, image(), 'detail');
+    toggleBookmark(app, 4, image(), 'detail');
+    toggleSelect(app, 4, image(), 'detail');
+    let selected = 0;
+    for (const place of app.state.places) selected += markPlace(app, place);
+    expect(selected).toBe(2);
+    expect(app.state.places.map((place) => [place.select, place.bookmark])).toEqual([
+      [0, 0], [1, 0], [1, 0], [0, 1], [0, 0], [0, 0],
+    ]);
+    expect(platform.store.get('bookmark')).toBe('["row-d"]');
+
+    const stored = platform.store.snapshot();
+    setup(stored);
+    getbookmark(app);
+    app.state.places = rows().reverse();
+    assignMarkKeys(app.state.places, new Set());
+    for (const place of app.state.places) markPlace(app, place);
+    expect(app.state.places.filter((place) => place.bookmark).map((place) => place.site_name)).toEqual(['D']);
   });
 });

@@ -1,7 +1,9 @@
 // Bookmarks and the selection for sharing: the stored bookmark list, the flags of each place and their toggles.
 import type { App } from '../app/app.ts';
+import { APP_NAME, showAlert } from '../app/dialogs.ts';
+import { texts } from '../app/i18n/index.ts';
 import type { SerialNumber } from '../app/state.ts';
-import { placeIndex, type Place } from './place.ts';
+import { markKey, placeIndex, type Place } from './place.ts';
 
 export const BOOKMARK_KEY = 'bookmark';
 
@@ -23,10 +25,16 @@ function removeFirst(list: SerialNumber[], serial: SerialNumber): void {
   if (index !== -1) list.splice(index, 1);
 }
 
+/** Whether a place's key is in a list; a place without a key never is. */
+export function placeMarked(list: readonly SerialNumber[], place: Place): boolean {
+  const key = markKey(place);
+  return key !== undefined && isMarked(list, key);
+}
+
 /** Sets a place's bookmark and select flags from the two lists; returns the select flag. */
 export function markPlace(app: App, place: Place): number {
-  place.bookmark = isMarked(app.state.bookmark, place.serialno) ? 1 : 0;
-  place.select = isMarked(app.state.selectedToShare, place.serialno) ? 1 : 0;
+  place.bookmark = placeMarked(app.state.bookmark, place) ? 1 : 0;
+  place.select = placeMarked(app.state.selectedToShare, place) ? 1 : 0;
   return place.select;
 }
 
@@ -39,7 +47,8 @@ export function placeAt(places: readonly Place[], key: unknown): Place | undefin
 
 /**
  * Loads the stored bookmarks. A stored text that is not a JSON array gives an empty list and
- * stays in the store until the next toggle writes the list.
+ * stays in the store until the next toggle writes the list. Only texts are keys: an entry of
+ * another kind (the `null` of a place stored without one) marks no place and is left out.
  */
 export function getbookmark(app: App): void {
   const stored = app.platform.store.get(BOOKMARK_KEY);
@@ -51,18 +60,22 @@ export function getbookmark(app: App): void {
       list = [];
     }
   }
-  app.state.bookmark = Array.isArray(list) ? (list as SerialNumber[]) : [];
+  app.state.bookmark = Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string' && key !== '') : [];
 }
 
-/** Appends (status set) or removes the first occurrence of a serial number, then stores the list. */
-export function bookmark_add(app: App, status: unknown, id: SerialNumber): void {
+/**
+ * Appends (status set) or removes the first occurrence of a key, then stores the list. A
+ * refused write leaves the list as stored and returns false.
+ */
+export function bookmark_add(app: App, status: unknown, id: SerialNumber): boolean {
   const { state } = app;
+  const before = [...state.bookmark];
   if (status) state.bookmark.push(id);
   else removeFirst(state.bookmark, id);
-  // A refused write keeps the list in memory; the next change tries again.
-  if (!app.platform.store.set(BOOKMARK_KEY, JSON.stringify(state.bookmark))) {
-    app.platform.log('bookmark: the store refused the write');
-  }
+  if (app.platform.store.set(BOOKMARK_KEY, JSON.stringify(state.bookmark))) return true;
+  state.bookmark = before;
+  app.platform.log('bookmark: the store refused the write');
+  return false;
 }
 
 /** Follows every change of `share_count`: at 0 the cached list rows go, their select marks are stale. */
@@ -77,7 +90,8 @@ function setImage(image: Element | null | undefined, src: string): void {
 /**
  * The bookmark toggle of one place. The list form takes the container's markup (which
  * already shows the new image) as its cached rows; the info box and the detail screen drop
- * the cached rows, which would otherwise show the old image.
+ * the cached rows, which would otherwise show the old image. When the store refuses the
+ * list, the place stays as stored and an alert says so.
  */
 export function toggleBookmark(
   app: App,
@@ -88,16 +102,16 @@ export function toggleBookmark(
 ): void {
   const { state } = app;
   const place = placeAt(state.places, key);
-  if (!place) return;
-  if (place.bookmark) {
-    setImage(image, BOOKMARK_OFF);
-    place.bookmark = 0;
-  } else {
-    setImage(image, BOOKMARK_ON);
-    place.bookmark = 1;
+  const mark = place && markKey(place);
+  if (!place || mark === undefined) return;
+  const next = place.bookmark ? 0 : 1;
+  if (!bookmark_add(app, next, mark)) {
+    showAlert(app, texts(app).alerts.bookmarkNotSaved, APP_NAME);
+    return;
   }
+  setImage(image, next ? BOOKMARK_ON : BOOKMARK_OFF);
+  place.bookmark = next;
   state.listCache = caller === 'list' && listMarkup ? listMarkup() : undefined;
-  bookmark_add(app, place.bookmark, place.serialno);
 }
 
 /** The select toggle of one place; `share_count` counts every selected serial number, loaded or not. */
@@ -110,13 +124,14 @@ export function toggleSelect(
 ): void {
   const { state } = app;
   const place = placeAt(state.places, key);
-  if (!place) return;
+  const mark = place && markKey(place);
+  if (!place || mark === undefined) return;
   if (place.select) {
-    removeFirst(state.selectedToShare, place.serialno);
+    removeFirst(state.selectedToShare, mark);
     setImage(image, SELECT_OFF);
     place.select = 0;
   } else {
-    state.selectedToShare.push(place.serialno);
+    state.selectedToShare.push(mark);
     setImage(image, SELECT_ON);
     place.select = 1;
   }

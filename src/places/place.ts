@@ -1,3 +1,8 @@
+import { asText, isRecord } from '../app/values.ts';
+
+/** Where a place keeps the key its marks go by; a symbol, so that the cache text never holds it. */
+export const MARK_KEY: unique symbol = Symbol('markKey');
+
 /** Coordinates as the open-data service delivers them: numbers or decimal texts. */
 export interface PlaceCoordinates {
   latitude?: number | string;
@@ -68,7 +73,64 @@ export interface Place {
   // flags of the application, 0 or 1
   bookmark?: number;
   select?: number;
+  /** Set by `assignMarkKeys`; undefined for a place that cannot be marked. */
+  [MARK_KEY]?: string | undefined;
   [member: string]: unknown;
+}
+
+function isPlain(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+function isCoordinatePart(value: unknown): value is string | number {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/**
+ * A row of the service or of the cache as a place: members of plain values as they are, the
+ * coordinates and the website with only their plain members, and every other object, list or
+ * null left out, so that no later reading meets one.
+ */
+export function readPlace(row: Record<string, unknown>): Place {
+  const place: Place = {};
+  for (const [name, value] of Object.entries(row)) {
+    if (isPlain(value)) place[name] = value;
+    else if (name === 'coordinates' && isRecord(value)) {
+      const coordinates: PlaceCoordinates = {};
+      if (isCoordinatePart(value.latitude)) coordinates.latitude = value.latitude;
+      if (isCoordinatePart(value.longitude)) coordinates.longitude = value.longitude;
+      place.coordinates = coordinates;
+    } else if (name === 'site_website' && isRecord(value)) {
+      const website: PlaceWebsite = {};
+      if (isPlain(value.url)) website.url = asText(value.url);
+      if (isPlain(value.description)) website.description = asText(value.description);
+      place.site_website = website;
+    }
+  }
+  return place;
+}
+
+/** A place's own key: its serial number, else its row id; a text either way. */
+function ownKeys(place: Place): string[] {
+  return [place.serialno, place[':id']].filter((key): key is string => typeof key === 'string' && key !== '');
+}
+
+/**
+ * Gives each place the key its bookmark and selection go by: its serial number, or its row id
+ * when it has none or an earlier place took it (rows of one dataset can share a serial number),
+ * or none when both are taken or missing. `used` holds the keys taken so far.
+ */
+export function assignMarkKeys(places: readonly Place[], used: Set<string>): void {
+  for (const place of places) {
+    const key = ownKeys(place).find((candidate) => !used.has(candidate));
+    if (key !== undefined) used.add(key);
+    place[MARK_KEY] = key;
+  }
+}
+
+/** The key of a place's marks; a place never given one goes by its own. */
+export function markKey(place: Place): string | undefined {
+  return MARK_KEY in place ? place[MARK_KEY] : ownKeys(place)[0];
 }
 
 /** The index in `places` under a place key (a number or its decimal text), if there is a place there. */

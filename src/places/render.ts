@@ -5,7 +5,7 @@ import { get_place_status } from '../hours/index.ts';
 import type { Pin } from '../platform/map/types.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import type { InFlight } from './in-flight.ts';
-import { isMarked, markPlace, shareCountChanged } from './marks.ts';
+import { markPlace, placeMarked, shareCountChanged } from './marks.ts';
 import { placePin, putPositionPin } from './pins.ts';
 import { placeLocation, placeWithinDistance } from './queries.ts';
 
@@ -23,7 +23,7 @@ export function renderFromMemory(app: App, record: InFlight): void {
     const location = placeLocation(place);
     if (!location) return;
     let show: boolean;
-    if (bookmarkMode) show = isMarked(state.bookmark, place.serialno);
+    if (bookmarkMode) show = placeMarked(state.bookmark, place);
     else show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
     if (!show) return;
     const pin = placePin(app, place, key, location);

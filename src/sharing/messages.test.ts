@@ -70,6 +70,12 @@ describe('share message bodies', () => {
       `${EMAIL_OPENING}&lt;img src=x onerror=alert(1)&gt;<br>A&amp;B,  <br>&lt;img src=x onerror=alert(1)&gt;<br><br>${EMAIL_CLOSING}`,
       `${SMS_OPENING}1. ${HOSTILE}\nA&B,  \n\n${SMS_CLOSING}`,
     ],
+    [
+      'a name and street past the display length, marks stacked on the city: cut in both',
+      [{ site_name: 'N'.repeat(10_000), site_street_address: 'S'.repeat(300), site_city: `O${'\u0301'.repeat(500)}`, select: 1 }],
+      `${EMAIL_OPENING}${'N'.repeat(99)}…<br>${'S'.repeat(99)}…,<br>O${'\u0301'.repeat(4)},  <br><br>${EMAIL_CLOSING}`,
+      `${SMS_OPENING}1. ${'N'.repeat(99)}…\n${'S'.repeat(99)}…,\nO${'\u0301'.repeat(4)},  \n\n${SMS_CLOSING}`,
+    ],
   ])('%s', (_name, places, email, sms) => {
     const first = setup(places.map((place) => ({ ...place })));
     email_message(first.app);

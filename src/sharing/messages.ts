@@ -1,16 +1,19 @@
 // The share message bodies (e-mail and text) of the selected places, and composing them.
 import type { App } from '../app/app.ts';
+import { limitMarks, shortText } from '../app/display.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { ENGLISH, formatDate, locale, type Locale } from '../app/i18n/index.ts';
-import { asText } from '../app/values.ts';
 import type { Place } from '../places/place.ts';
 
 /** What a message is written with: the words and the date format of a language. */
 export type MessageLocale = Pick<Locale, 'texts' | 'formats'>;
 
+/** Names and address lines longer than a screen shows are cut as on the screens; the rest stays whole. */
+const SHORTENED = new Set(['site_name', 'site_street_address', 'site_city', 'site_state', 'site_zip', 'site_phone']);
+
 /** A field as text; absent, empty or not a plain value gives "" (counts as not present). */
 function field(place: Place, name: string): string {
-  return asText(place[name]);
+  return SHORTENED.has(name) ? shortText(place[name]) : limitMarks(place[name]);
 }
 
 /** The places whose select flag is set, in `places` order. */

@@ -39,36 +39,47 @@ export function deliveryRoutes(deps: DeliveryDeps): Route[] {
     return byRecipient.take(recipientKey);
   }
 
-  /** Counts the message against the client's and the recipient's limits, then sends it within the upstream time limit. */
+  async function giveBack(client: string, recipientKey: string | undefined): Promise<void> {
+    await Promise.all([byAddress.giveBack(client), recipientKey === undefined ? undefined : byRecipient.giveBack(recipientKey)]);
+  }
+
+  /**
+   * Counts the message against the client's and the recipient's limits, then sends it within the
+   * upstream time limit. Only a send holds one of the delivery places; a full server refuses at
+   * once, before anything is counted, or gives the takes back when it filled while the limits were read.
+   */
   async function deliver(res: ServerResponse, service: ServiceKey, client: string, recipientKey: string | undefined, send: () => Promise<string>): Promise<void> {
-    if (running >= config.maxDeliveries) {
-      log({ event: 'deliveries full', service });
-      refuse(res, 503, 'The message service is busy. Please try again shortly.', BUSY_RETRY_SECONDS);
+    if (running >= config.maxDeliveries) return busy(res, service);
+    const verdict = await take(client, recipientKey);
+    if (!verdict.allowed) {
+      log({ event: verdict.status === 429 ? 'limited' : 'limits unavailable', service, retryAfter: verdict.retryAfterSeconds });
+      if (verdict.status === 429) refuse(res, 429, 'Too many messages. Please try again later.', verdict.retryAfterSeconds);
+      else refuse(res, 503, 'Messages cannot be sent right now. Please try again later.', verdict.retryAfterSeconds);
       return;
+    }
+    if (running >= config.maxDeliveries) {
+      await giveBack(client, recipientKey);
+      return busy(res, service);
     }
     running++;
     try {
-      const verdict = await take(client, recipientKey);
-      if (!verdict.allowed) {
-        log({ event: verdict.status === 429 ? 'limited' : 'limits unavailable', service, retryAfter: verdict.retryAfterSeconds });
-        if (verdict.status === 429) refuse(res, 429, 'Too many messages. Please try again later.', verdict.retryAfterSeconds);
-        else refuse(res, 503, 'Messages cannot be sent right now. Please try again later.', verdict.retryAfterSeconds);
-        return;
-      }
-      try {
-        const id = await withDeadline(send(), config.upstreamTimeoutMs);
-        health.record(service, true);
-        log({ event: 'delivered', service });
-        sendJson(res, 200, { status: 'sent', id });
-      } catch (error) {
-        const detail = error instanceof Error ? error.message : 'error';
-        health.record(service, false, detail);
-        log({ event: 'delivery failed', service, detail });
-        sendText(res, 502, NOT_SENT);
-      }
+      const id = await withDeadline(send(), config.upstreamTimeoutMs);
+      health.record(service, true);
+      log({ event: 'delivered', service });
+      sendJson(res, 200, { status: 'sent', id });
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : 'error';
+      health.record(service, false, detail);
+      log({ event: 'delivery failed', service, detail });
+      sendText(res, 502, NOT_SENT);
     } finally {
       running--;
     }
+  }
+
+  function busy(res: ServerResponse, service: ServiceKey): void {
+    log({ event: 'deliveries full', service });
+    refuse(res, 503, 'The message service is busy. Please try again shortly.', BUSY_RETRY_SECONDS);
   }
 
   const post = ['POST'] as const;

@@ -21,6 +21,8 @@ export type Verdict = { allowed: true } | { allowed: false; status: 429 | 503; r
 export interface Counter {
   /** Counts one take for `key` (a canonical client, mailbox or number key) and says whether it may go. */
   take(key: string): Promise<Verdict>;
+  /** Gives back an allowed take whose work did not happen (refused for another reason): it does not count. */
+  giveBack(key: string): Promise<void>;
 }
 
 /** Where the counts are: this instance's memory, Redis, or Redis that does not answer. */
@@ -73,8 +75,9 @@ export function createLimits(options: LimitsOptions): Limits {
 
   /** Marks Redis as not answering and asks it again every second until it does. */
   function failed(): void {
+    if (closed) return;
     setAnswering(false);
-    if (probe || closed || !redis) return;
+    if (probe || !redis) return;
     probe = setInterval(() => {
       if (redis.status !== 'ready') return;
       redis.ping().then(
@@ -114,7 +117,17 @@ export function createLimits(options: LimitsOptions): Limits {
     counter(rule) {
       const keyPrefix = `${prefix}:${rule.name}`;
       const memory = new RateLimiterMemory({ points: rule.points, duration: rule.seconds, keyPrefix });
-      const shared = redis && new RateLimiterRedis({ storeClient: redis, points: rule.points, duration: rule.seconds, keyPrefix, rejectIfRedisNotReady: true });
+      const shared =
+        redis &&
+        new RateLimiterRedis({
+          storeClient: redis,
+          points: rule.points,
+          duration: rule.seconds,
+          keyPrefix,
+          rejectIfRedisNotReady: true,
+          // A key found over its limit is refused from memory for the rest of its window: a flood costs no Redis calls.
+          inMemoryBlockOnConsumed: rule.points + 1,
+        });
       const unavailable: Verdict = { allowed: false, status: 503, retryAfterSeconds: UNAVAILABLE_RETRY_SECONDS };
       return {
         async take(key) {
@@ -127,6 +140,9 @@ export function createLimits(options: LimitsOptions): Limits {
             }
           }
           return rule.failClosed ? unavailable : consume(memory, key);
+        },
+        async giveBack(key) {
+          await (shared && answering ? shared : memory).reward(key).catch(() => undefined);
         },
       };
     },

@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakes } from '../fakes/index.ts';
 import { startRedis } from '../fakes/redis.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
+import { createLimits } from './index.ts';
 
 const fakes = await startFakes();
 const redis = await startRedis();
@@ -70,11 +71,59 @@ describe('limits in memory', () => {
     expect(fakes.sms.received).toHaveLength(0);
   });
 
+  it('counts a take given back as not taken, in memory and in Redis', async () => {
+    for (const redisUrl of [undefined, redis.url]) {
+      const limits = createLimits({ ...(redisUrl && { redisUrl }), timeoutMs: 500, prefix: `give-back-${Date.now()}`, log: () => undefined });
+      if (redisUrl) await expect.poll(() => limits.state()).toBe('shared');
+      const counter = limits.counter({ name: 'n', points: 1, seconds: 60, failClosed: true });
+      expect((await counter.take('k')).allowed).toBe(true);
+      await counter.giveBack('k');
+      expect((await counter.take('k')).allowed).toBe(true);
+      expect(await counter.take('k')).toMatchObject({ allowed: false, status: 429 });
+      await limits.close();
+    }
+  });
+
   it('ignores X-Forwarded-For when no proxy is trusted', async () => {
     const one = await server();
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await one.post('/share/sms', sms(`1415555200${i}`), from(`198.51.100.${i}`))).status);
     expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('lookups and hits per client', () => {
+  const lookup = (target: TestServer, tail: string, address: string) =>
+    fetch(`${target.url}/REST/v1/Locations/${tail}&output=json&jsonp=GeocodeCallback&key=K`, { headers: from(address) });
+  const hit = { v: '1', cid: 'device-1', t: 'appview', cd: 'Map' };
+
+  it('refuses lookups past the limit with 429 and Retry-After in the Locations form, for that client only', async () => {
+    const one = await server({ KESTRIN_TRUST_PROXY: '1', KESTRIN_LIMIT_LOOKUPS: '3' });
+    const statuses = [];
+    for (const tail of ['?query=a', '?query=b', '37.71,-122.41?', '?query=c']) statuses.push((await lookup(one, tail, '198.51.100.1')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await lookup(one, '?query=d', '::ffff:198.51.100.1');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.text()).toMatch(/^GeocodeCallback\(\{.*"statusCode":429/);
+    expect((await lookup(one, '?query=e', '198.51.100.2')).status).toBe(200);
+    expect(fakes.photon.received).toHaveLength(3);
+  });
+
+  it('lets one client hold only its share of the Nominatim queue', async () => {
+    const one = await server({ KESTRIN_TRUST_PROXY: '1', KESTRIN_GEOCODER_INTERVAL_MS: '200', KESTRIN_GEOCODER_QUEUE_PER_CLIENT: '2' });
+    const greedy = await Promise.all([1, 2, 3, 4].map((i) => lookup(one, `37.7${i},-122.4${i}?`, '198.51.100.3')));
+    const other = await lookup(one, '37.75,-122.45?', '198.51.100.4');
+    expect(greedy.map((res) => res.status).sort()).toEqual([200, 200, 200, 429]);
+    expect(other.status).toBe(200);
+  });
+
+  it('answers every hit as a collector does, and forwards only the limit of them', async () => {
+    const one = await server({ KESTRIN_TRUST_PROXY: '1', KESTRIN_LIMIT_HITS: '2' });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await one.post('/collect', hit, from('198.51.100.5'))).status);
+    expect((await one.post('/collect', hit, from('198.51.100.6'))).status).toBe(200);
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    await expect.poll(() => fakes.ga4.received.length).toBe(3);
   });
 });
 

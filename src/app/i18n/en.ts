@@ -154,6 +154,7 @@ export const en = {
     enterLocation: 'Please enter a location',
     mapUnavailable: 'Map service may be unavailable. Please Try again later.',
     network: 'Network problem try again',
+    tooLong: (max: number) => `Please enter a shorter address (at most ${max} characters)`,
   },
   settings: {
     gps: 'GPS settings',
@@ -162,6 +163,7 @@ export const en = {
     on: 'ON',
     language: 'Language',
     notLoaded: 'The texts of this language could not be loaded. Please try again later.',
+    notSaved: 'Your choice could not be saved: the storage of this device is full or blocked.',
     /** Each language named in its own language, the same in every catalogue. */
     languages: {
       en: 'English',
@@ -184,10 +186,18 @@ export const en = {
     emailNote: (sender: string) =>
       `Email Messages sent from FromKestrin via SendGrid (${sender}). Your email address will not be used and you will not be able to see sent messages. Please ensure you have permission from the recipient to send them email messages.`,
     phoneRequired: 'Phone number is required',
+    phoneInvalid: 'Please check the phone number',
     invalidEmail: 'Invalid email address',
     emailRequired: 'Email address is required',
     sent: 'Message sent successfully',
     notSent: 'Could not send message',
+    tooMany: 'Too many messages. Please try again later.',
+    /** `fit` of the `total` places fit in one text message. */
+    tooLong: (fit: number, total: number) =>
+      fit === 0
+        ? 'This text is too long for one message. Please send it by e-mail.'
+        : `This text is too long for one message: ${fit} of the ${total} places ${plural(rules, fit, { one: 'fits', other: 'fit' })}. Select fewer places, or send them all by e-mail.`,
+    useEmail: 'SEND BY EMAIL',
   },
   messages: {
     greeting: 'Hi,',
@@ -227,6 +237,7 @@ export const en = {
     mapUnavailable: 'Unable to load Bing Maps API. Please restart the application',
     comingSoonTitle: 'Feature in development!',
     comingSoon: 'Call 2-1-1 for services in your area',
+    bookmarkNotSaved: 'The bookmark could not be saved: the storage of this device is full or blocked.',
   },
   noNetwork: {
     heading: 'We’re having troubles.',

@@ -146,6 +146,7 @@ export const es = {
     enterLocation: 'Escriba una ubicación',
     mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
     network: 'Problema de red. Vuelva a intentarlo.',
+    tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
   settings: {
     gps: 'Configuración de GPS',
@@ -154,6 +155,7 @@ export const es = {
     on: 'SÍ',
     language: 'Idioma',
     notLoaded: 'No se pudieron cargar los textos de este idioma. Vuelva a intentarlo más tarde.',
+    notSaved: 'No se pudo guardar su elección: el almacenamiento de este dispositivo está lleno o bloqueado.',
     languages: {
       en: 'English',
       es: 'Español',
@@ -173,10 +175,17 @@ export const es = {
     emailNote: (sender) =>
       `Los mensajes de correo electrónico se envían desde FromKestrin a través de SendGrid (${sender}). No se usará su dirección de correo electrónico y no podrá ver los mensajes enviados. Asegúrese de tener permiso del destinatario para enviarle mensajes de correo electrónico.`,
     phoneRequired: 'El número de teléfono es obligatorio',
+    phoneInvalid: 'Revise el número de teléfono',
     invalidEmail: 'La dirección de correo electrónico no es válida',
     emailRequired: 'La dirección de correo electrónico es obligatoria',
     sent: 'El mensaje se envió correctamente',
     notSent: 'No se pudo enviar el mensaje',
+    tooMany: 'Demasiados mensajes. Vuelva a intentarlo más tarde.',
+    tooLong: (fit, total) =>
+      fit === 0
+        ? 'Este texto es demasiado largo para un solo mensaje. Envíelo por correo electrónico.'
+        : `Este texto es demasiado largo para un solo mensaje: ${plural(rules, fit, { one: 'cabe', other: 'caben' })} ${fit} de los ${total} lugares. Seleccione menos lugares o envíelos todos por correo electrónico.`,
+    useEmail: 'ENVIAR POR CORREO',
   },
   messages: {
     greeting: 'Hola:',
@@ -215,6 +224,7 @@ export const es = {
     mapUnavailable: 'No se pudo cargar la API de Bing Maps. Reinicie la aplicación.',
     comingSoonTitle: '¡Función en desarrollo!',
     comingSoon: 'Llame al 2-1-1 para encontrar servicios en su área',
+    bookmarkNotSaved: 'No se pudo guardar el favorito: el almacenamiento de este dispositivo está lleno o bloqueado.',
   },
   noNetwork: {
     heading: 'Tenemos problemas de conexión.',

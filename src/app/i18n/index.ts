@@ -68,16 +68,15 @@ export async function startLanguage(app: App): Promise<boolean> {
 }
 
 /**
- * What became of a choice: in force and kept; in force until the next start (the store refused
- * it); or not loaded (no connection for its texts), the language shown staying as it was.
+ * What became of a choice: in force and kept; not kept (the store refused it) or not loaded
+ * (no connection for its texts), the language shown staying as it was either way.
  */
 export type LanguageOutcome = 'applied' | 'not-stored' | 'not-loaded';
 
 /** The user's choice: stored, then in force as soon as its texts are loaded. */
 export async function setLanguage(app: App, language: Language): Promise<LanguageOutcome> {
-  const stored = app.platform.store.set(LANGUAGE_KEY, language);
-  if (!(await use(app, language))) return 'not-loaded';
-  return stored ? 'applied' : 'not-stored';
+  if (!app.platform.store.set(LANGUAGE_KEY, language)) return 'not-stored';
+  return (await use(app, language)) ? 'applied' : 'not-loaded';
 }
 
 /** Loads and applies a language; false when its texts could not be loaded. */

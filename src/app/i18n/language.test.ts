@@ -73,12 +73,12 @@ describe('setLanguage', () => {
     expect(document.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/manifest.webmanifest');
   });
 
-  it('with a full store still applies the choice for this run and says it was not kept', async () => {
+  it('with a full store leaves the language shown as it is and says the choice was not kept', async () => {
     const store = new MemoryStore();
     store.refuseWrites = true;
     const app = spanishDevice(store);
     expect(await setLanguage(app, 'es')).toBe('not-stored');
-    expect(texts(app).common.back).toBe('Atrás');
+    expect(texts(app).common.back).toBe('Back');
   });
 
   it('lets the later of two quick choices win, whichever loads last', async () => {

@@ -1,5 +1,5 @@
 // Tests of HTTP over fetch: encodings, failures and aborts.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp, withQuery } from './fetch-http.ts';
 import type { HttpRequest } from './types.ts';
 
@@ -43,6 +43,59 @@ describe('what counts as a failure', () => {
       return Promise.reject(new DOMException('The operation was aborted.', 'AbortError'));
     });
     expect(await aborting.http.send({ ...get('json'), signal: during.signal })).toMatchObject({ ok: false, reason: 'aborted' });
+  });
+});
+
+describe('limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that waits for its signal, as one whose server never answers. */
+  function hangingHttp() {
+    const fetcher = vi.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+        }),
+    );
+    return createFetchHttp(fetcher as unknown as typeof fetch);
+  }
+
+  it.each([
+    ['the default limit', undefined, 30_000],
+    ['its own limit', 10_000, 10_000],
+  ])('a request that is not answered fails as a timeout at %s', async (_name, timeoutMs, limit) => {
+    vi.useFakeTimers();
+    const http = hangingHttp();
+    let result: unknown;
+    void http.send({ ...get('json'), ...(timeoutMs ? { timeoutMs } : {}) }).then((outcome) => (result = outcome));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ ok: false, reason: 'timeout' });
+  });
+
+  it('a body that stops arriving fails as a timeout too', async () => {
+    vi.useFakeTimers();
+    const stalled = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('[{"a":'));
+      },
+    });
+    const { http } = httpWith(() => Promise.resolve(new Response(stalled, { status: 200 })));
+    const sent = http.send(get('json'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await sent).toMatchObject({ ok: false, reason: 'timeout' });
+  });
+
+  it.each([
+    ['declared too long', () => new Response('x'.repeat(12), { headers: { 'Content-Length': '12' } })],
+    ['longer than declared', () => new Response(new Blob(['x'.repeat(6), 'x'.repeat(6)]).stream())],
+  ])('an answer body over the limit fails unread: %s', async (_name, reply) => {
+    const { http } = httpWith(() => Promise.resolve(reply()));
+    expect(await http.send({ ...get('text'), maxBytes: 10 })).toMatchObject({ ok: false, reason: 'body', text: '' });
+    expect(await http.send({ ...get('text'), maxBytes: 12 })).toMatchObject({ ok: true, data: 'x'.repeat(12) });
   });
 });
 

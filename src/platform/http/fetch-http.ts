@@ -1,6 +1,6 @@
-// HTTP over fetch: GET with query parameters, text, form and JSON bodies.
-import { abortedResult, judgeAnswer, networkFailure } from './outcome.ts';
-import type { Http, HttpRequest, QueryParams } from './types.ts';
+// HTTP over fetch: GET with query parameters, text, form and JSON bodies, each within its time and size limits.
+import { abortedResult, failure, judgeAnswer, networkFailure, timeoutResult } from './outcome.ts';
+import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, type Http, type HttpRequest, type QueryParams } from './types.ts';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 const JSON_TYPE = 'application/json';
@@ -11,23 +11,76 @@ export function createFetchHttp(fetcher: typeof fetch): Http {
     async send(request) {
       const { signal } = request;
       if (signal?.aborted) return abortedResult();
-      let response: Response;
+      // One abort for the caller's signal and the time limit; which of the two ended it decides the result.
+      const limit = new AbortController();
+      const stop = (): void => limit.abort();
+      signal?.addEventListener('abort', stop, { once: true });
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        limit.abort();
+      }, request.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+      const ended = (error: unknown) => (signal?.aborted ? abortedResult() : timedOut ? timeoutResult() : networkFailure(error));
       try {
-        response = await fetcher(withQuery(request.url, request.query), init(request));
-      } catch (error) {
-        return signal?.aborted ? abortedResult() : networkFailure(error);
+        let response: Response;
+        try {
+          response = await fetcher(withQuery(request.url, request.query), init(request, limit.signal));
+        } catch (error) {
+          return ended(error);
+        }
+        let text: string | undefined;
+        try {
+          text = await readBody(response, request.maxBytes ?? DEFAULT_MAX_BYTES, limit.signal);
+        } catch (error) {
+          // The connection broke while the body arrived, or the limit ended it.
+          return ended(error);
+        }
+        if (signal?.aborted) return abortedResult();
+        if (text === undefined) return failure('body', response.status, '', 'The answer is larger than this request takes');
+        return judgeAnswer(response.status, text, request.expect, response.statusText);
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', stop);
       }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        // The connection broke while the body arrived.
-        return signal?.aborted ? abortedResult() : networkFailure(error);
-      }
-      if (signal?.aborted) return abortedResult();
-      return judgeAnswer(response.status, text, request.expect, response.statusText);
     },
   };
+}
+
+/**
+ * The body as text, or undefined once it is longer than `maxBytes` (the rest is not read).
+ * Throws when `signal` ends the reading.
+ */
+async function readBody(response: Response, maxBytes: number, signal: AbortSignal): Promise<string | undefined> {
+  const declared = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  const body = response.body;
+  if (declared > maxBytes) {
+    await body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  if (!body) return response.text();
+  const reader = body.getReader();
+  // Not every body stream ends with its request's signal.
+  const cancel = (): void => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', cancel, { once: true });
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new DOMException('The request was aborted', 'AbortError');
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        cancel();
+        return undefined;
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
+  return text + decoder.decode();
 }
 
 /** Appends URL-encoded parameters in their order, after any query the address already has. */
@@ -41,10 +94,9 @@ export function withQuery(url: string, query: QueryParams | undefined): string {
   return `${base}${joiner}${encoded}${hash}`;
 }
 
-function init(request: HttpRequest): RequestInit {
+function init(request: HttpRequest, signal: AbortSignal): RequestInit {
   const headers = new Headers(request.headers);
-  const result: RequestInit = { method: request.method, headers, credentials: 'same-origin' };
-  if (request.signal) result.signal = request.signal;
+  const result: RequestInit = { method: request.method, headers, credentials: 'same-origin', signal };
   if (request.method === 'POST') {
     if (request.form) {
       if (!headers.has('Content-Type')) headers.set('Content-Type', FORM_TYPE);

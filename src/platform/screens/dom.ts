@@ -22,5 +22,8 @@ export function createDom(win: Window): Dom {
       doc.documentElement.lang = tag;
     },
     create: (tag) => doc.createElement(tag),
+    get pageHost() {
+      return win.location.host;
+    },
   };
 }

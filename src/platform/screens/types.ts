@@ -55,6 +55,8 @@ export interface Dom {
   setLanguage(tag: string): void;
   /** Creates an element (for widgets and dialogs). */
   create<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K];
+  /** The host (and port) the page was loaded from. */
+  readonly pageHost: string;
 }
 
 export interface Size {

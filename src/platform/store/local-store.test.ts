@@ -43,6 +43,12 @@ describe('local store', () => {
     };
     expect(createLocalStore(() => storage).get('kept')).toBeNull();
     expect(createLocalStore(throwing).get('kept')).toBeNull();
+    expect(createLocalStore(throwing).keys('')).toEqual([]);
+  });
+
+  it('lists the keys under a prefix', () => {
+    const store = new MemoryStore({ messageoftheday_a: '1', messageoftheday_b: '0', bookmark: '[]' });
+    expect(store.keys('messageoftheday_').sort()).toEqual(['messageoftheday_a', 'messageoftheday_b']);
   });
 
   it('writes all entries of setAll', () => {

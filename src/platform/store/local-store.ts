@@ -42,10 +42,25 @@ export function createLocalStore(storage: () => Storage | null | undefined): Key
     }
   };
 
+  const keys = (prefix: string): string[] => {
+    const found: string[] = [];
+    try {
+      const target = reach();
+      for (let index = 0; target && index < target.length; index += 1) {
+        const key = target.key(index);
+        if (key !== null && key.startsWith(prefix)) found.push(key);
+      }
+    } catch {
+      // A storage that cannot be listed holds nothing this run can find.
+    }
+    return found;
+  };
+
   return {
     get,
     set,
     remove,
+    keys,
     setAll(entries) {
       const written: Array<[string, string | null]> = [];
       for (const [key, value] of Object.entries(entries)) {

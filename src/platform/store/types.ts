@@ -6,4 +6,6 @@ export interface KeyValueStore {
   /** Writes all entries or none: on a refused write the earlier ones of this call are undone. */
   setAll(entries: Readonly<Record<string, string>>): boolean;
   remove(key: string): void;
+  /** The keys stored now that start with `prefix`. */
+  keys(prefix: string): string[];
 }

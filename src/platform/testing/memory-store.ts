@@ -47,6 +47,10 @@ export class MemoryStore implements KeyValueStore {
     this.store.remove(key);
   }
 
+  keys(prefix: string): string[] {
+    return this.store.keys(prefix);
+  }
+
   /** The stored entries as a record. */
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.data);

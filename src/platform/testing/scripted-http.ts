@@ -1,7 +1,7 @@
 // Test double of HTTP: scripted answers by rule, held back until released, every request recorded.
 import { withQuery } from '../http/fetch-http.ts';
-import { abortedResult, judgeAnswer, networkFailure } from '../http/outcome.ts';
-import type { Http, HttpRequest, HttpResult } from '../http/types.ts';
+import { abortedResult, failure, judgeAnswer, networkFailure, timeoutResult } from '../http/outcome.ts';
+import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, type Http, type HttpRequest, type HttpResult } from '../http/types.ts';
 
 /** What a scripted answer is: a status with a body, or a network failure. */
 export type Answer =
@@ -55,7 +55,8 @@ async function settleTurns(): Promise<void> {
 /**
  * HTTP for tests. Every request is recorded; rules answer the requests they match (the
  * latest rule first), in the order the test likes; an unmatched request stays pending until
- * the test answers it. Results are judged exactly as the browser's HTTP judges them.
+ * the test answers it, or its time limit ends it as the browser's would. Results are judged
+ * exactly as the browser's HTTP judges them.
  */
 export class ScriptedHttp implements Http {
   readonly requests: RecordedRequest[] = [];
@@ -94,9 +95,13 @@ export class ScriptedHttp implements Http {
     });
     let settled = false;
     let held: Answer | undefined;
+    const timer = setTimeout(() => {
+      if (!settled) void finish(timeoutResult());
+    }, request.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     const finish = async (outcome: HttpResult): Promise<void> => {
       if (settled) throw new Error(`Request ${request.method} ${recorded.url} was already answered`);
       settled = true;
+      clearTimeout(timer);
       deliver(outcome);
       await result;
       await settleTurns();
@@ -160,5 +165,8 @@ function decoded(url: string): string {
 function toResult(answer: Answer, request: HttpRequest): HttpResult {
   if ('network' in answer) return networkFailure(new TypeError(answer.error ?? 'Failed to fetch'));
   const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+  if (new TextEncoder().encode(text).byteLength > (request.maxBytes ?? DEFAULT_MAX_BYTES)) {
+    return failure('body', answer.status ?? 200, '', 'The answer is larger than this request takes');
+  }
   return judgeAnswer(answer.status ?? 200, text, request.expect, answer.statusText);
 }

@@ -1,7 +1,8 @@
 // Tests of the contact screen.
 import { describe, expect, it, vi } from 'vitest';
+import { applyTexts } from '../../app/i18n/index.ts';
+import { SPANISH } from '../../app/i18n/spanish.ts';
 import type { Answer } from '../../platform/testing/index.ts';
-import { failureAlertText } from './contact.ts';
 import { mountSharing } from '../common/test-sharing.ts';
 
 function openContact() {
@@ -77,7 +78,7 @@ describe('contact screen', () => {
       ['text', '   '],
       ['from', 'me@example.org'],
     ]);
-    await request!.respond({ json: { status: 'queued' } });
+    await request!.respond({ json: { status: 'queued', id: 'CT0123' } });
     const hits = test.hits();
     expect(hits).toHaveLength(1);
     expect(hits[0]!.slice(-2)).toEqual([
@@ -92,6 +93,21 @@ describe('contact screen', () => {
     expect(test.app.platform.screens.active()).toBe('list-page');
   });
 
+  it('an answer that never comes ends after 30 s in the failure alert', async () => {
+    vi.useFakeTimers();
+    try {
+      const test = openContact();
+      test.email.value = 'me@example.org';
+      test.message.value = 'Hello';
+      test.send();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(test.busy()).toBe(false);
+      expect(test.dialogs.current().message).toBe('Could not send message');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the keyboard go key in the e-mail field sends nothing', () => {
     const test = openContact();
     test.email.value = 'me@example.org';
@@ -101,17 +117,25 @@ describe('contact screen', () => {
     expect(test.app.platform.http.requests).toEqual([]);
   });
 
-  const long = `<h1>Bad gateway</h1>${'x'.repeat(300)}`;
-  it.each<[string, Answer, string]>([
+  const gateway = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+  it.each<[string, Answer, string, string?]>([
     ['an error with a text', { status: 400, text: 'Unknown subject' }, 'Unknown subject'],
     ['an error without a text', { status: 500, text: '' }, 'Could not send message'],
     ['an error with blanks', { status: 500, text: ' \n ' }, 'Could not send message'],
     ['no connection', { network: true }, 'Could not send message'],
     ['a success with an empty body', { status: 200, text: '' }, 'Could not send message'],
     ['a success with plain text', { status: 200, text: 'Thanks!' }, 'Thanks!'],
-    ['a long markup page', { status: 502, text: long }, `${long.slice(0, 199)}…`],
-  ])('%s: its alert, logged, fields kept', async (_name, answer, shown) => {
+    ['a success with JSON of another form', { status: 200, json: { received: true } }, 'Could not send message'],
+    ['a gateway\'s page', { status: 502, text: gateway }, 'Could not send message'],
+    ['image bytes', { status: 502, text: 'GIF89a\u0001\u0000\u0001\u0000\u0000\u00ff' }, 'Could not send message'],
+    ['our own words, in Spanish', { status: 400, text: 'Invalid email address' }, 'La dirección de correo electrónico no es válida', 'es'],
+    ['a gateway\'s page, in Spanish', { status: 502, text: gateway }, 'No se pudo enviar el mensaje', 'es'],
+  ])('%s: its alert, logged, fields kept', async (_name, answer, shown, language) => {
     const test = openContact();
+    if (language === 'es') {
+      test.app.state.language.locale = SPANISH;
+      applyTexts(test.app);
+    }
     test.email.value = 'me@example.org';
     test.message.value = 'Hello';
     test.send();
@@ -124,13 +148,5 @@ describe('contact screen', () => {
     alert.press();
     expect(test.app.platform.screens.active()).toBe('contact-page');
     expect([test.email.value, test.message.value]).toEqual(['me@example.org', 'Hello']);
-  });
-});
-
-describe('failure text in an alert', () => {
-  it('is at most 200 characters and never splits a character in two', () => {
-    expect(Array.from(failureAlertText('😀'.repeat(250)))).toHaveLength(200);
-    expect(failureAlertText('😀'.repeat(250)).endsWith('😀…')).toBe(true);
-    expect(failureAlertText('y'.repeat(200))).toBe('y'.repeat(200));
   });
 });

@@ -11,6 +11,7 @@ import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import { emailFieldText, isValidEmailAddress } from '../../sharing/email-address.ts';
+import { delivered, failureText, SERVICE_ANSWER_MAX_BYTES } from '../../sharing/service-answer.ts';
 import '../common/message-form.css';
 
 /** The subject sent, in the service's form, and the catalogue text shown for it. */
@@ -20,8 +21,6 @@ const SUBJECTS = [
 ] as const satisfies readonly (readonly [subject: string, label: TextKey])[];
 const DEFAULT_SUBJECT = SUBJECTS[0][0];
 export const MESSAGE_MAX_LENGTH = 500;
-/** Longest answer text an alert shows. */
-const ALERT_TEXT_MAX = 200;
 
 function markup(app: App): string {
   const radios = SUBJECTS.map(
@@ -45,13 +44,6 @@ function markup(app: App): string {
 </section>`;
 }
 
-/** A failed answer's text for an alert: plain text, cut short; empty when it has none. */
-export function failureAlertText(text: string): string {
-  const trimmed = text.trim();
-  const characters = Array.from(trimmed);
-  return characters.length > ALERT_TEXT_MAX ? `${characters.slice(0, ALERT_TEXT_MAX - 1).join('')}…` : trimmed;
-}
-
 /** What one visit of the contact screen holds. */
 interface Visit {
   subject: string;
@@ -60,7 +52,7 @@ interface Visit {
 }
 
 function finish(app: App, context: ShowContext, result: HttpResult): void {
-  if (result.ok) {
+  if (delivered(result)) {
     pageView(app, 'Contact Us sent');
     hideBusy(app);
     showAlert(app, texts(app).share.sent, APP_NAME, () => {
@@ -69,8 +61,8 @@ function finish(app: App, context: ShowContext, result: HttpResult): void {
     return;
   }
   hideBusy(app);
-  showAlert(app, failureAlertText(result.text) || texts(app).share.notSent, APP_NAME);
-  app.platform.log('Contact failed:', result.reason, result.status, result.error, result.text);
+  showAlert(app, failureText(app, result), APP_NAME);
+  app.platform.log('Contact failed:', result.ok ? 'not our answer' : result.reason, result.status, result.ok ? '' : result.error, result.text.slice(0, 200));
 }
 
 function send(app: App, context: ShowContext, visit: Visit): void {
@@ -100,6 +92,7 @@ function send(app: App, context: ShowContext, visit: Visit): void {
         ['from', from],
       ],
       expect: 'json',
+      maxBytes: SERVICE_ANSWER_MAX_BYTES,
     })
     .then((result) => finish(app, context, result));
 }

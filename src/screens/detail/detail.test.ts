@@ -99,6 +99,12 @@ describe('detail screen: description paragraph', () => {
       'Ann<br>Click<br>',
     ],
     ['an address that is no host is plain text', { site_website: { url: 'see our flyer' } }, 'see our flyer<br>'],
+    ['a scheme and a path but no host is plain text', { site_website: { url: 'http:/__control/outbox' } }, 'http:/__control/outbox<br>'],
+    ['a scheme glued to a host is plain text', { site_website: { url: 'http:evil.example' } }, 'http:evil.example<br>'],
+    ['backslashes for slashes are plain text', { site_website: { url: 'https:\\\\evil.example' } }, 'https:\\\\evil.example<br>'],
+    ['three slashes are plain text', { site_website: { url: 'http:///__control/outbox' } }, 'http:///__control/outbox<br>'],
+    ['a page of the application\'s own site is plain text', { site_website: { url: `http://${window.location.host}/__control/outbox`, description: 'Outbox' } }, 'Outbox<br>'],
+    ['an object where the address goes is left out', { site_contact: 'Ann', site_website: { url: { toString: () => 'javascript:alert(1)' } as unknown as string } }, 'Ann<br>'],
     ['an empty website record', { site_contact: 'Ann', site_website: {} }, 'Ann<br>'],
     [
       'hostile text',

@@ -3,7 +3,7 @@ import type { App } from '../../app/app.ts';
 import { texts } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindOpenWeb } from '../../app/links.ts';
-import { escapeAttr, escapeHtml, safeUrl } from '../../app/markup.ts';
+import { escapeAttr, escapeHtml, safeUrl, webHost } from '../../app/markup.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
 import { asText } from '../../app/values.ts';
@@ -30,33 +30,33 @@ export function callNumber(phone: unknown): string {
 
 /**
  * The address a website link may go to: http or https as written, a bare host name
- * ("www.example.org") with "http://" put in front, anything else none.
+ * ("www.example.org") with "http://" put in front, anything else none; and never a page of
+ * the application's own site (`pageHost`), whose paths a dataset has no business linking.
  */
-export function websiteHref(url: unknown): string | undefined {
+export function websiteHref(url: unknown, pageHost: string): string | undefined {
   if (typeof url !== 'string') return undefined;
   const trimmed = url.trim();
   if (trimmed === '') return undefined;
-  const direct = safeUrl(trimmed, WEB_SCHEMES);
-  if (direct !== undefined) return direct;
-  return BARE_HOST.test(trimmed) ? safeUrl(`http://${trimmed}`, WEB_SCHEMES) : undefined;
+  const href = safeUrl(trimmed, WEB_SCHEMES) ?? (BARE_HOST.test(trimmed) ? safeUrl(`http://${trimmed}`, WEB_SCHEMES) : undefined);
+  return href !== undefined && webHost(href) !== pageHost.toLowerCase() ? href : undefined;
 }
 
-function websiteLink(place: Place): string | undefined {
+function websiteLink(place: Place, pageHost: string): string | undefined {
   const website = place.site_website;
   if (typeof website !== 'object' || website === null) return undefined;
   const { url, description } = website;
   const label = present(description) ? asText(description) : present(url) ? asText(url) : '';
   if (label === '') return undefined;
-  const href = websiteHref(url);
+  const href = websiteHref(url, pageHost);
   return href === undefined
     ? escapeHtml(label)
     : `<a class="ui-link" href="${escapeAttr(href)}">${escapeHtml(label)}</a>`;
 }
 
 /** Contact, website and description, joined by line breaks. */
-export function descriptionParagraph(place: Place): string {
+export function descriptionParagraph(place: Place, pageHost: string): string {
   let paragraph = present(place.site_contact) ? escapeHtml(place.site_contact) : '';
-  const link = websiteLink(place);
+  const link = websiteLink(place, pageHost);
   if (link !== undefined) paragraph += (present(place.site_contact) ? '<br>' : '') + link;
   if (paragraph !== '') paragraph += '<br>';
   return paragraph + (present(place.site_description) ? escapeHtml(place.site_description) : '');
@@ -79,7 +79,7 @@ export function detailMarkup(app: App, key: number | string, now: Date): string 
     `<button type="button" class="button detail-directions">${words.directions}</button>` +
     `<a class="button detail-call" href="tel:${escapeAttr(callNumber(place.site_phone))}">${words.call}</a>` +
     `</div>` +
-    `<div class="detail-description"><b>${words.description}</b><p>${descriptionParagraph(place)}</p></div>`
+    `<div class="detail-description"><b>${words.description}</b><p>${descriptionParagraph(place, app.platform.dom.pageHost)}</p></div>`
   );
 }
 

@@ -144,6 +144,8 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
       if (button.classList.contains('bookmark_btn')) {
         button.setAttribute('aria-pressed', String(!place.bookmark));
         toggleBookmark(app, key, image, 'list', currentMarkup);
+        // A refused write leaves the place as it was.
+        button.setAttribute('aria-pressed', String(Boolean(place.bookmark)));
       } else {
         button.setAttribute('aria-pressed', String(!place.select));
         toggleSelect(app, key, image, 'list', currentMarkup);

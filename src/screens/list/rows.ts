@@ -2,7 +2,7 @@
 import type { App } from '../../app/app.ts';
 import type { State } from '../../app/state.ts';
 import { get_place_status } from '../../hours/index.ts';
-import { isMarked } from '../../places/marks.ts';
+import { placeMarked } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import { placeRow } from '../common/place-row.ts';
 
@@ -34,7 +34,7 @@ export function listedKeys(app: App, now: Date): number[] {
   const { state } = app;
   const { places } = state;
   if (state.page === 'bookmark') {
-    return places.flatMap((place, key) => (isMarked(state.bookmark, place?.serialno) ? [key] : []));
+    return places.flatMap((place, key) => (place && placeMarked(state.bookmark, place) ? [key] : []));
   }
   const openOnly = state.open_status === 'open';
   const listed: { km: number; key: number }[] = [];

@@ -58,14 +58,16 @@ describe('settings screen: location services', () => {
     expect(app.state.geoinit).toBe(true);
   });
 
-  it('a refused write keeps the switch as the user set it, and starts and shows nothing', () => {
+  it('a refused write says so, shows the setting still stored, and starts nothing', () => {
     const { app, slider, store, positionRequests } = setup({ locationServices: 'false' });
     store.refuseWrites = true;
     slider().click();
-    expect(slider().getAttribute('aria-checked')).toBe('true');
+    expect(slider().getAttribute('aria-checked')).toBe('false');
     expect(store.get('locationServices')).toBe('false');
     expect(positionRequests()).toBe(0);
-    expect(app.platform.bridge!.dialogs!.shown).toEqual([]);
+    expect(app.platform.bridge!.dialogs!.shown.map((dialog) => dialog.message)).toEqual([
+      'Your choice could not be saved: the storage of this device is full or blocked.',
+    ]);
   });
 });
 
@@ -92,5 +94,16 @@ describe('settings screen: language', () => {
     expect(Array.from(slider().querySelectorAll('.switch-text'), (text) => text.textContent).sort()).toEqual(['NO', 'SÍ']);
     slider().click();
     expect(store.get('locationServices')).toBe('false');
+  });
+
+  it('a choice the store refuses says so and leaves every screen in the language stored', async () => {
+    const { app, store } = setup({ language: 'en' });
+    store.refuseWrites = true;
+    choice('es').click();
+    await vi.waitFor(() => expect(app.platform.bridge!.dialogs!.shown).toHaveLength(1));
+    expect(app.platform.bridge!.dialogs!.current().message).toBe('Your choice could not be saved: the storage of this device is full or blocked.');
+    expect(document.querySelector('#settings-page .page-title')?.textContent).toBe('SETTINGS');
+    expect(choice('en').getAttribute('aria-checked')).toBe('true');
+    expect(store.get('language')).toBe('en');
   });
 });

@@ -62,8 +62,12 @@ function bindLocationSwitch(app: App, element: HTMLElement, signal: AbortSignal)
     'change',
     () => {
       const value = slider.value;
-      // A refused write leaves the switch as the user set it; the old setting still holds.
-      if (!platform.store.set(LOCATION_SERVICES_KEY, value)) return;
+      if (!platform.store.set(LOCATION_SERVICES_KEY, value)) {
+        // The old setting still holds, and the switch shows it.
+        slider.value = value === 'true' ? 'false' : 'true';
+        showAlert(app, texts(app).settings.notSaved, APP_NAME);
+        return;
+      }
       if (value === 'true') {
         state.geoinit = false;
         currentGeo(app);
@@ -88,6 +92,7 @@ function bindLanguage(app: App, element: HTMLElement, signal: AbortSignal): void
         if (signal.aborted) return;
         choice.value = locale(app).language;
         if (outcome === 'not-loaded') showAlert(app, texts(app).settings.notLoaded, APP_NAME);
+        else if (outcome === 'not-stored') showAlert(app, texts(app).settings.notSaved, APP_NAME);
         else bindLocationSwitch(app, element, signal);
       });
     },

@@ -1,6 +1,9 @@
 // Tests of the share screen: fields, checks, sending and its alerts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/testing/index.ts';
+import { applyTexts, ENGLISH } from '../../app/i18n/index.ts';
+import { SPANISH } from '../../app/i18n/spanish.ts';
+import { smsBody } from '../../sharing/messages.ts';
 import { isShown, mountSharing, SERVER } from '../common/test-sharing.ts';
 
 const SMS_BODY =
@@ -11,6 +14,9 @@ const EMAIL_BODY =
   'Food Bank<br>1 Main St,<br>San Francisco, CA 94110<br>Phone: 415-555-0100<br><br>Lunch sites change regularly.';
 
 type Kind = 'sms-text' | 'email-text';
+
+/** The share service's answer to a message it took. */
+const TAKEN: Answer = { json: { status: 'queued', id: 'SM0123' } };
 
 function compose(kind: Kind, names: Array<string | undefined> = ['Food Bank', 'Soup & Co'], body?: string) {
   const test = mountSharing();
@@ -90,14 +96,13 @@ describe('sending a text message', () => {
     const [request] = test.requests('/share/sms');
     expect(request!.method).toBe('POST');
     expect(request!.request.form).toEqual([
-      ['To', '1-415-555-1234'],
+      ['To', '14155551234'],
       ['Body', SMS_BODY.replaceAll('<br />', '\n')],
     ]);
     expect(request!.form.Body).toMatch(/^Hi,\n\nI am sharing .* via KESTRIN\.\n\n1\. Food Bank\n/);
     expect(test.state.messageBody).not.toMatch(/<br/i);
 
-    // The service's answer is not read: a success status is enough.
-    await request!.respond({ status: 201, text: 'queued, not JSON' });
+    await request!.respond(TAKEN);
     expect(test.hits()).toHaveLength(1);
     expect(test.hits()[0]!.slice(-5)).toEqual([
       ['t', 'event'],
@@ -125,11 +130,20 @@ describe('sending a text message', () => {
     expect(test.state.messageBody).toBe(SMS_BODY.replaceAll('<br />', '\n'));
   });
 
-  it('sends any text typed, from the keyboard go key too', () => {
+  it('sends the number without its separators, from the keyboard go key too', () => {
     const test = compose('sms-text');
-    test.phone.value = ' call me ';
+    test.phone.value = ' tel:+1 (415) ５５５-١٢٣٤ ';
     test.get<HTMLFormElement>('#phone-form').requestSubmit();
-    expect(test.requests('/share/sms')[0]!.form.To).toBe(' call me ');
+    expect(test.requests('/share/sms')[0]!.form.To).toBe('+14155551234');
+  });
+
+  it.each(['1-415-555-1234 ext. 12', '14155551234#12', 'call me', '555-1234'])('%j: "Please check the phone number", nothing sent', (typed) => {
+    const test = compose('sms-text');
+    test.phone.value = typed;
+    test.send();
+    expect(test.dialogs.shown.map((dialog) => [dialog.message, dialog.title])).toEqual([['Please check the phone number', 'Kestrin']]);
+    expect(test.app.platform.http.requests).toEqual([]);
+    expect(test.busy()).toBe(false);
   });
 });
 
@@ -143,7 +157,7 @@ describe('sending an e-mail', () => {
       ['to', 'friend@example.org'],
       ['html', EMAIL_BODY],
     ]);
-    await request!.respond({ json: { status: 'queued' } });
+    await request!.respond(TAKEN);
     expect(test.hits()[0]!.slice(-5)).toEqual([
       ['t', 'event'],
       ['ec', 'share'],
@@ -171,6 +185,73 @@ describe('sending an e-mail', () => {
   });
 });
 
+describe('an answer that never comes', () => {
+  it.each<[Kind, string]>([
+    ['sms-text', '/share/sms'],
+    ['email-text', '/share/mail'],
+  ])('%s: after 30 s the failure alert, the busy sign gone, SEND again', async (kind, path) => {
+    vi.useFakeTimers();
+    try {
+      const test = compose(kind);
+      (kind === 'sms-text' ? test.phone : test.email).value = kind === 'sms-text' ? '14155551234' : 'friend@example.org';
+      test.send();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(test.busy()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(test.busy()).toBe(false);
+      expect(test.dialogs.current().message).toBe('Could not send message');
+      test.dialogs.current().press();
+      test.send();
+      expect(test.requests(path)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a text message longer than the service takes', () => {
+  function tooLong(language?: typeof SPANISH) {
+    const selected = Array.from({ length: 40 }, (_, i) => ({ serialno: String(i), site_name: `Sunset Rec Center ${i}`, site_street_address: '2201 Lawton St', site_city: 'San Francisco', site_state: 'CA', site_zip: '94122', site_phone: '415-555-0100', select: 1 }));
+    const test = mountSharing();
+    if (language) {
+      test.app.state.language.locale = language;
+      applyTexts(test.app);
+    }
+    Object.assign(test.app.state, { places: selected, messageType: 'sms-text', messageBody: smsBody(selected, language ?? ENGLISH), selectedNames: selected.map((place) => place.site_name), window_height: 700 });
+    test.app.platform.screens.change('share-page', { transition: 'slide' });
+    return { ...test, send: (): void => test.get('#share-send').click() };
+  }
+
+  it.each([
+    ['English', undefined, 'This text is too long for one message: 16 of the 40 places fit. Select fewer places, or send them all by e-mail.', 'SEND BY EMAIL'],
+    ['Spanish', SPANISH, 'Este texto es demasiado largo para un solo mensaje: caben 6 de los 40 lugares. Seleccione menos lugares o envíelos todos por correo electrónico.', 'ENVIAR POR CORREO'],
+  ])('in %s says how many places fit, sends nothing, and offers the e-mail', async (_name, language, note, button) => {
+    const test = tooLong(language);
+    const block = test.get('#share-too-long');
+    expect(isShown(block)).toBe(true);
+    expect(block.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${note} ${button}`);
+    test.get<HTMLInputElement>('#phone').value = '14155551234';
+    test.send();
+    expect(test.dialogs.current().message).toBe(note);
+    test.dialogs.current().press();
+    expect(test.app.platform.http.requests).toEqual([]);
+
+    test.get('#share-use-email').click();
+    expect(test.app.state.messageType).toBe('email-text');
+    expect(isShown(block)).toBe(false);
+    expect(isShown(test.get('#email'))).toBe(true);
+    expect(test.get('#share-body').textContent).toContain('Sunset Rec Center 39');
+    test.get<HTMLInputElement>('#email').value = 'friend@example.org';
+    test.send();
+    await test.requests('/share/mail')[0]!.respond(TAKEN);
+    expect(test.app.state.places.every((place) => place.select === 0)).toBe(true);
+  });
+
+  it('a message that fits shows no such note', () => {
+    expect(isShown(compose('sms-text').get('#share-too-long'))).toBe(false);
+  });
+});
+
 describe('share events by places shared', () => {
   it.each<[Array<string | undefined>, string[][] | undefined]>([
     [['A', 'B', 'C'], [['ec', 'share list'], ['ea', 'twilio'], ['el', 'list'], ['ev', '3']]],
@@ -181,7 +262,7 @@ describe('share events by places shared', () => {
     const test = compose('sms-text', names);
     test.phone.value = '14155551234';
     test.send();
-    await test.requests('/share/sms')[0]!.respond({ status: 200 });
+    await test.requests('/share/sms')[0]!.respond(TAKEN);
     const eventFields = test.hits().map((hit) => hit.slice(hit.findIndex(([name]) => name === 't') + 1));
     expect(eventFields).toEqual(event ? [event] : []);
     expect(test.dialogs.current().message).toBe('Message sent successfully');
@@ -190,7 +271,8 @@ describe('share events by places shared', () => {
 
 describe('the selection', () => {
   it.each<[string, Answer | undefined, boolean]>([
-    ['a confirmed send uses it up', { status: 200, text: 'queued' }, true],
+    ['a confirmed send uses it up', TAKEN, true],
+    ['a success that is not our answer keeps it', { status: 200, text: 'queued' }, false],
     ['a failed send keeps it', { status: 500, text: 'down' }, false],
     ['leaving without sending keeps it', undefined, false],
   ])('%s', async (_case, answer, usedUp) => {
@@ -216,9 +298,15 @@ describe('a failed send', () => {
   it.each<[Kind, Answer]>([
     ['sms-text', { status: 500, text: 'Twilio is down' }],
     ['sms-text', { network: true }],
+    ['sms-text', { status: 200, text: '<!doctype html><title>Sign in to the Wi-Fi</title><form action="/login">' }],
+    ['sms-text', { status: 200, text: '' }],
+    ['sms-text', { status: 200, text: '\u0000\u0017GIF89a' }],
+    ['sms-text', { status: 200, json: { ok: true } }],
+    ['sms-text', { status: 200, text: `{"status":"sent","id":"x","pad":"${'x'.repeat(70_000)}"}` }],
     ['email-text', { status: 400, text: 'Invalid email address' }],
     ['email-text', { status: 200, text: '' }],
     ['email-text', { status: 200, text: 'OK' }],
+    ['email-text', { status: 200, json: { message: 'accepted' } }],
   ])('%s answered %j: "Could not send message", logged, fields kept, SEND again', async (kind, answer) => {
     const test = compose(kind);
     const field = kind === 'sms-text' ? test.phone : test.email;
@@ -247,8 +335,8 @@ describe('a failed send', () => {
     test.send();
     test.send();
     const [first, second] = test.requests('/share/sms');
-    await first!.respond({ status: 200 });
-    await second!.respond({ status: 200 });
+    await first!.respond(TAKEN);
+    await second!.respond(TAKEN);
     const [one, two] = test.dialogs.open();
     one!.press();
     expect(test.app.platform.screens.active()).toBe('list-page');

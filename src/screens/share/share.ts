@@ -3,7 +3,7 @@ import { postAnalytics } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { APP_NAME, showAlert } from '../../app/dialogs.ts';
-import { labelKey, texts, textKey } from '../../app/i18n/index.ts';
+import { labelKey, locale, texts, textKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
@@ -14,6 +14,10 @@ import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
 import { emailFieldText, isValidEmailAddress, telFieldText } from '../../sharing/email-address.ts';
 import { lineBreaksToLineFeeds, messagePreviewMarkup } from '../../sharing/message-text.ts';
+import { emailBody, sharedPlaces } from '../../sharing/messages.ts';
+import { normalisePhoneNumber } from '../../sharing/phone-number.ts';
+import { delivered, SERVICE_ANSWER_MAX_BYTES } from '../../sharing/service-answer.ts';
+import { placesThatFit, smsFits } from '../../sharing/sms-limit.ts';
 import '../common/message-form.css';
 
 const DEFAULT_SENDER = 'share@kestrin.example';
@@ -40,6 +44,10 @@ function markup(app: App): string {
   return `<section class="screen" id="share-page">
   ${pageHeader('screens.share', true)}
   <div class="page-content share-content" id="share-content">
+    <div class="share-too-long" id="share-too-long" role="status" hidden>
+      <p class="share-too-long-text" id="share-too-long-text"></p>
+      <button type="button" class="button share-use-email" id="share-use-email" ${textKey('share.useEmail')}></button>
+    </div>
     <div class="share-block" data-message-type="sms-text" hidden>
       <form id="phone-form" class="share-form" novalidate>
         <label class="form-group-title" for="phone" ${textKey('share.phone')}></label>
@@ -88,7 +96,30 @@ function prepare(app: App, context: ShowContext): void {
   if (hint) hint.innerHTML = notes.phoneHint;
   const note = element.querySelector('#share-email-note');
   if (note) note.innerHTML = notes.emailNote;
+  const tooLong = element.querySelector<HTMLElement>('#share-too-long');
+  const reason = tooLongText(app);
+  if (tooLong) tooLong.hidden = reason === undefined;
+  const reasonText = element.querySelector('#share-too-long-text');
+  if (reasonText) reasonText.textContent = reason ?? '';
   sizeRegion(app, 'share-content');
+}
+
+/** Why the text message cannot go out as one (the service caps it), naming how many places fit; none when it can. */
+function tooLongText(app: App): string | undefined {
+  const { state } = app;
+  const maxSegments = app.config.smsMaxSegments;
+  if (state.messageType !== 'sms-text' || smsFits(state.messageBody ?? '', maxSegments)) return undefined;
+  const shared = sharedPlaces(state.places);
+  return texts(app).share.tooLong(placesThatFit(shared, locale(app), maxSegments), shared.length);
+}
+
+/** The same places as an e-mail, on this screen. */
+function switchToEmail(app: App, context: ShowContext): void {
+  const { state } = app;
+  state.messageType = 'email-text';
+  state.messageBody = emailBody(sharedPlaces(state.places), app.platform.clock.now(), locale(app));
+  prepare(app, context);
+  field(context.element, 'email')?.focus();
 }
 
 /** The analytics event of a message sent: by its places' names, none for a message without places. */
@@ -107,7 +138,7 @@ function useUpSelection(app: App): void {
 }
 
 function finish(app: App, context: ShowContext, result: HttpResult, action: 'twilio' | 'sendgrid'): void {
-  if (result.ok) {
+  if (delivered(result)) {
     useUpSelection(app);
     reportShare(app, action);
     hideBusy(app);
@@ -119,7 +150,7 @@ function finish(app: App, context: ShowContext, result: HttpResult, action: 'twi
   }
   hideBusy(app);
   showAlert(app, texts(app).share.notSent, APP_NAME);
-  app.platform.log(`Share (${action}) failed:`, result.reason, result.status, result.error, result.text);
+  app.platform.log(`Share (${action}) failed:`, result.ok ? 'not our answer' : result.reason, result.status, result.ok ? '' : result.error, result.text.slice(0, 200));
 }
 
 function refuse(app: App, message: string): void {
@@ -135,9 +166,19 @@ export function sendShare(app: App, context: ShowContext): void {
   if (type === 'sms-text') {
     // Stays rewritten, also when nothing is sent.
     if (state.messageBody !== undefined) state.messageBody = lineBreaksToLineFeeds(state.messageBody);
-    const to = telFieldText(field(context.element, 'phone')?.value ?? '');
-    if (to === '') {
+    const tooLong = tooLongText(app);
+    if (tooLong !== undefined) {
+      refuse(app, tooLong);
+      return;
+    }
+    const typed = telFieldText(field(context.element, 'phone')?.value ?? '');
+    if (typed.trim() === '') {
       refuse(app, texts(app).share.phoneRequired);
+      return;
+    }
+    const to = normalisePhoneNumber(typed);
+    if (to === undefined) {
+      refuse(app, texts(app).share.phoneInvalid);
       return;
     }
     void app.platform.http
@@ -148,7 +189,8 @@ export function sendShare(app: App, context: ShowContext): void {
           ['To', to],
           ['Body', state.messageBody ?? ''],
         ],
-        expect: 'text',
+        expect: 'json',
+        maxBytes: SERVICE_ANSWER_MAX_BYTES,
       })
       .then((result) => finish(app, context, result, 'twilio'));
   } else if (type === 'email-text') {
@@ -170,6 +212,7 @@ export function sendShare(app: App, context: ShowContext): void {
           ['html', state.messageBody ?? ''],
         ],
         expect: 'json',
+        maxBytes: SERVICE_ANSWER_MAX_BYTES,
       })
       .then((result) => finish(app, context, result, 'sendgrid'));
   } else {
@@ -181,6 +224,7 @@ function bind(app: App, context: ShowContext): void {
   const { element, signal } = context;
   bindHeaderBack(app, context);
   element.querySelector('#share-send')?.addEventListener('click', () => sendShare(app, context), { signal });
+  element.querySelector('#share-use-email')?.addEventListener('click', () => switchToEmail(app, context), { signal });
   for (const id of ['phone-form', 'email-form']) {
     element.querySelector(`#${id}`)?.addEventListener(
       'submit',
