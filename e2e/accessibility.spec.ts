@@ -53,7 +53,9 @@ test.describe('axe finds nothing', () => {
       await expect(app.locator('.screen-enter, .screen-leave')).toHaveCount(0);
       expect(await violations(app)).toEqual([]);
       // Image buttons in sight are named by what they do, not by their picture.
-      const imageButtons = app.locator(`#${screen.screen}`).locator('button:has(img), [role="button"]:has(img), img[role="button"]');
+      const imageButtons = app
+        .locator(`#${screen.screen}`)
+        .locator(':is(button:has(img), [role="button"]:has(img), img[role="button"]):not([aria-hidden="true"])');
       const inSight = await imageButtons.evaluateAll((buttons) =>
         buttons.flatMap((button, index) => {
           const box = button.getBoundingClientRect();
@@ -141,7 +143,9 @@ test.describe('the keyboard alone', () => {
   test('home: the menu and its entries, the rows, and an alert that gives the focus back', async ({ app }) => {
     await start(app);
     const home = app.locator('#home-page');
-    const menuButton = home.getByRole('button', { name: 'Menu' });
+    // Covered by the open menu, the button leaves the accessibility tree: found by its id.
+    const menuButton = home.locator('#home-menu-button');
+    await expect(menuButton).toHaveAccessibleName('Menu');
     const menu = app.locator('#home-menu');
     const entry = (name: string): Locator => menu.getByRole('button', { name, exact: true });
     const entries = [
@@ -184,7 +188,7 @@ test.describe('the keyboard alone', () => {
       await app.keyboard.press('Enter');
       await settled(app, 'home-page');
       await expect(menu).toBeHidden();
-      await app.keyboard.press('Tab');
+      // Back where the screen was left from: the menu closed onto its button.
       await expect(menuButton).toBeFocused();
     }
 
@@ -271,6 +275,8 @@ test.describe('the keyboard alone', () => {
     await settled(app, 'filter-page');
     await app.keyboard.press('Escape');
     await settled(app, 'map-page');
+    await expect(button('SEARCH')).toBeFocused();
+    await app.locator('#map-page').focus();
     await app.keyboard.press('Tab');
     await expect(button('Home')).toBeFocused();
     await app.keyboard.press('Enter');
@@ -387,6 +393,8 @@ test.describe('the keyboard alone', () => {
     await settled(app, 'detail-page');
     await app.keyboard.press('Escape');
     await settled(app, 'list-page');
+    await expect(rows.nth(1)).toBeFocused();
+    await list.focus();
 
     // A row whose place has a website, reached by Tab from the top of the list.
     const withWebsite = await app.evaluate(() => {
@@ -446,10 +454,12 @@ test.describe('the keyboard alone', () => {
     await expect(route.getByRole('button', { name: 'Back' })).toBeFocused();
     await app.keyboard.press('Enter');
     await settled(app, 'detail-page');
-    await app.keyboard.press('Tab');
-    await expect(back).toBeFocused();
+    await expect(directions).toBeFocused();
+    await pressUntilFocused(app, back, 'Shift+Tab');
     await app.keyboard.press(' ');
     await settled(app, 'list-page');
+    // Back on the row that opened the details, far down the list.
+    await expect(rows.nth(withWebsite)).toBeFocused();
   });
 
   test('share screens: the fields, SEND, and alerts that give the focus back', async ({ app, local }) => {

@@ -1,5 +1,6 @@
 import { isSupportedCountry } from 'libphonenumber-js/max';
 import { readTrustProxy, type TrustProxy } from './limits/client-address.ts';
+import { readTextLineConfig, type TextLineConfig } from './textline/config.ts';
 
 /** The production server's settings, read from the environment by the server alone. */
 export interface ProductionConfig {
@@ -40,6 +41,8 @@ export interface ProductionConfig {
   ga4?: { url: string; measurementId: string; apiSecret: string };
   settingsFile?: string;
   redisUrl?: string;
+  /** Incoming text messages answered with the nearest places. */
+  textLine?: TextLineConfig;
   /** How long one Redis command may take before the shared limits count as not answering. */
   redisTimeoutMs: number;
   limits: {
@@ -117,6 +120,8 @@ export function readConfig(env: Env): { config: ProductionConfig; notes: string[
   const healthToken = text('KESTRIN_HEALTH_TOKEN');
   const redisUrl = text('KESTRIN_REDIS_URL');
   notes.push(redisUrl ? 'limits: shared in Redis' : 'limits: in memory (KESTRIN_REDIS_URL not set)');
+  const countries = sms?.countries ?? smsCountries(text('KESTRIN_SMS_COUNTRIES'));
+  const textLine = readTextLineConfig(text, { forwardLookups: Boolean(photonUrl || nominatim), countries }, notes);
 
   return {
     config: {
@@ -146,6 +151,7 @@ export function readConfig(env: Env): { config: ProductionConfig; notes: string[
       ...(ga4 && { ga4 }),
       ...(settingsFile && { settingsFile }),
       ...(redisUrl && { redisUrl }),
+      ...(textLine && { textLine }),
       redisTimeoutMs: whole('KESTRIN_REDIS_TIMEOUT_MS', 500),
       limits: {
         perAddress: { points: whole('KESTRIN_LIMIT_PER_ADDRESS', 5), seconds: whole('KESTRIN_LIMIT_ADDRESS_SECONDS', 600) },
@@ -159,7 +165,7 @@ export function readConfig(env: Env): { config: ProductionConfig; notes: string[
 }
 
 /** `KESTRIN_SMS_COUNTRIES`: ISO 3166 codes; an unknown one stops the start rather than refuse every number. */
-function smsCountries(value: string | undefined): string[] {
+export function smsCountries(value: string | undefined): string[] {
   const codes = (value ?? 'US').split(',').map((code) => code.trim().toUpperCase()).filter(Boolean);
   const unknown = codes.filter((code) => !isSupportedCountry(code));
   if (unknown.length > 0 || codes.length === 0) throw new Error(`KESTRIN_SMS_COUNTRIES: ${unknown.join(', ') || 'no'} country code known to the phone library`);

@@ -8,13 +8,14 @@ import { limitConnections } from './connections.ts';
 import { createMailer } from './delivery/mail.ts';
 import { deliveryRoutes } from './delivery/routes.ts';
 import { dispatcher } from './dispatch.ts';
-import { geocoderRoute } from './geocoder/route.ts';
+import { createLookups, geocoderRoute } from './geocoder/route.ts';
 import { Health } from './health.ts';
 import { trustFunction } from './limits/client-address.ts';
-import { createLimits } from './limits/index.ts';
+import { connectRedis, createLimits } from './limits/index.ts';
 import type { Logger } from './log.ts';
 import type { Route } from './route.ts';
 import { settingsFileRoute } from './settings-file.ts';
+import { textLineRoute } from './textline/route.ts';
 
 export interface ProductionServer {
   server: Server;
@@ -53,11 +54,16 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
   const limits = createLimits({ ...(config.redisUrl && { redisUrl: config.redisUrl }), timeoutMs: config.redisTimeoutMs, log });
   const mailer = config.mail ? createMailer(config.mail, config.upstreamTimeoutMs) : undefined;
   const settings = settingsFileRoute(config.settingsFile, health, log);
+  const lookups = createLookups(config, health);
+  // The text line keeps its numbers' state beside the limits, on a connection of its own.
+  const textRedis = config.textLine && config.redisUrl ? connectRedis(config.redisUrl, config.redisTimeoutMs) : undefined;
+  textRedis?.on('error', () => undefined);
   const routes: Route[] = [
     ...deliveryRoutes({ config, limits, ...(mailer && { mailer }), health, log }),
-    geocoderRoute(config, limits, health, log),
+    geocoderRoute(config, lookups, limits, health, log),
     analyticsRoute(config, limits, health, log, track),
     settings.route,
+    ...(config.textLine && textRedis ? [textLineRoute({ config, line: config.textLine, lookups, limits, redis: textRedis, log })] : []),
   ];
   const trust = trustFunction(config.trustProxy);
   const open = new Set<ServerResponse>();
@@ -127,6 +133,7 @@ export async function startProductionServer(config: ProductionConfig, distDir: s
       settings.close();
       mailer?.close();
       await limits.close();
+      if (textRedis) await textRedis.quit().catch(() => textRedis.disconnect());
     },
   };
 }

@@ -23,7 +23,8 @@ export type ServiceName =
   | 'settings'
   | 'analytics'
   | 'mapcontrol'
-  | 'tiles';
+  | 'tiles'
+  | 'textline';
 
 /** Everything a stand-in handler receives for one request. */
 export interface ServiceRequest {

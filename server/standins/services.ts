@@ -10,6 +10,7 @@ import { createShare } from './share/index.ts';
 import { createRemoteSettings } from './settings/index.ts';
 import { createAnalytics } from './analytics/index.ts';
 import { createMapAssets, createMapTiles } from './maps/index.ts';
+import { createTextLineStandIn } from './textline/index.ts';
 
 export interface ServicesOptions {
   /** Folder for the files the stand-ins write and read (outbox, remote settings, analytics hits). */
@@ -38,6 +39,7 @@ export function createServices(options: ServicesOptions): Services {
     createAnalytics(options, files),
     createMapAssets(options, files),
     createMapTiles(options, files),
+    createTextLineStandIn(options, files),
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {

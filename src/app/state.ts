@@ -9,6 +9,10 @@ export const milesToMeters = 1609.34;
 export const milesToKms = milesToMeters / 1000;
 export const DEFAULT_LATITUDE = 37.752570658922195;
 export const DEFAULT_LONGITUDE = -122.48919010162354;
+/** The distance choices of the search screen, in miles. */
+export const DISTANCE_CHOICES = [1, 5, 10, 20] as const;
+/** The distance choice at start, in miles. */
+export const DEFAULT_DISTANCE = 10;
 
 export type Category = 'food' | 'library';
 export type SerialNumber = unknown;
@@ -56,10 +60,14 @@ export interface State {
   softKeyHeight: number;
   geoinit: boolean;
   geowait: boolean;
+  /** A position answer has placed the device in this run. */
+  deviceFix: boolean;
   online: boolean;
   bulletininit: boolean;
   usingBackButton: boolean;
   hist: string[];
+  /** The screen shown when the connection dropped, to return to when it is back. */
+  offlineFrom: string | undefined;
   /** The place loader's record of its newest call. */
   inFlight: InFlight | undefined;
   /** The language in force; screens read their texts through `texts(app)`. */
@@ -108,7 +116,7 @@ export function createState(config: Config): State {
     messageType: undefined,
     messageBody: undefined,
     current_place: undefined,
-    distance: 10,
+    distance: DEFAULT_DISTANCE,
     open_status: 'all',
     listCache: undefined,
     listBuild: undefined,
@@ -124,10 +132,12 @@ export function createState(config: Config): State {
     softKeyHeight: 0,
     geoinit: false,
     geowait: true,
+    deviceFix: false,
     online: false,
     bulletininit: false,
     usingBackButton: false,
     hist: [],
+    offlineFrom: undefined,
     inFlight: undefined,
     language: englishState(),
   };

@@ -13,7 +13,7 @@
  * Dataset values are escaped wherever they enter the hours markup (description.ts).
  */
 export type { Status } from './status.ts';
-export { statusLabel, PIN_ICON, get_place_status, get_open_close, get_pin_icon } from './status.ts';
+export { statusLabel, PIN_ICON, get_place_status, get_open_close, get_pin_icon, dayTimes, pairHolding, type DayTimes } from './status.ts';
 export { get_hrs, mealTypeSpan } from './mealtypes.ts';
 export { daysOfWeek } from './days.ts';
 export { convertTo24Hour, hour24to12, get_timeformat_from_string, readTime, type TimeOfDay } from './times.ts';

@@ -89,42 +89,62 @@ export function get_place_status(place: Place, now: Date): Status {
     if (t > opening.getTime() && t < start.getTime()) return 'comingsoon';
   }
 
-  // 3. Day of operation.
-  const day = clock.getDay();
-  if (has(place, 'days_of_operation') && !operatesOn(field(place, 'days_of_operation'), day)) {
-    return 'closed';
-  }
+  // 3. to 6.
+  const times = dayTimes(place, clock.getDay());
+  if (times === undefined) return 'unknown';
+  return pairHolding(times, clockText(clock)) !== undefined ? 'open' : 'closed';
+}
 
-  const time = clockText(clock);
-  const within = (startText: string, endText: string): boolean =>
-    withinTimes(time, convertTo24Hour(field(place, startText)), convertTo24Hour(field(place, endText)));
+/**
+ * How the times of a day were found: from the meal pairs, from the day's weekday pair, from the
+ * meal-type span, or none at all because `days_of_operation` leaves the day out.
+ */
+export type TimesSource = 'days' | 'meals' | 'weekday' | 'span';
+
+/** The opening times of a place on one day, as HH:MM texts ("-" or "NaN" where a text names no time). */
+export interface DayTimes {
+  source: TimesSource;
+  pairs: (readonly [from: string, to: string])[];
+}
+
+/**
+ * The times of a place on a day (0 = Sunday), by the status steps 3 to 6; undefined when its
+ * data name no times (step 7). An empty list of pairs: the place does not open that day.
+ */
+export function dayTimes(place: Place, day: number): DayTimes | undefined {
+  // 3. Day of operation.
+  if (has(place, 'days_of_operation') && !operatesOn(field(place, 'days_of_operation'), day)) {
+    return { source: 'days', pairs: [] };
+  }
+  const pair = (start: string, end: string) => [convertTo24Hour(field(place, start)), convertTo24Hour(field(place, end))] as const;
 
   // 4. Meal times.
   const meals = MEAL_PAIRS.filter(([, s, e]) => hasPair(place, [s, e]));
-  if (meals.length > 0) {
-    return meals.some(([, s, e]) => within(s, e)) ? 'open' : 'closed';
-  }
+  if (meals.length > 0) return { source: 'meals', pairs: meals.map(([, s, e]) => pair(s, e)) };
 
-  // 5. Weekday hours: only today's pair counts.
-  if (WEEKDAY_PAIRS.some((pair) => hasPair(place, pair))) {
+  // 5. Weekday hours: only the day's pair counts.
+  if (WEEKDAY_PAIRS.some((names) => hasPair(place, names))) {
     const today = WEEKDAY_PAIRS[day];
-    return today !== undefined && hasPair(place, today) && within(today[0], today[1]) ? 'open' : 'closed';
+    return { source: 'weekday', pairs: today !== undefined && hasPair(place, today) ? [pair(today[0], today[1])] : [] };
   }
 
-  // 6. Meal-type span. The span's ends ("8am", "2pm") are read as times of day and compared
-  // with the clock text to the minute, both ends inclusive: "8am - 2pm" is open from
-  // 08:00 through 14:00 and closed from 14:01. No overnight reading here: an end before the
-  // start (codes out of order, "D, B") is never open. An absent or unreadable end gives "-",
-  // which is never reached.
+  // 6. Meal-type span. Its ends ("8am", "2pm") are read as times of day. An absent or
+  // unreadable end gives "-", which is never reached.
   if (has(place, 'meal_types')) {
     const [spanStart, spanEnd] = get_hrs(place).split(' - ');
-    const from = convertTo24Hour(spanStart);
-    const to = convertTo24Hour(spanEnd);
-    return time >= from && time <= to ? 'open' : 'closed';
+    return { source: 'span', pairs: [[convertTo24Hour(spanStart), convertTo24Hour(spanEnd)]] };
   }
+  return undefined;
+}
 
-  // 7.
-  return 'unknown';
+/**
+ * The pair whose times hold the clock text (HH:MM), if any. Meal and weekday pairs run over
+ * midnight when their end is before their start; the meal-type span is compared to the minute,
+ * both ends inclusive, with no overnight reading: an end before the start (codes out of order,
+ * "D, B") is never open.
+ */
+export function pairHolding(times: DayTimes, clock: string): readonly [string, string] | undefined {
+  return times.pairs.find(([from, to]) => (times.source === 'span' ? clock >= from && clock <= to : withinTimes(clock, from, to)));
 }
 
 /**

@@ -20,8 +20,8 @@ import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import { assignMarkKeys, readPlace } from './place.ts';
 import { placePin, showLayer, putPositionPin } from './pins.ts';
 import { renderFromMemory } from './render.ts';
-import { PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, freshnessRequest } from './queries.ts';
-import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, whereClause } from './queries.ts';
+import { MAX_PAGE_BYTES, MAX_PAGE_ROWS, MAX_PAGES, PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, freshnessRequest } from './queries.ts';
+import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, repeatedPage, whereClause } from './queries.ts';
 import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
 
 
@@ -190,18 +190,7 @@ interface LoadRun {
   markKeys: Set<string>;
 }
 
-/** A load this long is a service that keeps answering: its offsets make no progress. */
-const MAX_PAGES = 50;
-/** A page larger than these is no answer to a page request of ours; it fails the load. */
-const MAX_PAGE_BYTES = 10 * 1024 * 1024;
-const MAX_PAGE_ROWS = 50_000;
-
 const newRun = (call: Call): LoadRun => ({ call, newest: -1, received: 0, pages: 0, ids: new Set(), markKeys: new Set() });
-
-/** A page of rows all received before: the service ignores `$offset` and would answer it forever. */
-function repeated(run: LoadRun, rows: unknown[]): boolean {
-  return rows.length > 0 && rows.every((row) => isRecord(row) && typeof row[':id'] === 'string' && run.ids.has(row[':id']));
-}
 
 function startLoad(call: Call): void {
   const { app } = call;
@@ -231,7 +220,7 @@ function onPage(run: LoadRun, result: HttpResult): void {
   const { app } = run.call;
   const rows = rowsOf(result);
   run.pages += 1;
-  if (!rows || rows.length > MAX_PAGE_ROWS || repeated(run, rows)) {
+  if (!rows || rows.length > MAX_PAGE_ROWS || repeatedPage(run.ids, rows)) {
     loadFailure(run.call);
     return;
   }

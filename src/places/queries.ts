@@ -2,6 +2,7 @@
 import type { App } from '../app/app.ts';
 import { formatIsoDate, isCoordinate, readNumber, shortestDecimal } from '../app/numbers.ts';
 import { milesToKms, milesToMeters, type Category, type State } from '../app/state.ts';
+import { isRecord } from '../app/values.ts';
 import type { HttpRequest } from '../platform/http/types.ts';
 import type { LatLng } from '../platform/map/types.ts';
 import type { Place } from './place.ts';
@@ -77,6 +78,17 @@ export const libraryFields: readonly string[] = Object.freeze([
 
 /** The service's page size: a page this long may have a successor. */
 export const PAGE_SIZE = 1000;
+
+/** A load this long is a service that keeps answering: its offsets make no progress. */
+export const MAX_PAGES = 50;
+/** A page larger than these is no answer to a page request of ours; it fails the load. */
+export const MAX_PAGE_BYTES = 10 * 1024 * 1024;
+export const MAX_PAGE_ROWS = 50_000;
+
+/** A page of rows all received before (`ids`): the service ignores `$offset` and would answer it forever. */
+export function repeatedPage(ids: ReadonlySet<string>, rows: readonly unknown[]): boolean {
+  return rows.length > 0 && rows.every((row) => isRecord(row) && typeof row[':id'] === 'string' && ids.has(row[':id']));
+}
 
 /** The requests' search radius, 40 miles in metres (64373.6). */
 export const SEARCH_RADIUS_METERS = 40 * milesToMeters;
@@ -161,7 +173,8 @@ export function pageRequest(
   return request(
     url,
     auth,
-    [['$offset', decimalText(offset)], ...tokenParam(auth), ['$select', fields.join(',')], ['$where', where]],
+    // Pages follow one another only in a stated order: without one the service may answer each in another.
+    [['$offset', decimalText(offset)], ...tokenParam(auth), ['$select', fields.join(',')], ['$where', where], ['$order', ':id']],
     signal,
   );
 }

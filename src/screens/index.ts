@@ -1,5 +1,6 @@
 // Every screen module, put into the page and registered at load.
 import type { App } from '../app/app.ts';
+import { fitToWidth } from '../platform/screens/widgets/index.ts';
 import type { ScreenModule } from './common/screen-module.ts';
 import { homeScreen } from './home/home.ts';
 import { mapScreen } from './map/map.ts';
@@ -35,4 +36,6 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
 export function mountScreens(app: App, container: HTMLElement): void {
   container.innerHTML = SCREEN_MODULES.map((screen) => screen.markup(app)).join('\n');
   for (const screen of SCREEN_MODULES) screen.register(app);
+  // Titles and one-line labels that large text would push past their box.
+  fitToWidth(Array.from(container.querySelectorAll<HTMLElement>('.page-title, .footer-button, .share-text, .share-email')));
 }

@@ -8,16 +8,16 @@ import { SCREEN_MODULES } from './index.ts';
 import { searchScreen } from './search/search.ts';
 import { mountTestScreens } from './test-screens.ts';
 
-const BOUND = '[data-text], [data-label], [data-placeholder], [data-src]';
+const BOUND = '[data-text], [data-label], [data-placeholder]';
 
 const markup = (): string => document.getElementById('screens')!.innerHTML;
-/** Each bound element's key and what it holds: its text, accessible name, placeholder or picture. */
+/** Each bound element's key and what it holds: its text, accessible name or placeholder. */
 const bound = (): string[][] =>
   Array.from(document.querySelectorAll(BOUND), (element) => [
     element.id || element.className,
-    ...['data-text', 'data-label', 'data-placeholder', 'data-src'].map((name) => element.getAttribute(name) ?? ''),
+    ...['data-text', 'data-label', 'data-placeholder'].map((name) => element.getAttribute(name) ?? ''),
     element.hasAttribute('data-text') ? (element.textContent ?? '') : '',
-    ...['aria-label', 'placeholder', 'src'].map((name) => element.getAttribute(name) ?? ''),
+    ...['aria-label', 'placeholder'].map((name) => element.getAttribute(name) ?? ''),
   ]);
 
 async function startedIn(stored: string): Promise<void> {

@@ -83,6 +83,7 @@ export function startPhotonFake(): Promise<HttpFake> {
         state: 'California',
         postcode: FAR_PLACE.postcode,
         country: 'United States',
+        countrycode: 'US',
         type: 'house',
       },
     };

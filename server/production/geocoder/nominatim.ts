@@ -42,6 +42,7 @@ function readPlace(place: unknown): Found | undefined {
   const region = iso?.includes('-') ? iso.split('-')[1] : text(address.state);
   const postcode = text(address.postcode);
   const country = text(address.country);
+  const countryCode = text(address.country_code)?.toUpperCase();
   Object.assign(found, {
     ...(name && { name }),
     ...(house && { house }),
@@ -50,6 +51,7 @@ function readPlace(place: unknown): Found | undefined {
     ...(region && { region }),
     ...(postcode && { postcode }),
     ...(country && { country }),
+    ...(countryCode && { countryCode }),
   });
   if (south !== undefined && north !== undefined && west !== undefined && east !== undefined) found.bbox = [south, west, north, east];
   return found;

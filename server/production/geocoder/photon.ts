@@ -33,6 +33,7 @@ function readFeature(value: unknown): Found | undefined {
     ['region', p.state],
     ['postcode', p.postcode],
     ['country', p.country],
+    ['countryCode', typeof p.countrycode === 'string' ? p.countrycode.toUpperCase() : undefined],
   ];
   for (const [key, raw] of fields) {
     const value = text(raw);

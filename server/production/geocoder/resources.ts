@@ -13,6 +13,8 @@ export interface Found {
   region?: string;
   postcode?: string;
   country?: string;
+  /** ISO 3166-1 alpha-2, upper case. */
+  countryCode?: string;
   /** South, west, north, east. */
   bbox?: [number, number, number, number];
   entityType: EntityType;

@@ -14,17 +14,22 @@ import { toResource, type Found } from './resources.ts';
 const CACHE_TTL_MS = 24 * 60 * 60 * 1000;
 const LOOKUP_WINDOW_SECONDS = 60;
 
-/**
- * The REST Locations paths the client calls, answered from open geocoders: forward lookups from
- * Photon (or Nominatim without it), reverse lookups from Nominatim, every Nominatim call through
- * the policy queue, every answer cached, and each client held to its lookups a minute.
- */
-export function geocoderRoute(config: ProductionConfig, limits: Limits, health: Health, log: Logger): Route {
+/** The open geocoders behind one cache and one Nominatim queue, for every route that looks places up. */
+export interface Lookups {
+  /** Places for a typed text, from Photon (or Nominatim without it); undefined when neither is set up. */
+  forward(query: string, max: number, client: string): Promise<Found[]> | undefined;
+  /** The address at a point, from Nominatim; undefined when it is not set up. */
+  reverse(lat: number, lon: number, client: string): Promise<Found[]> | undefined;
+  /** The service forward lookups use. */
+  forwardService: ServiceKey;
+  queue: PolicyQueue | undefined;
+}
+
+/** Every Nominatim call through the policy queue, every answer cached, lookups of one key under way at once sharing one call. */
+export function createLookups(config: ProductionConfig, health: Health): Lookups {
   const { nominatim, photonUrl, upstreamTimeoutMs: timeout, geocoderAgent } = config;
   const queue = nominatim ? new PolicyQueue(nominatim.intervalMs, nominatim.queueLimit, nominatim.queuePerClient) : undefined;
   const cache = new AnswerCache<Found[]>(config.lookupCache.entries, config.lookupCache.perClient, CACHE_TTL_MS);
-  const perClient = limits.counter({ name: 'lookups', points: config.limits.lookups, seconds: LOOKUP_WINDOW_SECONDS });
-  // Lookups of the same key under way at once share one upstream call.
   const underWay = new Map<string, Promise<Found[]>>();
 
   async function lookup(key: string, client: string, service: ServiceKey, call: () => Promise<Found[]>): Promise<Found[]> {
@@ -43,6 +48,33 @@ export function geocoderRoute(config: ProductionConfig, limits: Limits, health: 
   }
 
   return {
+    forwardService: photonUrl ? 'photon' : 'nominatim',
+    queue,
+    forward(text, max, client) {
+      const key = `q:${max}:${text.trim().toLowerCase().replace(/\s+/g, ' ')}`;
+      if (photonUrl) return lookup(key, client, 'photon', () => photonSearch(photonUrl, geocoderAgent, text, max, timeout));
+      if (nominatim && queue) return lookup(key, client, 'nominatim', () => queue.run(client, () => nominatimSearch(nominatim, text, max, timeout)));
+      return undefined;
+    },
+    reverse(lat, lon, client) {
+      // About 10 m: nearby fixes share one answer.
+      const key = `r:${lat.toFixed(4)},${lon.toFixed(4)}`;
+      if (nominatim && queue) return lookup(key, client, 'nominatim', () => queue.run(client, () => nominatimReverse(nominatim, lat, lon, timeout)));
+      return undefined;
+    },
+  };
+}
+
+/**
+ * The REST Locations paths the client calls, answered from open geocoders: forward lookups from
+ * Photon (or Nominatim without it), reverse lookups from Nominatim, and each client held to its
+ * lookups a minute.
+ */
+export function geocoderRoute(config: ProductionConfig, lookups: Lookups, limits: Limits, health: Health, log: Logger): Route {
+  const perClient = limits.counter({ name: 'lookups', points: config.limits.lookups, seconds: LOOKUP_WINDOW_SECONDS });
+  const { queue } = lookups;
+
+  return {
     matches: isLocationsPath,
     methods: ['GET', 'HEAD'],
     handle: async ({ req, url, res, client }) => {
@@ -58,32 +90,15 @@ export function geocoderRoute(config: ProductionConfig, limits: Limits, health: 
         answerLocations(res, 429, request.callback, { errorDetails: ['Too many address lookups. Please try again shortly.'] }, copyright);
         return;
       }
-      let service: ServiceKey;
-      let call: (() => Promise<Found[]>) | undefined;
-      let key: string;
-      if (request.kind === 'reverse') {
-        service = 'nominatim';
-        // About 10 m: nearby fixes share one answer.
-        key = `r:${request.lat.toFixed(4)},${request.lon.toFixed(4)}`;
-        if (nominatim && queue) call = () => queue.run(client, () => nominatimReverse(nominatim, request.lat, request.lon, timeout));
-      } else {
-        const query = request.query.trim().toLowerCase().replace(/\s+/g, ' ');
-        key = `q:${request.max}:${query}`;
-        if (photonUrl) {
-          service = 'photon';
-          call = () => photonSearch(photonUrl, geocoderAgent, request.query, request.max, timeout);
-        } else {
-          service = 'nominatim';
-          if (nominatim && queue) call = () => queue.run(client, () => nominatimSearch(nominatim, request.query, request.max, timeout));
-        }
-      }
-      if (!call) {
+      const service: ServiceKey = request.kind === 'reverse' ? 'nominatim' : lookups.forwardService;
+      const found = request.kind === 'reverse' ? lookups.reverse(request.lat, request.lon, client) : lookups.forward(request.query, request.max, client);
+      if (!found) {
         answerLocations(res, 503, request.callback, { errorDetails: ['Address lookups are not set up on this server.'] }, copyright);
         return;
       }
       let resources: Resource[];
       try {
-        resources = (await lookup(key, client, service, call)).slice(0, request.kind === 'query' ? request.max : 1).map(toResource);
+        resources = (await found).slice(0, request.kind === 'query' ? request.max : 1).map(toResource);
       } catch (error) {
         if (error instanceof QueueShareTaken && queue) {
           res.setHeader('Retry-After', String(queue.waitSeconds));

@@ -44,6 +44,18 @@ export interface LimitsOptions {
 }
 
 const PROBE_MS = 1000;
+
+/** A Redis connection that fails fast: each command within the timeout, none queued or retried while Redis is away. */
+export function connectRedis(url: string, timeoutMs: number): Redis {
+  return new Redis(url, {
+    commandTimeout: timeoutMs,
+    connectTimeout: Math.max(timeoutMs, 1000),
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    autoResendUnfulfilledCommands: false,
+    retryStrategy: (times) => Math.min(times * 200, 2000),
+  });
+}
 const UNAVAILABLE_RETRY_SECONDS = 5;
 
 /**
@@ -53,16 +65,7 @@ const UNAVAILABLE_RETRY_SECONDS = 5;
  */
 export function createLimits(options: LimitsOptions): Limits {
   const { redisUrl, timeoutMs, prefix = 'kestrin', log } = options;
-  const redis = redisUrl
-    ? new Redis(redisUrl, {
-        commandTimeout: timeoutMs,
-        connectTimeout: Math.max(timeoutMs, 1000),
-        enableOfflineQueue: false,
-        maxRetriesPerRequest: 0,
-        autoResendUnfulfilledCommands: false,
-        retryStrategy: (times) => Math.min(times * 200, 2000),
-      })
-    : undefined;
+  const redis = redisUrl ? connectRedis(redisUrl, timeoutMs) : undefined;
   let answering = false;
   let probe: NodeJS.Timeout | undefined;
   let closed = false;

@@ -143,7 +143,8 @@ const INDEX: Indexed[] = [...GAZETTEER, ...STREETS].map((entry) => {
   return { entry, words: new Set(words(text + extra)), nameWords: words(displayName(entry)) };
 });
 
-function search(query: string, max: number): Resource[] {
+/** Query lookups: the entries whose words the query's words name, best first. */
+export function search(query: string, max: number): Resource[] {
   const q = words(query);
   if (q.length === 0) return [];
   // A word still being typed may be the start of a longer one.
@@ -162,7 +163,8 @@ function search(query: string, max: number): Resource[] {
         partial++;
         hit = true;
       }
-      if (hit && !FILLER.has(word) && !/^\d+$/.test(word)) telling = true;
+      // A number tells nothing by itself, except a postcode's own code.
+      if (hit && ((!FILLER.has(word) && !/^\d+$/.test(word)) || (item.entry.type === 'Postcode1' && item.entry.zip === word))) telling = true;
     });
     const matched = exact + partial;
     if (!telling || matched === 0) continue;

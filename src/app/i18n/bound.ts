@@ -18,7 +18,6 @@ const BINDINGS = [
   ['data-text', undefined],
   ['data-label', 'aria-label'],
   ['data-placeholder', 'placeholder'],
-  ['data-src', 'src'],
 ] as const;
 
 export function textAt(catalogue: Texts, key: string): string | undefined {
@@ -43,11 +42,6 @@ export function labelKey(key: TextKey): string {
 /** The field's placeholder is the text under `key`. */
 export function placeholderKey(key: TextKey): string {
   return `data-placeholder="${key}"`;
-}
-
-/** The image's address is the one under `key` (a picture that shows words). */
-export function sourceKey(key: TextKey): string {
-  return `data-src="${key}"`;
 }
 
 /** Writes the texts of the language in force into every bound element of the page. */

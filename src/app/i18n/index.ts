@@ -6,7 +6,7 @@ import { ENGLISH, isLanguage, loadLocale, type Language, type Locale } from './l
 
 export { LANGUAGES, ENGLISH, isLanguage, loadLocale, type Language, type Locale, type Pages } from './locale.ts';
 export type { Texts } from './en.ts';
-export { applyTexts, labelKey, placeholderKey, sourceKey, textKey, type TextKey } from './bound.ts';
+export { applyTexts, labelKey, placeholderKey, textKey, type TextKey } from './bound.ts';
 export { distanceNumber, formatDate, formatNumber, formatTime, readCalendarDate, type Formats } from './format.ts';
 
 /** Where the user's choice is kept; nothing stored means: follow the device. */

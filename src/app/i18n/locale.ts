@@ -24,6 +24,9 @@ export interface Locale {
   manifest: string;
 }
 
+/** The `Intl` locale of each language's numbers, dates and times. */
+export const FORMAT_LOCALES: Readonly<Record<Language, string>> = { en: 'en-US', es: 'es-US' };
+
 /** The pages of a language until they have come in. */
 const NOT_LOADED: Pages = { about: '', terms: '', privacy: '' };
 
@@ -33,7 +36,7 @@ export const ENGLISH: Locale = {
   tag: 'en',
   texts: en,
   pages: NOT_LOADED,
-  formats: createFormats('en-US'),
+  formats: createFormats(FORMAT_LOCALES.en),
   manifest: '/manifest.webmanifest',
 };
 

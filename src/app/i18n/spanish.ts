@@ -4,16 +4,14 @@ import privacyText from '../../../content/privacy.es.html?raw';
 import termsText from '../../../content/terms.es.html?raw';
 import { es } from './es.ts';
 import { createFormats } from './format.ts';
-import type { Locale } from './locale.ts';
+import { FORMAT_LOCALES, type Locale } from './locale.ts';
 
-/** US Spanish, whose numbers and times `Intl` writes by the same tag: "0.4", "9:30 a.m.". */
-const TAG = 'es-US';
-
+/** US Spanish: the document's tag and the `Intl` locale of its numbers and times ("0.4", "9:30 a.m.") are one. */
 export const SPANISH: Locale = {
   language: 'es',
-  tag: TAG,
+  tag: FORMAT_LOCALES.es,
   texts: es,
   pages: { about: aboutText, terms: termsText, privacy: privacyText },
-  formats: createFormats(TAG),
+  formats: createFormats(FORMAT_LOCALES.es),
   manifest: '/manifest.es.webmanifest',
 };

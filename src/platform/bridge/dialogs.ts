@@ -1,4 +1,5 @@
 // The web bridge's accessible in-page dialogs: alert and confirm, one at a time, queued.
+import { fitToWidth } from '../screens/widgets/fit.ts';
 import './dialogs.css';
 import type { Dialogs } from './types.ts';
 
@@ -100,6 +101,7 @@ export function createDialogs(doc: Document): InPageDialogs {
       }
     }
     doc.body.append(root);
+    fitToWidth([title], stop.signal);
     shown = { root, request, returnFocus, madeInert, stop };
     buttons.querySelector('button')?.focus();
   }

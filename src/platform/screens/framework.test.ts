@@ -135,6 +135,86 @@ describe('screen changes', () => {
   });
 });
 
+describe('focus on arrival and on return', () => {
+  /** Home, then the list left from `control`, then the detail screen, then back to the list. */
+  function leaveListFrom(control: string): Screens {
+    doc.getElementById('list-page')!.innerHTML = `<h1>LIST</h1><ul id="rows"><li id="row-7"><a href="#7">Seven</a><button>Mark</button></li></ul>`;
+    doc.getElementById('map-page')!.innerHTML = '<header><h1>MORE ABOUT</h1><button id="back">Back</button></header>';
+    const screens = createScreens(doc, { transitions: 'instant' });
+    screens.start('home-page');
+    doc.getElementById('go')!.focus();
+    screens.change('list-page');
+    doc.querySelector<HTMLElement>(control)!.focus();
+    screens.change('map-page', { transition: 'slide' });
+    return screens;
+  }
+
+  it('moves the focus to the region its title names', () => {
+    const screens = leaveListFrom('#row-7 a');
+    const detail = doc.getElementById('map-page')!;
+    expect(doc.activeElement).toBe(detail);
+    expect(detail.getAttribute('aria-labelledby')).toBe(doc.querySelector('#map-page h1')!.id);
+    // A screen named already keeps its name.
+    const home = doc.getElementById('home-page')!;
+    home.setAttribute('aria-label', 'Kestrin');
+    home.insertAdjacentHTML('beforeend', '<h1>Welcome</h1>');
+    screens.change('home-page');
+    expect(doc.activeElement).toBe(home);
+    expect(home.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
+  it.each([
+    ['the control itself', '#row-7 a', () => undefined, '#row-7 a'],
+    ['the second button of the row', '#row-7 button', () => undefined, '#row-7 button'],
+    ['its row built anew', '#row-7 a', () => (doc.getElementById('rows')!.innerHTML = '<li id="row-7"><a href="#7">Seven</a><button>Mark</button></li>'), '#row-7 a'],
+    ['the region when the row is gone', '#row-7 a', () => doc.getElementById('row-7')!.remove(), '#list-page'],
+    ['the region when the row is hidden', '#row-7 a', () => (doc.getElementById('row-7')!.hidden = true), '#list-page'],
+    ['the region when another control stands in its place', '#row-7 a', () => (doc.getElementById('row-7')!.innerHTML = '<a href="#8">Eight</a>'), '#list-page'],
+  ])('gives the focus back on a change back: %s', (_name, control, meanwhile, expected) => {
+    const screens = leaveListFrom(control);
+    meanwhile();
+    screens.change('list-page', { reverse: true });
+    expect(doc.activeElement).toBe(doc.querySelector(expected));
+  });
+
+  it('gives it to a row the screen builds after its show, unless the user has moved on', async () => {
+    const screens = leaveListFrom('#row-7 a');
+    const rows = doc.getElementById('rows')!;
+    rows.replaceChildren();
+    screens.change('list-page', { reverse: true });
+    expect(doc.activeElement).toBe(doc.getElementById('list-page'));
+    rows.innerHTML = '<li id="row-7"><a href="#7">Seven</a></li>';
+    await Promise.resolve();
+    expect(doc.activeElement).toBe(doc.querySelector('#row-7 a'));
+
+    // The old row takes the focus at once, and its successor when the screen rebuilds the rows.
+    screens.change('map-page');
+    screens.change('list-page', { reverse: true });
+    const old = doc.querySelector('#row-7 a');
+    expect(doc.activeElement).toBe(old);
+    rows.innerHTML = '<li id="row-7"><a href="#7">Seven</a></li>';
+    await Promise.resolve();
+    expect(doc.activeElement).not.toBe(old);
+    expect(doc.activeElement).toBe(doc.querySelector('#row-7 a'));
+
+    doc.querySelector<HTMLElement>('#row-7 a')!.focus();
+    screens.change('map-page');
+    rows.replaceChildren();
+    screens.change('list-page', { reverse: true });
+    doc.querySelector<HTMLElement>('#list-page h1')!.tabIndex = -1;
+    doc.querySelector<HTMLElement>('#list-page h1')!.focus();
+    rows.innerHTML = '<li id="row-7"><a href="#7">Seven</a></li>';
+    await Promise.resolve();
+    expect(doc.activeElement).toBe(doc.querySelector('#list-page h1'));
+  });
+
+  it('goes to the region, not back, on a change forward', () => {
+    const screens = leaveListFrom('#row-7 a');
+    screens.change('list-page');
+    expect(doc.activeElement).toBe(doc.getElementById('list-page'));
+  });
+});
+
 describe('transitions', () => {
   /** CSS transitions of 250 ms (the test DOM computes no animation times of its own). */
   function animated(): Screens {

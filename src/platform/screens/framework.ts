@@ -1,5 +1,6 @@
 // The screen framework: screens by id, changes with transitions, notifications and a signal per showing.
 import './screens.css';
+import { focusRegion, nameByTitle, remember, restore, type FocusMemo } from './focus.ts';
 import { cssTime } from './motion.ts';
 import type { ChangeOptions, ScreenHandlers, Screens, ShowContext } from './types.ts';
 
@@ -14,6 +15,8 @@ interface Running {
   context: ShowContext;
   /** Aborted when the transition ends, however it ends. */
   ended: AbortController;
+  /** The control the focus goes back to once the screen is shown (a change back). */
+  returnTo: FocusMemo | undefined;
 }
 
 const MOTION_CLASSES = ['screen-enter', 'screen-leave', 'screen-slide', 'screen-fade', 'screen-reverse'];
@@ -36,6 +39,8 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
   let running: Running | undefined;
   /** The showing of `current`. */
   let currentContext: ShowContext | undefined;
+  /** Per screen, the control the focus was on when the screen was left. */
+  const leftFrom = new Map<string, FocusMemo>();
   // Changes asked for by handlers wait until the step they run in is over, so that every
   // listener hears the showings in the order they happened.
   let dispatching = false;
@@ -103,12 +108,20 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
 
     const active = doc.activeElement;
     const focusWasLeft = leaving !== undefined && (!active || active === doc.body || leaving.contains(active));
+    if (leaving && from !== undefined) {
+      const memo = remember(active, leaving);
+      if (memo) leftFrom.set(from, memo);
+      else leftFrom.delete(from);
+    }
+    nameByTitle(entering);
     reveal(entering);
     if (leaving) leaving.inert = true;
     const ended = new AbortController();
-    const transition: Running = { entering, leaving, context: shownContext, ended };
+    const returnTo = focusWasLeft && changeOptions.reverse === true ? leftFrom.get(id) : undefined;
+    const transition: Running = { entering, leaving, context: shownContext, ended, returnTo };
     running = transition;
-    if (focusWasLeft) moveFocus(entering);
+    // Keyboard and screen reader users continue on the new screen, not on a hidden one.
+    if (focusWasLeft) focusRegion(entering);
 
     const duration = animate && leaving ? startMotion(entering, leaving, changeOptions) : 0;
     if (duration <= 0 || !win) {
@@ -130,7 +143,7 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
   function finish(transition: Running): void {
     if (running !== transition) return;
     running = undefined;
-    const { entering, leaving, context, ended } = transition;
+    const { entering, leaving, context, ended, returnTo } = transition;
     ended.abort();
     entering.classList.remove(...MOTION_CLASSES);
     if (leaving && leaving !== entering) {
@@ -139,6 +152,8 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     }
     guarded(() => handlers.get(context.id)?.shown?.(context));
     for (const listener of [...listeners]) guarded(() => listener(context));
+    // Back on a screen: the control it was left from, once it is there again.
+    if (returnTo && doc.activeElement === entering && !context.signal.aborted) restore(returnTo, entering, context.signal);
   }
 
   /** Starts the CSS animations; returns how long they take in milliseconds. */
@@ -155,12 +170,6 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     const style = win.getComputedStyle(screen);
     if (style.animationName === 'none') return 0;
     return cssTime(style.animationDuration, style.animationDelay);
-  }
-
-  function moveFocus(screen: HTMLElement): void {
-    // Keyboard and screen reader users continue on the new screen, not on a hidden one.
-    if (!screen.hasAttribute('tabindex')) screen.tabIndex = -1;
-    screen.focus({ preventScroll: true });
   }
 
   function change(id: string, changeOptions: ChangeOptions = {}): void {

@@ -46,6 +46,20 @@ describe('contact screen', () => {
     expect(test.requests('/contactus')[0]!.form.subject).toBe('Kestrin Feedback');
   });
 
+  it('keeps subject and fields across a drop of the connection', () => {
+    const test = openContact();
+    test.choose(1);
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    const { screens } = test.app.platform;
+    screens.change('no-network-page', { transition: 'slide' });
+    screens.change('contact-page', { transition: 'slide', reverse: true });
+    expect(test.radios.map((radio) => radio.checked)).toEqual([false, true]);
+    expect([test.email.value, test.message.value]).toEqual(['me@example.org', 'Hello']);
+    test.send();
+    expect(test.requests('/contactus')[0]!.form).toMatchObject({ subject: 'Issue Resolution Needed', from: 'me@example.org', text: 'Hello' });
+  });
+
   it.each([
     ['no-separator', '', 'Invalid email address'],
     ['a@b@c', 'Hello', 'Invalid email address'],

@@ -5,7 +5,7 @@ import { hideBusy, showBusy } from '../../app/busy.ts';
 import { texts, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';
-import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
+import { bindHeaderBack, onPressBack, returnsFromDrop } from '../../app/navigation.ts';
 import type { HttpResult } from '../../platform/http/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
@@ -101,13 +101,16 @@ function radios(element: HTMLElement): HTMLInputElement[] {
   return Array.from(element.querySelectorAll<HTMLInputElement>('input[name="contact-subject"]'));
 }
 
-/** Before the screen slides in: the first subject chosen and the fields empty. */
-function prepare(app: App, { element }: ShowContext): void {
+/** Before the screen slides in: the first subject chosen and the fields empty, unless it returns from a drop of the connection. */
+function prepare(app: App, context: ShowContext): void {
+  const { element } = context;
   const note = element.querySelector('#contact-message-note');
   if (note) note.textContent = texts(app).contact.maxLength(MESSAGE_MAX_LENGTH);
-  for (const radio of radios(element)) radio.checked = radio.value === DEFAULT_SUBJECT;
-  for (const control of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#contact-email, #contact-message')) {
-    control.value = '';
+  if (!returnsFromDrop(context)) {
+    for (const radio of radios(element)) radio.checked = radio.value === DEFAULT_SUBJECT;
+    for (const control of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#contact-email, #contact-message')) {
+      control.value = '';
+    }
   }
   sizeRegion(app, 'contact-content');
 }
@@ -116,7 +119,7 @@ function prepare(app: App, { element }: ShowContext): void {
 function bind(app: App, context: ShowContext): void {
   const { element, signal } = context;
   const visit: Visit = {
-    subject: DEFAULT_SUBJECT,
+    subject: radios(element).find((radio) => radio.checked)?.value ?? DEFAULT_SUBJECT,
     email: element.querySelector<HTMLInputElement>('#contact-email'),
     message: element.querySelector<HTMLTextAreaElement>('#contact-message'),
   };

@@ -142,6 +142,29 @@ describe('side menu', () => {
     expect(platform.screens.active()).toBe(screen);
   });
 
+  it('holds the focus while open: Tab goes round its entries, and what it covers leaves the tab order', () => {
+    const { q, menu } = home();
+    const button = q('#home-menu-button');
+    const covered = [button, ...menu.ownerDocument.querySelectorAll<HTMLElement>('.home-row')];
+    const entries = [...menu.querySelectorAll<HTMLElement>('.home-menu-entry')];
+    const tab = (shiftKey = false): void => {
+      (menu.ownerDocument.activeElement ?? menu).dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    };
+    button.click();
+    expect(covered.map((element) => [element.tabIndex, element.getAttribute('aria-hidden')])).toEqual(covered.map(() => [-1, 'true']));
+    entries.at(-1)!.focus();
+    tab();
+    expect(menu.ownerDocument.activeElement).toBe(entries[0]);
+    tab(true);
+    expect(menu.ownerDocument.activeElement).toBe(entries.at(-1));
+    tab(true);
+    expect(menu.ownerDocument.activeElement).toBe(entries.at(-2));
+
+    menu.ownerDocument.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(menu.ownerDocument.activeElement).toBe(button);
+    expect(covered.map((element) => [element.hasAttribute('tabindex'), element.hasAttribute('aria-hidden')])).toEqual(covered.map(() => [false, false]));
+  });
+
   it('a row tap with the menu open closes it and opens the category', () => {
     const { q, menu, motion, platform, row } = home();
     q('#home-menu-button').click();

@@ -1,6 +1,6 @@
 // The home screen: the three category rows and the side menu.
 import type { App } from '../../app/app.ts';
-import { labelKey, sourceKey, textKey, type TextKey } from '../../app/i18n/index.ts';
+import { labelKey, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
 import { currentGeo } from '../../location/geo.ts';
@@ -18,10 +18,10 @@ const MENU_ENTRIES: readonly (readonly [label: TextKey, screen: string])[] = [
   ['home.entries.about', 'aboutus-page'],
 ];
 
-const ROWS: readonly (readonly [id: string, picture: TextKey, name: TextKey])[] = [
-  ['home-row-food', 'home.pictures.food', 'home.rows.food'],
-  ['home-row-library', 'home.pictures.library', 'home.rows.library'],
-  ['home-row-medical', 'home.pictures.medical', 'home.rows.medical'],
+const ROWS: readonly (readonly [id: string, picture: string, name: TextKey])[] = [
+  ['home-row-food', 'images/menu1.png', 'home.rows.food'],
+  ['home-row-library', 'images/menu2.png', 'home.rows.library'],
+  ['home-row-medical', 'images/menu3.png', 'home.rows.medical'],
 ];
 
 function markup(): string {
@@ -30,7 +30,7 @@ function markup(): string {
   ).join('');
   const rows = ROWS.map(
     ([id, picture, name]) =>
-      `<button type="button" class="home-row" id="${id}" ${labelKey(name)}><img ${sourceKey(picture)} alt="" width="600" height="300"></button>`,
+      `<button type="button" class="home-row" id="${id}"><span class="home-row-face"><img src="${picture}" alt="" width="400" height="400"><span class="home-row-name" ${textKey(name)}></span></span></button>`,
   ).join('');
   return `<section class="screen" id="home-page" aria-label="Kestrin">
   <button type="button" class="home-menu-button" id="home-menu-button" ${labelKey('home.menu')} aria-expanded="false" aria-controls="home-menu"><span></span><span></span><span></span></button>
@@ -63,13 +63,30 @@ interface Home {
   positionOnTransitionEnd(row: HTMLElement): void;
 }
 
+/**
+ * The open menu covers the menu button and most of the rows: they leave the keyboard's and the
+ * screen reader's way (taps still reach them and close the menu).
+ */
+function coverBehindMenu(app: App, open: boolean): void {
+  for (const element of app.platform.dom.queryAll('#home-menu-button, .home-row')) {
+    if (open) {
+      element.tabIndex = -1;
+      element.setAttribute('aria-hidden', 'true');
+    } else {
+      element.removeAttribute('tabindex');
+      element.removeAttribute('aria-hidden');
+    }
+  }
+}
+
 function sideMenu(app: App): Menu {
   const menu = app.platform.dom.byId('home-menu');
   const button = app.platform.dom.byId('home-menu-button');
   const set = (open: boolean): void => {
     if (!menu) return;
+    coverBehindMenu(app, open);
     // Focus must not stay in a menu that leaves the screen.
-    if (!open && menu.matches(':focus-within')) button?.focus();
+    if (!open && menu.contains(menu.ownerDocument.activeElement)) button?.focus();
     menu.classList.toggle('home-menu-open', open);
     menu.inert = !open;
     menu.setAttribute('aria-hidden', String(!open));
@@ -123,11 +140,20 @@ function register(app: App): void {
       }
     });
   }
-  // Escape closes an open menu, before the bridge can take it for the back key.
+  // Escape closes an open menu, before the bridge can take it for the back key; Tab goes round
+  // the open menu's entries.
   platform.dom.byId('home-page')?.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || !menu.isOpen()) return;
-    event.preventDefault();
-    menu.close();
+    if (!menu.isOpen()) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      menu.close();
+    } else if (event.key === 'Tab') {
+      const entries = platform.dom.queryAll('.home-menu-entry');
+      const at = entries.findIndex((entry) => entry.contains(event.target as Node | null));
+      const next = event.shiftKey ? (at <= 0 ? entries.length - 1 : at - 1) : (at + 1) % entries.length;
+      event.preventDefault();
+      entries[next]?.focus();
+    }
   });
   for (const entry of platform.dom.queryAll('.home-menu-entry')) {
     entry.addEventListener('click', () => {

@@ -72,9 +72,12 @@ describe('share screen content', () => {
     expect(body.getAttribute('aria-readonly')).toBe('true');
   });
 
-  it('starts with empty fields at every show', () => {
+  it('starts with empty fields at every show, but keeps them across a drop of the connection', () => {
     const { app, phone, get } = compose('sms-text');
     phone.value = '14155551234';
+    app.platform.screens.change('no-network-page', { transition: 'slide' });
+    app.platform.screens.change('share-page', { transition: 'slide', reverse: true });
+    expect(phone.value).toBe('14155551234');
     get('#share-page .header-back').click();
     expect(app.platform.screens.active()).toBe('list-page');
     app.state.messageBody = 'Second';

@@ -6,7 +6,7 @@ import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { labelKey, locale, texts, textKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
-import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
+import { bindHeaderBack, onPressBack, returnsFromDrop } from '../../app/navigation.ts';
 import { resetSelection } from '../../places/marks.ts';
 import type { HttpResult } from '../../platform/http/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
@@ -78,7 +78,7 @@ function field(element: HTMLElement, id: string): HTMLInputElement | null {
   return element.querySelector<HTMLInputElement>(`#${id}`);
 }
 
-/** Fills the screen for the message composed last; the fields start empty. */
+/** Fills the screen for the message composed last; the fields start empty, but keep what was typed across a drop of the connection. */
 function prepare(app: App, context: ShowContext): void {
   const { element } = context;
   const type = app.state.messageType;
@@ -87,7 +87,7 @@ function prepare(app: App, context: ShowContext): void {
   }
   for (const id of ['phone', 'email']) {
     const input = field(element, id);
-    if (input) input.value = '';
+    if (input && !returnsFromDrop(context)) input.value = '';
   }
   const body = element.querySelector<HTMLElement>('#share-body');
   if (body) body.innerHTML = messagePreviewMarkup(type, app.state.messageBody);
