@@ -100,12 +100,20 @@ export interface Suggestion {
   value: string;
 }
 
+/** The longest address a lookup is asked for, in characters; a longer one is no address. */
+export const ADDRESS_MAX_LENGTH = 200;
+
+/** Whether a text is longer than any address a lookup is asked for. */
+export function tooLongForLookup(text: string): boolean {
+  return text.length > ADDRESS_MAX_LENGTH && Array.from(text).length > ADDRESS_MAX_LENGTH;
+}
+
 /** Suggestions of one visit of the search screen, by term exactly as typed. */
 export type SuggestionCache = Map<string, Suggestion[]>;
 
 /** From a partly typed term to address suggestions; silent in every failure. Blanks alone are no query: nothing is asked. */
 export async function suggestionLookup(app: App, term: string, cache: SuggestionCache): Promise<Suggestion[] | undefined> {
-  if (term.trim() === '') return undefined;
+  if (term.trim() === '' || tooLongForLookup(term)) return undefined;
   const cached = cache.get(term);
   if (cached) return cached;
   const answer = await lookup(app, queryUrl(app, term));

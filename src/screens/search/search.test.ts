@@ -239,6 +239,22 @@ describe('search screen: the search', () => {
     expect(app.platform.screens.active()).toBe('filter-page');
   });
 
+  it.each([
+    ['11,900 emoji', '😀'.repeat(11_900)],
+    ['201 letters', 'a'.repeat(201)],
+  ])('%s: "Please enter a shorter address", nothing asked; 200 characters are searched', async (_name, text) => {
+    show();
+    field().value = text;
+    q('#search-btn').click();
+    expect(dialogs().shown.map((d) => [d.message, d.title])).toEqual([['Please enter a shorter address (at most 200 characters)', 'Kestrin']]);
+    expect(requests()).toHaveLength(0);
+    expect(isBusyShown(app)).toBe(false);
+    dialogs().current().press();
+    field().value = Array.from(text).slice(0, 200).join('');
+    q('#search-btn').click();
+    expect(requests()).toHaveLength(1);
+  });
+
   it('SEARCH again while the lookup is open is ignored; once it has ended, it searches again', async () => {
     app.platform.http.on('/REST/v1/Locations/', jsonp([]), { hold: true });
     show();
@@ -283,6 +299,14 @@ describe('search screen: suggestions', () => {
     expect(requests().map((r) => new URL(r.url, 'http://x').searchParams.get('query'))).toEqual(['Sa ']);
     expect(options()).toEqual(['Sacramento, CA', HOSTILE]);
     expect(document.querySelector('#filter-page [role="listbox"] img')).toBeNull();
+  });
+
+  it('asks nothing for a text longer than an address', async () => {
+    show();
+    type('😀'.repeat(201));
+    await settle();
+    expect(requests()).toHaveLength(0);
+    expect(options()).toEqual([]);
   });
 
   it('an answer for an older text is not offered once a newer one was typed', async () => {

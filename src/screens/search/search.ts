@@ -5,7 +5,7 @@ import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { labelKey, placeholderKey, texts, textKey } from '../../app/i18n/index.ts';
 import { bindHeaderBack, getTransition, returnsFromDrop } from '../../app/navigation.ts';
 import { currentGeo, searchesDevicePosition } from '../../location/geo.ts';
-import { addressLookup, suggestionLookup, type SuggestionCache } from '../../location/lookup.ts';
+import { ADDRESS_MAX_LENGTH, addressLookup, suggestionLookup, tooLongForLookup, type SuggestionCache } from '../../location/lookup.ts';
 import { DISTANCE_CHOICES } from '../../app/state.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { enhanceCombobox, enhanceSegments, enhanceSwitch, segmentsMarkup, switchMarkup } from '../../platform/screens/widgets/index.ts';
@@ -110,6 +110,10 @@ async function search(visit: Visit): Promise<void> {
   field.blur();
   if (address === '') {
     showAlert(app, texts(app).search.enterLocation, APP_NAME);
+    return;
+  }
+  if (tooLongForLookup(address)) {
+    showAlert(app, texts(app).search.tooLong(ADDRESS_MAX_LENGTH), APP_NAME);
     return;
   }
 
