@@ -81,7 +81,7 @@ export const es = {
     empty: {
       distance: (distance) => `No hay lugares a menos de ${distance}.`,
       farthest: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para buscar cerca de otra dirección.`,
-      wider: (distance) => `Mostrar a menos de ${distance}`,
+      wider: (distance) => `Mostrar hasta ${distance}`,
       openNow: (distance, counts) => {
         const parts = [
           counts.closed > 0 ? `${counts.closed} ${plural(rules, counts.closed, { one: 'está cerrado', other: 'están cerrados' })}` : '',
@@ -151,7 +151,7 @@ export const es = {
     suggestionCount: (count) => `${count} ${plural(rules, count, { one: 'sugerencia', other: 'sugerencias' })}`,
     enterLocation: 'Escriba una ubicación',
     mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
-    notFound: (text) => `No se encontró ningún lugar para «${text}». Revise cómo lo escribió, o pruebe con una calle, una ciudad o un código postal.`,
+    notFound: (text) => `No se encontró ningún lugar para “${text}”. Revise cómo lo escribió o pruebe con una calle, una ciudad o un código postal.`,
     network: 'Problema de red. Vuelva a intentarlo.',
     tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
