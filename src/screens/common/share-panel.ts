@@ -43,17 +43,16 @@ export function update_share(app: App): void {
   }
 }
 
-/** Shows every select mark on the page (list and detail rows, the info box) as its place's flag stands. */
-export function update_marks(app: App): void {
-  for (const holder of app.platform.dom.queryAll('.itemtbl, [data-place]')) {
-    const key = holder.classList.contains('itemtbl') ? holder.id : holder.dataset.place;
+/** Shows the select marks of these places wherever the page shows them (list and detail rows, the info box). */
+export function update_marks(app: App, keys: readonly number[]): void {
+  for (const key of keys) {
     const place = placeAt(app.state.places, key);
-    const button = holder.querySelector('.select_btn, .infobox_btn_select');
-    if (!place || !button) continue;
+    if (!place) continue;
     const selected = Boolean(place.select);
-    if (button.getAttribute('aria-pressed') === String(selected)) continue;
-    button.setAttribute('aria-pressed', String(selected));
-    button.querySelector('img')?.setAttribute('src', selected ? SELECT_ON : SELECT_OFF);
+    for (const button of app.platform.dom.queryAll(`.itemtbl[id="${key}"] .select_btn, [data-place="${key}"] .infobox_btn_select`)) {
+      button.setAttribute('aria-pressed', String(selected));
+      button.querySelector('img')?.setAttribute('src', selected ? SELECT_ON : SELECT_OFF);
+    }
   }
 }
 

@@ -316,7 +316,9 @@ describe('the selection', () => {
     const list = app.platform.screens.element('list-page');
     list.innerHTML =
       '<span class="share-badge">3</span>' +
-      ['0', '1', '2'].map((key) => `<div class="itemtbl" id="${key}"><button class="select_btn" aria-pressed="true"><img src="images/item_select_color.png"></button></div>`).join('');
+      ['0', '1', '2'].map((key) => `<div class="itemtbl" id="${key}"><button class="select_btn" aria-pressed="true"><img src="images/item_select_color.png"></button></div>`).join('') +
+      // An info box open over the map on place 2.
+      '<div data-place="2"><button class="infobox_btn_select" aria-pressed="true"><img src="images/item_select_color.png"></button></div>';
 
     await test.requests('/share/sms')[0]!.respond(TAKEN);
     expect(app.platform.screens.active()).toBe('list-page');
@@ -324,9 +326,10 @@ describe('the selection', () => {
     expect(state.places.map((place) => place.select)).toEqual([0, 1, 0]);
     expect(state.share_count).toBe(1);
     expect(list.querySelector('.share-badge')!.textContent).toBe('1');
-    expect([...list.querySelectorAll('.select_btn')].map((button) => [button.getAttribute('aria-pressed'), button.querySelector('img')!.getAttribute('src')])).toEqual([
+    expect([...list.querySelectorAll('.select_btn, .infobox_btn_select')].map((button) => [button.getAttribute('aria-pressed'), button.querySelector('img')!.getAttribute('src')])).toEqual([
       ['false', 'images/item_select_gray.png'],
       ['true', 'images/item_select_color.png'],
+      ['false', 'images/item_select_gray.png'],
       ['false', 'images/item_select_gray.png'],
     ]);
     // Its alert does not walk back from the list.

@@ -145,9 +145,9 @@ function reportShare(app: App, action: 'twilio' | 'sendgrid', names: Carried['na
 function finish(app: App, sent: SendRecord, carried: Carried, result: HttpResult, action: 'twilio' | 'sendgrid'): void {
   if (delivered(result)) {
     // The places sent are used up wherever the user is now; places selected meanwhile stay.
-    unselect(app, carried.keys);
+    const changed = unselect(app, carried.keys);
     update_share(app);
-    update_marks(app);
+    update_marks(app, changed);
     app.platform.screens.refresh(MARKS_CHANGED);
     reportShare(app, action, carried.names);
     showAlert(app, texts(app).share.sent, APP_NAME, () => {
