@@ -107,6 +107,11 @@ test.describe('remote settings and notices', () => {
     await expect(app.getByText('Kestrin has closed.')).toBeVisible();
   });
 
+});
+
+test.describe('notice buttons at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
   test('a store link on a notice button opens the store page through the system browser', async ({ app, local }) => {
     const store = 'market://details?id=org.example.kestrin';
     await remoteSettings(local, { Name: 'Kestrin', Messages: [{ ...WARNING, MessageButtons: [{ Title: 'Later' }, { Title: 'Update', Url: store }] }] });
