@@ -38,6 +38,8 @@ export interface State {
   selectedToShare: SerialNumber[];
   share_count: number;
   selectedNames: Array<string | undefined>;
+  /** The mark keys of the places the composed message carries: what a confirmed send uses up. */
+  selectedKeys: SerialNumber[];
   messageType: 'sms-text' | 'email-text' | undefined;
   messageBody: string | undefined;
   current_place: number | string | undefined;
@@ -70,8 +72,16 @@ export interface State {
   offlineFrom: string | undefined;
   /** The place loader's record of its newest call. */
   inFlight: InFlight | undefined;
+  /** The send of the message on the share screen, and of the contact screen's: one press, one message. */
+  shareSend: SendRecord | undefined;
+  contactSend: SendRecord | undefined;
   /** The language in force; screens read their texts through `texts(app)`. */
   language: LanguageState;
+}
+
+/** A message sent: pending until the service has answered. */
+export interface SendRecord {
+  pending: boolean;
 }
 
 /** A list build that adds its rows in slices. */
@@ -113,6 +123,7 @@ export function createState(config: Config): State {
     bookmark: [],
     share_count: 0,
     selectedNames: [],
+    selectedKeys: [],
     messageType: undefined,
     messageBody: undefined,
     current_place: undefined,
@@ -139,6 +150,8 @@ export function createState(config: Config): State {
     hist: [],
     offlineFrom: undefined,
     inFlight: undefined,
+    shareSend: undefined,
+    contactSend: undefined,
     language: englishState(),
   };
 }

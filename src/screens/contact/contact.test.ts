@@ -76,6 +76,26 @@ describe('contact screen', () => {
     expect(test.busy()).toBe(false);
   });
 
+  it('a second press sends nothing; SEND is busy until the answer, also across a drop of the connection', async () => {
+    const test = openContact();
+    const button = test.get('#contact-send');
+    const { screens } = test.app.platform;
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    test.send();
+    test.send();
+    screens.change('no-network-page', { transition: 'slide' });
+    screens.change('contact-page', { transition: 'slide', reverse: true });
+    test.send();
+    expect(test.requests('/contactus')).toHaveLength(1);
+    expect([button.getAttribute('aria-disabled'), button.getAttribute('aria-busy')]).toEqual(['true', 'true']);
+    await test.requests('/contactus')[0]!.respond({ status: 503, text: 'down' });
+    expect([button.getAttribute('aria-disabled'), button.hasAttribute('aria-busy'), test.busy()]).toEqual(['false', false, false]);
+    test.dialogs.current().press();
+    test.send();
+    expect(test.requests('/contactus')).toHaveLength(2);
+  });
+
   it('sends subject, text as typed and the trimmed address; then the page view, the alert and back', async () => {
     const test = openContact();
     const sendSpy = vi.spyOn(test.app.platform.http, 'send');

@@ -235,6 +235,8 @@ export const listScreen: ScreenModule = {
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) {
           update_share(app);
+          // The rows still to come, and the cache a build makes, would show the marks as they were.
+          if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
           const container = app.platform.dom.byId(LIST_ID);
           if (container) noteWhyEmpty(app, container);
         }

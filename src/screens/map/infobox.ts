@@ -127,6 +127,8 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   if (!box) return;
   const pinFocus = keyboardPin(state.map?.container);
   const holder = box.setHtmlContent(infoboxMarkup(app, key, app.platform.clock.now()));
+  // Whose marks the box shows, for a change made elsewhere (a send confirmed).
+  holder.dataset.place = String(key);
   box.setLocation(pin.location);
   box.show();
   state.map?.setCenter(pin.location);
