@@ -2,6 +2,7 @@
 import { plural } from './plural.ts';
 
 const rules = new Intl.PluralRules('en-US');
+const and = new Intl.ListFormat('en-US', { type: 'conjunction' });
 
 /**
  * Every text the application writes, in English; its shape is the shape of every other
@@ -76,15 +77,25 @@ export const en = {
     yourPosition: 'Your position',
     pin: 'Map pin',
     searchedPoint: 'Searched address',
+    defaultPosition: 'Showing places around San Francisco — turn on location or SEARCH',
   },
   list: {
     label: 'List',
     skip: 'Skip the list',
     area: 'Places, nearest first',
     empty: {
-      distance: (distance: string) => `No places within ${distance}. Try SEARCH to choose a longer distance.`,
-      openNow: (distance: string, closed: number) =>
-        `No place within ${distance} is open now; ${closed} ${plural(rules, closed, { one: 'place is', other: 'places are' })} closed. Try SEARCH to show all places.`,
+      distance: (distance: string) => `No places within ${distance}.`,
+      /** Nothing within the longest distance either. */
+      farthest: (distance: string) => `No places within ${distance}. Try SEARCH to look around another address.`,
+      wider: (distance: string) => `Show within ${distance}`,
+      openNow: (distance: string, counts: { closed: number; comingSoon: number; unknown: number }) => {
+        const parts = [
+          counts.closed > 0 ? `${counts.closed} ${plural(rules, counts.closed, { one: 'is closed', other: 'are closed' })}` : '',
+          counts.comingSoon > 0 ? `${counts.comingSoon} ${plural(rules, counts.comingSoon, { one: 'is coming soon', other: 'are coming soon' })}` : '',
+          counts.unknown > 0 ? `${counts.unknown} ${plural(rules, counts.unknown, { one: 'has no hours given (call the site)', other: 'have no hours given (call the site)' })}` : '',
+        ];
+        return `No place within ${distance} is open now: ${and.format(parts.filter(Boolean))}. Try SEARCH to show all places.`;
+      },
       bookmarks: 'No bookmarks here yet. Tap the bookmark of a place to keep it.',
       failed: 'The places could not be loaded. Please try again later.',
     },
@@ -137,6 +148,8 @@ export const en = {
     address: 'Search address',
     clear: 'Clear',
     useCurrent: 'USE CURRENT LOCATION',
+    /** The field's text when the search goes from the device position, which has no address. */
+    currentLocation: 'Current location',
     links: 'Location and privacy',
     locationSettings: 'Location settings',
     privacy: 'Privacy policy',
@@ -150,6 +163,7 @@ export const en = {
     suggestionCount: (count: number) => `${count} ${plural(rules, count, { one: 'suggestion', other: 'suggestions' })}`,
     enterLocation: 'Please enter a location',
     mapUnavailable: 'Map service may be unavailable. Please Try again later.',
+    notFound: (text: string) => `No place found for “${text}”. Check the spelling, or try a street, a town or a ZIP code.`,
     network: 'Network problem try again',
     tooLong: (max: number) => `Please enter a shorter address (at most ${max} characters)`,
   },
@@ -257,49 +271,6 @@ export const en = {
     builderName: 'the Kestrin team',
     funderName: 'its supporters',
     governingLaw: 'California',
-  },
-  /**
-   * Replies of the text line, sent as text messages: each must fit in four segments, so they stay
-   * in the GSM alphabet where they can.
-   */
-  textLine: {
-    /** The first line of a reply with places; `place` is where they were searched. */
-    heading: {
-      food: (place: string) => `Free meals near ${place}:`,
-      library: (place: string) => `Libraries near ${place}:`,
-    },
-    /** The first line when the reply must be shorter. */
-    headingShort: {
-      food: 'Free meals:',
-      library: 'Libraries:',
-    },
-    openUntil: (time: string) => `Open now until ${time}`,
-    openNow: 'Open now',
-    /** `hours` are today's opening times ("11am-1pm"). */
-    today: (hours: string) => `Today ${hours}`,
-    closedToday: 'Closed today',
-    opens: (date: string) => `Opens ${date}`,
-    callForHours: 'Call for hours',
-    more: 'Reply MORE for more, HELP for help.',
-    last: (miles: number) => `No more places within ${miles} miles. Reply HELP for help.`,
-    none: {
-      food: (place: string, miles: number) => `No free meal sites in season within ${miles} miles of ${place}. Call 2-1-1 for help near you.`,
-      library: (place: string, miles: number) => `No libraries within ${miles} miles of ${place}. Call 2-1-1 for help near you.`,
-    },
-    noMore: (miles: number) => `No more places within ${miles} miles. Send a ZIP code or an address for a new search.`,
-    noSearch: 'Send FOOD or LIBRARY and a ZIP code or an address first. Reply HELP for help.',
-    askPlace: {
-      food: 'Send FOOD and a ZIP code or a street and city.',
-      library: 'Send LIBRARY and a ZIP code or a street and city.',
-    },
-    notFound: 'We could not find that place. Send a ZIP code or a street and city.',
-    help: 'Kestrin finds free meals and safe places at libraries. Send FOOD or LIBRARY and a ZIP code or a street and city. Reply MORE for more places. For other help call 2-1-1. Reply STOP to stop. Msg and data rates may apply.',
-    /** How to get the help in the other language. */
-    otherLanguage: 'En español: AYUDA.',
-    stopped: 'You will get no more messages from Kestrin. Reply START to get them again.',
-    started: 'Kestrin messages are on again. Send FOOD or LIBRARY and a ZIP code or an address. Reply HELP for help, STOP to stop.',
-    limited: 'Too many messages for now. Please try again later, or call 2-1-1.',
-    unavailable: 'We cannot look up places right now. Please try again later, or call 2-1-1.',
   },
 };
 

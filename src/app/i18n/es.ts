@@ -3,6 +3,7 @@ import type { Texts } from './en.ts';
 import { plural } from './plural.ts';
 
 const rules = new Intl.PluralRules('es-US');
+const and = new Intl.ListFormat('es-US', { type: 'conjunction' });
 
 /** The Spanish catalogue: neutral US Spanish, formal "usted". */
 export const es = {
@@ -71,15 +72,24 @@ export const es = {
     yourPosition: 'Su ubicación',
     pin: 'Marcador del mapa',
     searchedPoint: 'Dirección buscada',
+    defaultPosition: 'Se muestran lugares cerca de San Francisco: active la ubicación o use BUSCAR',
   },
   list: {
     label: 'Lista',
     skip: 'Omitir la lista',
     area: 'Lugares, los más cercanos primero',
     empty: {
-      distance: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para elegir una distancia mayor.`,
-      openNow: (distance, closed) =>
-        `Ningún lugar a menos de ${distance} está abierto ahora; ${closed} ${plural(rules, closed, { one: 'está cerrado', other: 'están cerrados' })}. Use BUSCAR para mostrar todos los lugares.`,
+      distance: (distance) => `No hay lugares a menos de ${distance}.`,
+      farthest: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para buscar cerca de otra dirección.`,
+      wider: (distance) => `Mostrar hasta ${distance}`,
+      openNow: (distance, counts) => {
+        const parts = [
+          counts.closed > 0 ? `${counts.closed} ${plural(rules, counts.closed, { one: 'está cerrado', other: 'están cerrados' })}` : '',
+          counts.comingSoon > 0 ? `${counts.comingSoon} ${plural(rules, counts.comingSoon, { one: 'abrirá pronto', other: 'abrirán pronto' })}` : '',
+          counts.unknown > 0 ? `${counts.unknown} ${plural(rules, counts.unknown, { one: 'no indica su horario (llame al lugar)', other: 'no indican su horario (llame al lugar)' })}` : '',
+        ];
+        return `Ningún lugar a menos de ${distance} está abierto ahora: ${and.format(parts.filter(Boolean))}. Use BUSCAR para mostrar todos los lugares.`;
+      },
       bookmarks: 'Aún no hay favoritos aquí. Toque el botón de favorito de un lugar para guardarlo.',
       failed: 'No se pudieron cargar los lugares. Vuelva a intentarlo más tarde.',
     },
@@ -128,6 +138,7 @@ export const es = {
     address: 'Buscar dirección',
     clear: 'Borrar',
     useCurrent: 'USAR MI UBICACIÓN ACTUAL',
+    currentLocation: 'Ubicación actual',
     links: 'Ubicación y privacidad',
     locationSettings: 'Configuración de ubicación',
     privacy: 'Política de privacidad',
@@ -141,6 +152,7 @@ export const es = {
     suggestionCount: (count) => `${count} ${plural(rules, count, { one: 'sugerencia', other: 'sugerencias' })}`,
     enterLocation: 'Escriba una ubicación',
     mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
+    notFound: (text) => `No se encontró ningún lugar para “${text}”. Revise cómo lo escribió o pruebe con una calle, una ciudad o un código postal.`,
     network: 'Problema de red. Vuelva a intentarlo.',
     tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },
@@ -239,41 +251,5 @@ export const es = {
     builderName: 'el equipo de Kestrin',
     funderName: 'sus patrocinadores',
     governingLaw: 'California',
-  },
-  textLine: {
-    heading: {
-      food: (place) => `Comidas gratis cerca de ${place}:`,
-      library: (place) => `Bibliotecas cerca de ${place}:`,
-    },
-    headingShort: {
-      food: 'Comidas gratis:',
-      library: 'Bibliotecas:',
-    },
-    openUntil: (time) => `Abierto ahora hasta ${time}`,
-    openNow: 'Abierto ahora',
-    today: (hours) => `Hoy ${hours}`,
-    closedToday: 'Cerrado hoy',
-    opens: (date) => `Abre el ${date}`,
-    callForHours: 'Llame para saber el horario',
-    // "MAS" without its accent keeps a list in the GSM alphabet; both spellings are read.
-    more: 'Responda MAS para ver otros lugares o AYUDA si necesita ayuda.',
-    last: (miles) => `No hay otros lugares a menos de ${miles} millas. Responda AYUDA si necesita ayuda.`,
-    none: {
-      food: (place, miles) => `No hay sitios de comidas en temporada a menos de ${miles} millas de ${place}. Llame al 2-1-1 para recibir ayuda cerca de usted.`,
-      library: (place, miles) => `No hay bibliotecas a menos de ${miles} millas de ${place}. Llame al 2-1-1 para recibir ayuda cerca de usted.`,
-    },
-    noMore: (miles) => `No hay otros lugares a menos de ${miles} millas. Envíe un código postal o una dirección para buscar de nuevo.`,
-    noSearch: 'Primero envíe COMIDA o BIBLIOTECA y un código postal o una dirección. Responda AYUDA si necesita ayuda.',
-    askPlace: {
-      food: 'Envíe COMIDA y un código postal o una calle y ciudad.',
-      library: 'Envíe BIBLIOTECA y un código postal o una calle y ciudad.',
-    },
-    notFound: 'No pudimos encontrar ese lugar. Envíe un código postal o una calle y ciudad.',
-    help: 'Kestrin encuentra comidas gratis y lugares seguros en bibliotecas. Envíe COMIDA o BIBLIOTECA y un código postal o una calle y ciudad. Para otra ayuda llame al 2-1-1. Responda PARAR para no recibir más mensajes. Pueden aplicarse tarifas.',
-    otherLanguage: 'In English: HELP.',
-    stopped: 'Ya no recibirá mensajes de Kestrin. Responda COMENZAR para recibirlos de nuevo.',
-    started: 'Los mensajes de Kestrin están activos otra vez. Envíe COMIDA o BIBLIOTECA y un código postal o una dirección. Responda AYUDA si necesita ayuda.',
-    limited: 'Recibimos muchos mensajes suyos. Inténtelo de nuevo más tarde o llame al 2-1-1.',
-    unavailable: 'No podemos buscar lugares en este momento. Inténtelo de nuevo más tarde o llame al 2-1-1.',
   },
 } satisfies Texts;

@@ -1,10 +1,11 @@
 // A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
+import { limitMarks, shortText } from '../../app/display.ts';
 import { locale, type Texts } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_place_status, hours_cell, statusLabel, type Status } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
-import { present, type Place } from '../../places/place.ts';
+import { markKey, present, type Place } from '../../places/place.ts';
 import { placeDistanceKm } from '../../places/queries.ts';
 import { distanceText } from './distance.ts';
 import './place-row.css';
@@ -21,20 +22,22 @@ export interface PlaceRowOptions {
    * opens them, named with the place, its distance and its status.
    */
   tappable?: boolean;
+  /** Names and addresses whole, however long (detail screen), instead of cut for a row. */
+  wholeTexts?: boolean;
 }
 
-function addressLines(place: Place, phoneLink: boolean): string {
-  const city = present(place.site_city) ? `${escapeHtml(place.site_city)}, ` : '';
+function addressLines(place: Place, phoneLink: boolean, shown: (value: unknown) => string): string {
+  const city = present(place.site_city) ? `${escapeHtml(shown(place.site_city))}, ` : '';
   const phone = present(place.site_phone)
     ? phoneLink
-      ? `<a href="tel:${escapeAttr(place.site_phone)}">${escapeHtml(place.site_phone)}</a>`
-      : escapeHtml(place.site_phone)
+      ? `<a href="tel:${escapeAttr(place.site_phone)}">${escapeHtml(shown(place.site_phone))}</a>`
+      : escapeHtml(shown(place.site_phone))
     : '';
-  return `${escapeHtml(place.site_street_address)}<br/>${city}${escapeHtml(place.site_state)} ${escapeHtml(place.site_zip)}<br/>${phone}`;
+  return `${escapeHtml(shown(place.site_street_address))}<br/>${city}${escapeHtml(shown(place.site_state))} ${escapeHtml(shown(place.site_zip))}<br/>${phone}`;
 }
 
-function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, image: string): string {
-  return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
+function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, image: string, markable: boolean): string {
+  return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}><img src="${image}" alt=""></button>`;
 }
 
 /** The status as words, for the row's name: the closed label shows nothing, its name says so. */
@@ -62,21 +65,24 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
   const place: Place = placeAt(places, key) ?? {};
   const words = locale(app);
   const { common } = words.texts;
-  const name = present(place.site_name) ? escapeAttr(place.site_name) : common.thisPlace;
+  const shown = options.wholeTexts ? limitMarks : shortText;
+  const name = present(place.site_name) ? escapeAttr(shortText(place.site_name)) : common.thisPlace;
   const bookmarked = Boolean(place.bookmark);
   const selected = Boolean(place.select);
+  // A place without a key of its own cannot be marked.
+  const markable = markKey(place) !== undefined;
   const status = get_place_status(place, options.now);
   const distance = distanceText(words.texts, words.formats, placeDistanceKm(app.state, place));
   const list = options.tappable === true;
   const hidden = list ? ' aria-hidden="true"' : '';
   const title = list
-    ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${escapeHtml(place.site_name)}</button>`
-    : `<div class="item_title">${escapeHtml(place.site_name)}</div>`;
+    ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${escapeHtml(shown(place.site_name))}</button>`
+    : `<div class="item_title">${escapeHtml(shown(place.site_name))}</div>`;
   return (
     `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}>` +
     `<div class="item_info left">` +
     title +
-    `<div class="item_address">${addressLines(place, options.phoneLink)}</div>` +
+    `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +
     (distance === '' ? '' : `<div class="item_distance"${hidden}>${distance}</div>`) +
     `</div>` +
     `<div class="item_info right">` +
@@ -85,8 +91,8 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
     `<div class="item_detail">${hours_cell(place, options.longHours, words)}</div>` +
     `</div>` +
     `<div class="item_btns">` +
-    toggleButton('bookmark_btn', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
-    toggleButton('select_btn', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF) +
+    toggleButton('bookmark_btn', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF, markable) +
+    toggleButton('select_btn', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF, markable) +
     `</div>` +
     `</div>` +
     `</div>`

@@ -4,14 +4,16 @@ import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category } from '../../app/state.ts';
-import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
+import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
-import { loadPhase } from '../../places/loader.ts';
+import { loadPhase, map_pin } from '../../places/loader.ts';
 import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
+import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-note.ts';
+import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { fillList, markupAfterPress, type RowSource } from './build.ts';
 import { cachedRows, canReuseRows, listedKeys, placeRows } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
@@ -20,13 +22,15 @@ import './list.css';
 
 const LIST_ID = 'item-list';
 const EMPTY_ID = 'list-empty';
+const POSITION_ID = 'list-position';
 const BUILD_DELAY_MS = 100;
 
 function markup(): string {
   return `<section class="screen" id="list-page" ${labelKey('list.label')}>
   ${categoryHeader()}
+  ${positionBannerMarkup(POSITION_ID)}
   ${skipToFooter('list.skip')}
-  <p class="list-empty" id="${EMPTY_ID}" role="status" hidden></p>
+  ${emptyNoteMarkup(EMPTY_ID, 'list-empty')}
   <div class="item-list" id="${LIST_ID}" role="list" ${labelKey('list.area')}></div>
   ${screenFooter('footer.map', 'list-share-panel')}
   ${sharePanel('list-share-panel')}
@@ -61,7 +65,8 @@ export function list_page(app: App): void {
 /** An empty list says why (a running load says nothing yet). */
 function noteWhyEmpty(app: App, container: HTMLElement): void {
   const empty = container.childElementCount === 0;
-  showEmptyReason(app.platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
+  showEmptyNote(app, app.platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
+  showPositionBanner(app, app.platform.dom.byId(POSITION_ID));
 }
 
 function isElement(target: EventTarget | null): target is Element {
@@ -153,6 +158,7 @@ function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
   update_share(app);
   syncCategoryHeader(app);
+  showPositionBanner(app, element.querySelector<HTMLElement>(`#${POSITION_ID}`));
   const container = element.querySelector<HTMLElement>(`#${LIST_ID}`);
   sizeRegion(app, LIST_ID);
 
@@ -167,7 +173,10 @@ function shown(app: App, context: ShowContext): void {
     bookmark: () => listBookmarkMode(app),
   });
   if (container) bindRows(app, container, signal);
+  bindEmptyNote(app, context, () => list_page(app));
 
+  // Places that failed to come (a service fault, a dropped connection) are asked for again.
+  if (loadPhase(app) === 'failed') map_pin(app);
   if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
   const timer = setTimeout(() => {
@@ -193,6 +202,8 @@ export const listScreen: ScreenModule = {
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) {
           update_share(app);
+          // The rows still to come, and the cache a build makes, would show the marks as they were.
+          if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
           const container = app.platform.dom.byId(LIST_ID);
           if (container) noteWhyEmpty(app, container);
         }
