@@ -356,6 +356,7 @@ test.describe('the keyboard alone', () => {
     await app.keyboard.press('Enter');
     await settled(app, 'list-page');
     await expect(app.locator('#item-list .itemtbl').first()).toBeVisible();
+    await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
     const listed = new Set(await app.locator('#item-list .item_title').allTextContents());
     expect([...pinned].filter((place) => !listed.has(place))).toEqual([]);
   });
