@@ -26,12 +26,16 @@ export interface RowSource {
  * (844 px, the tallest phone the layout is made for); the next slice makes up for shorter rows.
  */
 export const FIRST_ROWS = 9;
+/** A slice after the first screenful builds rows for this long at most: its task stays short. */
+const SLICE_MS = 12;
 /**
- * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
- * its task, and the frame that lays it out, stay short on a slow phone.
+ * The rows of a slice follow how long the frame that laid out the one before took: fewer after
+ * a frame over FRAME_HIGH_MS, more after one under FRAME_LOW_MS, so that each frame stays
+ * short on a slow phone and the build takes no more frames than it must.
  */
-const SLICE_MS = 8;
-const SLICE_ROWS = 30;
+const SLICE_ROWS = { start: 30, least: 6, most: 240 };
+const FRAME_HIGH_MS = 40;
+const FRAME_LOW_MS = 24;
 
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -60,9 +64,15 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
     // As if the presses had come after the build: a select press's badge refresh drops the cache again with nothing selected.
     if (build.selectPressed) update_share(app);
   };
+  let rows = SLICE_ROWS.start;
+  let asked = now();
   const next = (): void => {
     if (build.cancelled) return;
-    add(SLICE_ROWS, now() + SLICE_MS);
+    const frame = now() - asked;
+    if (frame > FRAME_HIGH_MS) rows = Math.max(SLICE_ROWS.least, Math.floor(rows * 0.7));
+    else if (frame < FRAME_LOW_MS) rows = Math.min(SLICE_ROWS.most, Math.ceil(rows * 1.3));
+    add(rows, now() + SLICE_MS);
+    asked = now();
     if (source.more()) platform.afterPaint(next);
     else finish();
   };
@@ -71,6 +81,7 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   container.dataset.building = '';
   add(FIRST_ROWS, Number.POSITIVE_INFINITY);
   shown();
+  asked = now();
   if (source.more()) platform.afterPaint(next);
   else finish();
 }

@@ -255,7 +255,7 @@ describe('list screen', () => {
       expect(state.listCache).toBe(cached);
     });
 
-    it('holds the rows in slices of a few dozen, left out of the accessibility tree themselves', () => {
+    it('holds the rows in slices, left out of the accessibility tree themselves', () => {
       const finding = mountFinding();
       finding.app.state.places = many();
       showList(finding);
@@ -264,7 +264,22 @@ describe('list screen', () => {
       expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
       const counts = slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length);
       expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
-      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(30);
+      expect(counts.length).toBeGreaterThan(2);
+    });
+
+    it('takes fewer rows a slice after a slow frame, and more after quick ones', () => {
+      const finding = mountFinding();
+      finding.app.state.places = many();
+      // Every frame takes 60 ms of the clock: the slices shrink to their least.
+      let ms = NOON.getTime();
+      finding.platform.clock = { now: () => new Date(ms) };
+      const afterPaint = finding.platform.afterPaint;
+      finding.platform.afterPaint = (task) => afterPaint(() => ((ms += 60), task()));
+      showList(finding);
+      vi.runAllTimers();
+      const counts = [...document.querySelectorAll('#item-list > .row-slice')].map((slice) => slice.childElementCount);
+      expect(counts.slice(1, 4)).toEqual([21, 14, 9]);
+      expect(counts.slice(4, -1).every((count) => count === 6)).toBe(true);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {
