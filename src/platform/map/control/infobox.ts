@@ -2,6 +2,7 @@
 import { controlTexts } from './texts.ts';
 import * as L from 'leaflet';
 import type { Infobox, InfoboxOptions, LatLng, MapView, Point } from '../types.ts';
+import { COVER_CHANGED } from './culled-group.ts';
 import { asLeafletView, type LeafletMapView } from './view.ts';
 
 /** Room kept between the box and the edges of the view. */
@@ -149,5 +150,7 @@ export class LeafletInfobox implements Infobox {
 
   private render(): void {
     this.layer.root.hidden = !this.visible;
+    // Pins under the box leave the keyboard's way while it is open.
+    if (this.view && !this.view.isDisposed) this.view.map.fire(COVER_CHANGED);
   }
 }

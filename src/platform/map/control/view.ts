@@ -52,6 +52,10 @@ export class LeafletMapView implements MapView {
       attributionControl: false,
     });
     L.control.attribution({ prefix: false }).addTo(this.map);
+    // The map takes the keyboard focus (arrows pan, + and - zoom): a named region.
+    const focusable = this.map.getContainer();
+    focusable.setAttribute('role', 'region');
+    if (options.label) focusable.setAttribute('aria-label', options.label);
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
     L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution }).addTo(this.map);
@@ -133,6 +137,7 @@ export class LeafletMapView implements MapView {
     };
     this.inserted.set(layer, onPinClick);
     layer.insertedIn = this;
+    layer.group.texts = this.texts;
     layer.group.on('click', onPinClick);
     this.map.addLayer(layer.group);
   }
