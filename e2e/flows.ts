@@ -21,14 +21,16 @@ export function placePins(page: Page): Locator {
   return page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
 }
 
-/** Home, a category row, then the map screen. */
-export async function openMap(page: Page, row: 'Free meals' | 'Safe places at libraries' = 'Free meals'): Promise<void> {
-  await page.locator('#home-page').getByRole('button', { name: row }).click();
+const ROWS = { 'Free meals': 'home-row-food', 'Safe places at libraries': 'home-row-library' } as const;
+
+/** Home, a category row, then the map screen (in any language). */
+export async function openMap(page: Page, row: keyof typeof ROWS = 'Free meals'): Promise<void> {
+  await page.locator(`#${ROWS[row]}`).click();
   await expect(page.locator('#map-page')).toBeVisible();
 }
 
 export async function openList(page: Page): Promise<Locator> {
-  await page.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+  await page.locator('#map-page .footer-first').click();
   await expect(page.locator('#list-page')).toBeVisible();
   const rows = page.locator('#item-list .itemtbl');
   await expect(rows.first()).toBeVisible();
