@@ -68,6 +68,17 @@ function problems(page: Page, screen: string): Promise<string[]> {
       return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     });
     for (const row of rows) {
+      // No word of a row broken over two lines.
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/[^\s–-]+/g)) {
+          const word = document.createRange();
+          word.setStart(node, match.index);
+          word.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(word.getClientRects()).filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) found.push(`"${match[0]}" is broken over ${lines.size} lines`);
+        }
+      }
       const parts = [...row.querySelectorAll('.item_title, .item_address, .item_distance, .status, .item_detail, button, .infobox_title, .infobox_address, .infobox_open, .infobox_hr, .kestrin-infobox-hint')];
       const boxes = parts.map((part) => ({ part, rects: part.matches('button') ? [part.getBoundingClientRect()] : textRects(part).map(({ rect }) => rect) }));
       for (const [index, a] of boxes.entries()) {

@@ -107,6 +107,8 @@ export interface MapView {
   getZoom(): number;
   /** Clicks on the map, and on its pins with target type "pushpin". */
   onClick(handler: (event: MapClickEvent) => void): void;
+  /** Something of the screen has come over part of the view or gone: only pins in sight keep taking the focus. */
+  coverChanged(): void;
   /** Frees the view (its container may be reused). */
   dispose(): void;
 }

@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, MapView, MapViewOptions, PinLayer, Pin } from '../types.ts';
 import { dashboard } from './dashboard.ts';
 import { escapeHtml } from './escape.ts';
+import { COVER_CHANGED } from './culled-group.ts';
 import { LeafletPinLayer } from './layer.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
@@ -112,6 +113,10 @@ export class LeafletMapView implements MapView {
 
   onClick(handler: (event: MapClickEvent) => void): void {
     this.handlers.push(handler);
+  }
+
+  coverChanged(): void {
+    if (!this.disposed) this.map.fire(COVER_CHANGED);
   }
 
   dispose(): void {
