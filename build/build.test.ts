@@ -48,6 +48,7 @@ describe('the deployable build', () => {
       KESTRIN_SOCRATA_URL: 'https://data.example.org/resource/aaaa-bbbb.json',
       KESTRIN_BING_SCRIPT_SRC: 'https://maps.example.com/mapcontrol.js',
       KESTRIN_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+      KESTRIN_MAP_URL: 'https://geocode.example.net/REST/v1/Locations/',
     });
   }, 60_000);
 
@@ -72,6 +73,7 @@ describe('the deployable build', () => {
     const deployed = policyOfPage(elsewhere.get('index.html') ?? '') ?? '';
     expect(deployed).toContain("script-src 'self' https://maps.example.com;");
     expect(deployed).toContain("img-src 'self' https://tiles.example.com data:;");
-    expect(deployed).toContain("connect-src 'self' https://data.example.org;");
+    expect(deployed).toContain("connect-src 'self' https://data.example.org https://geocode.example.net;");
+    expect(deployed).toContain("frame-src 'none';");
   });
 });

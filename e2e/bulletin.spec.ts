@@ -106,4 +106,28 @@ test.describe('remote settings and notices', () => {
     await expect.poll(() => tab.url()).toBe(store);
     await expect(app.getByText('Kestrin has closed.')).toBeVisible();
   });
+
+});
+
+test.describe('notice buttons at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a store link on a notice button opens the store page through the system browser', async ({ app, local }) => {
+    const store = 'market://details?id=org.example.kestrin';
+    await remoteSettings(local, { Name: 'Kestrin', Messages: [{ ...WARNING, MessageButtons: [{ Title: 'Later' }, { Title: 'Update', Url: store }] }] });
+    // What the page hands to the browser to open; a store address leaves no tab to watch here.
+    await app.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await app.goto('/?platform=Android');
+    const box = app.getByRole('alertdialog');
+    await expect(box).toHaveAccessibleName(WARNING.Title);
+    await box.getByRole('button', { name: 'Update' }).click();
+    await expect.poll(() => app.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([store]);
+  });
 });

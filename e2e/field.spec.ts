@@ -240,3 +240,32 @@ test.describe('backing out of sharing', () => {
     await expect(message).toContainText('3. ');
   });
 });
+
+test.describe('the primary button at 320x480', () => {
+  test.use({ viewport: PHONES[0] });
+
+  /** In sight, whole, and the topmost element at its centre. */
+  async function expectInSight(page: Page, button: Locator): Promise<void> {
+    await expect(button).toBeInViewport({ ratio: 1 });
+    expect(await button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    })).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)).toBe(false);
+  }
+
+  test('SEARCH on the search screen and SEND on the contact screen show without scrolling', async ({ app }) => {
+    await start(app);
+    await openMap(app);
+    await app.locator('#map-page').getByRole('button', { name: 'SEARCH' }).click();
+    await expect(app.locator('#filter-page')).toBeVisible();
+    await expectInSight(app, app.locator('#search-btn'));
+
+    await app.locator('#filter-page .header-back').click();
+    await app.keyboard.press('Escape');
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(app.locator('#contact-page')).toBeVisible();
+    await expectInSight(app, app.locator('#contact-send'));
+  });
+});

@@ -191,3 +191,61 @@ test.describe('finding places', () => {
     expect(form.get('html')).toBe(body);
   });
 });
+
+test.describe('what the screens say at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('nothing open now: the note counts the closed, coming-soon and call-site places apart', async ({ app }) => {
+    // 3 a.m. (the browser keeps UTC): no meal is served.
+    const now = new Date();
+    await app.clock.setFixedTime(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 3)));
+    await start(app);
+    await openMapPins(app, 'Free meals');
+    await app.locator('#map-page').getByRole('button', { name: 'SEARCH' }).click();
+    await app.getByRole('radio', { name: '1mi' }).click();
+    await app.locator('#filter-page .header-back').click();
+    const rows = await openList(app);
+    // Every row is in once the list has finished building.
+    await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
+    const labels = await rows.locator('.status').allTextContents();
+    const count = (label: string): number => labels.filter((text) => text.trim() === label).length;
+    const closed = count('');
+    const comingSoon = count('COMING SOON');
+    const callSite = count('CALL SITE');
+    expect(count('OPEN')).toBe(0);
+    expect(closed * comingSoon * callSite).toBeGreaterThan(0);
+
+    await app.locator('#list-page').getByRole('button', { name: 'SEARCH' }).click();
+    await app.getByRole('switch', { name: 'Show locations' }).click();
+    await app.locator('#filter-page .header-back').click();
+    const plural = (n: number, one: string, other: string): string => `${n} ${n === 1 ? one : other}`;
+    await expect(app.locator('#list-empty')).toHaveText(
+      `No place within 1 mi is open now: ${plural(closed, 'is closed', 'are closed')}, ${plural(comingSoon, 'is coming soon', 'are coming soon')}, ` +
+        `and ${plural(callSite, 'has no hours given (call the site)', 'have no hours given (call the site)')}. Try SEARCH to show all places.`,
+    );
+  });
+
+  test('location refused: the map and the list say the places lie around San Francisco, until a search', async ({ app, context }) => {
+    await context.clearPermissions();
+    await app.goto('/');
+    const box = app.getByRole('alertdialog').filter({ hasText: 'User denied Geolocation' });
+    await box.getByRole('button').click();
+    await expect(app.locator('.kestrin-splash')).toHaveCount(0);
+    await openMapPins(app, 'Free meals');
+    const banner = 'Showing places around San Francisco — turn on location or SEARCH';
+    await expect(app.locator('#map-position')).toHaveText(banner);
+    await openList(app);
+    await expect(app.locator('#list-position')).toHaveText(banner);
+    // The list's rows start below the banner and end above the footer.
+    const boxOf = async (selector: string) => (await app.locator(selector).boundingBox())!;
+    const [bannerBox, listBox, footerBox] = [await boxOf('#list-position'), await boxOf('#item-list'), await boxOf('#list-page .screen-footer')];
+    expect(listBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(footerBox.y + 1);
+
+    await app.locator('#list-page').getByRole('button', { name: 'SEARCH' }).click();
+    await app.locator('#filter-page').getByRole('combobox', { name: 'Search address' }).fill('Sacramento');
+    await app.locator('#search-btn').click();
+    await expect(app.locator('#map-page')).toBeVisible();
+    await expect(app.locator('#map-position')).toBeHidden();
+  });
+});

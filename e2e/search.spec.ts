@@ -167,10 +167,63 @@ test.describe('search screen', () => {
     await expect(box).toBeVisible();
     await expect(box).toContainText('Please enter a location');
     await expect(field(app)).toHaveValue('');
-    // The field may have asked for suggestions of the three blanks (from two characters on) before the press; the search sends nothing.
-    expect(lookups.filter((query) => query !== '   ')).toEqual([]);
+    // Blanks are no query: neither a suggestion nor the search asks the service.
+    expect(lookups).toEqual([]);
     await box.getByRole('button').click();
     await expect(app.locator('#filter-page')).toBeVisible();
+  });
+});
+
+test.describe('searching at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('far from every place and without an address: the note offers 20 mi, and SEARCH from "Current location" at 20 mi finds places', async ({ app, context }) => {
+    // Out on the Pacific, some 14 miles west of Ocean Beach: the reverse lookup has no address there.
+    await context.setGeolocation({ latitude: 37.75, longitude: -122.75 });
+    const lookups = forwardLookups(app);
+    await startUp(app);
+    await app.getByRole('button', { name: 'Free meals' }).click();
+    const map = app.locator('#map-page');
+    const note = app.locator('#map-empty');
+    await expect(note).toContainText('No places within 10 mi.');
+    const rows = app.locator('#item-list .itemtbl');
+
+    await openSearch(app);
+    await expect(field(app)).toHaveValue('Current location');
+    await app.getByRole('radio', { name: '20mi' }).click();
+    await app.locator('#search-btn').click();
+    await expect(map).toBeVisible();
+    await expect(note).toBeHidden();
+    expect(lookups).toEqual([]);
+    // The places lie beyond the map's view there; the list has them, nearest first.
+    await map.getByRole('button', { name: 'LIST' }).click();
+    await expect(rows.first()).toBeVisible();
+
+    await app.locator('#list-page').getByRole('button', { name: 'SEARCH' }).click();
+    await app.getByRole('radio', { name: '10mi' }).click();
+    await app.locator('#filter-page .header-back').click();
+    const listNote = app.locator('#list-empty');
+    await expect(listNote).toContainText('No places within 10 mi.');
+    await listNote.getByRole('button', { name: 'Show within 20 mi' }).click();
+    await expect(listNote).toBeHidden();
+    await expect(rows.first()).toBeVisible();
+  });
+
+  test('an address that is not found says so; the service failing says that', async ({ app, local }) => {
+    await startUp(app);
+    await openMap(app);
+    await openSearch(app);
+    const search = async (text: string, message: string): Promise<void> => {
+      await field(app).fill(text);
+      await app.locator('#search-btn').click();
+      const box = app.getByRole('alertdialog', { name: 'Kestrin' });
+      await expect(box).toContainText(message);
+      await box.getByRole('button').click();
+      await expect(app.locator('#filter-page')).toBeVisible();
+    };
+    await search('Qwzx Nowhere', 'No place found for “Qwzx Nowhere”.');
+    await local.setFaults({ geocode: { status: 503 } });
+    await search('Irving St', 'Network problem try again');
   });
 });
 

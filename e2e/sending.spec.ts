@@ -195,6 +195,73 @@ test.describe('sharing places', () => {
   });
 });
 
+test.describe('a send under way, at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('confirmed after backing out: it uses up only the place it carried, the list shows it, and the next TEXT carries the places chosen meanwhile', async ({ app, local }) => {
+    const rows = await openFoodList(app);
+    const names = await rows.locator('.item_title').allTextContents();
+    await compose(app, rows, 1, 'TEXT');
+    const share = app.locator('#share-page');
+    await share.getByLabel('Phone number').fill('1-415-555-1234');
+    // The service answers when the test lets it.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route('**/share/sms', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const send = share.getByRole('button', { name: 'SEND' });
+    await send.click();
+    await expect(send).toHaveAttribute('aria-busy', 'true');
+
+    await share.getByRole('button', { name: 'Back' }).click();
+    const list = app.locator('#list-page');
+    await expect(list).toBeVisible();
+    for (const index of [1, 2]) await rows.nth(index).locator('.select_btn').click();
+    const badge = list.locator('.share-badge');
+    await expect(badge).toHaveText('3');
+
+    release();
+    await answerAlert(app, 'Message sent successfully');
+    await expect(list).toBeVisible();
+    await expect(badge).toHaveText('2');
+    const pressed = rows.locator('.select_btn');
+    await expect(pressed.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await expect(pressed.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(pressed.nth(2)).toHaveAttribute('aria-pressed', 'true');
+    const sent = await outbox(local);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.Body).toContain(names[0]!);
+    expect(sent[0]!.Body).not.toContain(names[1]!);
+
+    await list.getByText('SHARE', { exact: true }).click();
+    await list.getByText('TEXT', { exact: true }).click();
+    const body = app.locator('#share-body');
+    await expect(body).toContainText(names[1]!);
+    await expect(body).toContainText(names[2]!);
+    await expect(body).not.toContainText(names[0]!);
+  });
+
+  test('a double tap on SEND sends one message, on the share and on the contact screen', async ({ app, local }) => {
+    const rows = await openFoodList(app);
+    await compose(app, rows, 1, 'TEXT');
+    await app.locator('#share-page').getByLabel('Phone number').fill('1-415-555-1234');
+    await app.locator('#share-send').dblclick();
+    await answerAlert(app, 'Message sent successfully');
+    await expect(app.locator('#list-page')).toBeVisible();
+
+    await app.locator('#list-page').getByRole('button', { name: 'Home' }).click();
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByRole('button', { name: 'Contact Us' }).click();
+    await app.locator('#contact-email').fill('me@example.org');
+    await app.locator('#contact-message').fill('Hello');
+    await app.locator('#contact-send').dblclick();
+    await answerAlert(app, 'Message sent successfully');
+    expect((await outbox(local)).map((message) => message.kind)).toEqual(['sms', 'contact']);
+  });
+});
+
 test.describe('contact form', () => {
   test('sends subject, text and address; a page view, the alert, then back home', async ({ app, local }) => {
     const contact = posts(app, '/contactus');

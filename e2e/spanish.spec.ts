@@ -211,7 +211,7 @@ test.describe('in Spanish', () => {
     await expectNoEnglish(offline);
     await expectNoViolations(app);
     await context.setOffline(false);
-    await settled(app, 'home-page');
+    await settled(app, 'aboutus-page');
   });
 
   test('English in Settings shows the English texts at once and after a reload; Spanish again likewise', async ({ app }) => {

@@ -1,5 +1,6 @@
 import { test, expect, DEFAULT_POSITION } from './fixtures.ts';
 import type { Page, Request } from '@playwright/test';
+import { openList, openMap, start } from './flows.ts';
 
 function lookups(page: Page): Request[] {
   const seen: Request[] = [];
@@ -59,29 +60,40 @@ test.describe('startup', () => {
 });
 
 test.describe('connectivity and history', () => {
-  test('offline shows the no-network screen; back walks the history', async ({ app, context }) => {
-    await app.goto('/');
-    await expect(app.locator('#home-page')).toBeVisible();
-    await expect.poll(() => app.evaluate(() => document.querySelector('.kestrin-splash') === null)).toBe(true);
-    await app.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
-    await app.getByRole('button', { name: 'Menu' }).click();
-    await app.getByRole('button', { name: 'Settings' }).click();
-    await expect(app.locator('#settings-page')).toBeVisible();
+  test.describe('at 360x640', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
 
-    await context.setOffline(true);
-    const offline = app.locator('#no-network-page');
-    await expect(offline).toBeVisible();
-    await expect(offline).toContainText('We’re having troubles.');
-    await expect(offline).toContainText('Looks like you may not be connected to the Internet.');
-    await expect(offline).toContainText('Connect to a reliable connection so you can find meal sites and safe spaces at libraries.');
+    test('a drop on the list and on the share screen: the screen and the typed number come back; back never shows the no-network screen', async ({ app, context }) => {
+      await start(app);
+      await openMap(app);
+      const rows = await openList(app);
+      const offline = app.locator('#no-network-page');
+      const drop = async (): Promise<void> => {
+        await context.setOffline(true);
+        await expect(offline).toBeVisible();
+        await expect(offline).toContainText('We’re having troubles.');
+        await context.setOffline(false);
+        await expect(offline).toBeHidden();
+      };
 
-    await context.setOffline(false);
-    await expect(app.locator('#home-page')).toBeVisible();
+      await drop();
+      await expect(app.locator('#list-page')).toBeVisible();
+      await expect(rows.first()).toBeVisible();
 
-    await app.keyboard.press('Escape');
-    await expect(offline).toBeVisible();
-    await app.keyboard.press('Escape');
-    await expect(app.locator('#settings-page')).toBeVisible();
+      await app.locator('#list-page .footer-share').click();
+      await app.locator('#list-page .share-text').click();
+      await expect(app.locator('#share-page')).toBeVisible();
+      await app.locator('#phone').fill('1-415-555-0123');
+      await drop();
+      await expect(app.locator('#share-page')).toBeVisible();
+      await expect(app.locator('#phone')).toHaveValue('1-415-555-0123');
+
+      for (const screen of ['#list-page', '#map-page', '#home-page']) {
+        await app.keyboard.press('Escape');
+        await expect(app.locator(screen)).toBeVisible();
+        await expect(offline).toBeHidden();
+      }
+    });
   });
 
   test('the back key with an empty history ends the application', async ({ app }) => {

@@ -25,6 +25,7 @@ const ACTIONS: [string, string][] = [
   ['filter-page', '#current-loc'],
   ['filter-page', '#search-btn'],
   ['share-page', '#share-send'],
+  ['share-page', '#share-use-email'],
   ['contact-page', '#contact-send'],
 ];
 
@@ -84,6 +85,10 @@ for (const [locale, texts] of [
       await start(app);
       for (const [screen, selector] of ACTIONS) {
         const button = (await layOut(app, screen)).locator(selector);
+        // Some show only now and then (sending by e-mail instead of a text too long).
+        await button.evaluate((element) => {
+          for (let shown: HTMLElement | null = element as HTMLElement; shown && !shown.classList.contains('screen'); shown = shown.parentElement) shown.hidden = false;
+        });
         await fits([misfits(button, button, 2)]);
       }
       await app.locator('#home-page .home-row').first().click();

@@ -29,7 +29,7 @@ describe('contentSecurityPolicy', () => {
   it('keeps everything on the page’s own origin for the local services', () => {
     const policy = contentSecurityPolicy({ KESTRIN_SOCRATA_URL: '/resource/qrrc-gkkd.json' });
     expect(policy).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; frame-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'",
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'self'",
     );
   });
 
@@ -46,11 +46,12 @@ describe('contentSecurityPolicy', () => {
       KESTRIN_BULLETIN_URL: 'https://settings.example.com/api/GetSettings',
       KESTRIN_DATA_DIR: '/srv/kestrin',
     });
-    expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://maps.example.com', 'https://dev.virtualearth.example']);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://maps.example.com']);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'https://*.tiles.example.com', 'data:']);
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'https://data.example.org',
+      'https://dev.virtualearth.example',
       'https://settings.example.com',
       'https://router.example.com',
       'https://collect.example.com',

@@ -3,11 +3,23 @@ import { createHash } from 'node:crypto';
 /** KESTRIN_* deployment settings by name, as the build reads them. */
 export type DeploymentSettings = Partial<Record<string, string>>;
 
-/** Which settings name the services each kind of resource comes from. */
+/**
+ * Which settings name the services each kind of resource comes from, by how the client uses
+ * them: the map control is a script; everything read with `fetch` (datasets, address lookups,
+ * whose JSONP is read as data, remote settings, routes, analytics, the share service) is a
+ * connection; tiles are images.
+ */
 const SOURCES = {
-  // The map control, and the address lookups answered as JSONP.
-  script: ['KESTRIN_BING_SCRIPT_SRC', 'KESTRIN_MAP_URL'],
-  connect: ['KESTRIN_SOCRATA_URL', 'KESTRIN_LIBRARY_URL', 'KESTRIN_BULLETIN_URL', 'KESTRIN_ROUTE_URL', 'KESTRIN_ANALYTICS_URL', 'KESTRIN_SERVER_URL'],
+  script: ['KESTRIN_BING_SCRIPT_SRC'],
+  connect: [
+    'KESTRIN_SOCRATA_URL',
+    'KESTRIN_LIBRARY_URL',
+    'KESTRIN_MAP_URL',
+    'KESTRIN_BULLETIN_URL',
+    'KESTRIN_ROUTE_URL',
+    'KESTRIN_ANALYTICS_URL',
+    'KESTRIN_SERVER_URL',
+  ],
   img: ['KESTRIN_TILE_URL'],
 } as const;
 
@@ -59,7 +71,8 @@ export function contentSecurityPolicy(settings: DeploymentSettings, styleAttribu
     // Leaflet's empty tile and its control icons are data: images.
     ['img-src', [...sources(settings, SOURCES.img), 'data:']],
     ['connect-src', sources(settings, SOURCES.connect)],
-    ['frame-src', ["'self'"]],
+    // The page has no frame.
+    ['frame-src', ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'self'"]],

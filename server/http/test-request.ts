@@ -1,4 +1,5 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 
 export interface RawAnswer {
   status: number;
@@ -26,5 +27,30 @@ export function rawRequest(
     });
     req.on('close', () => reject(new Error(`${path}: the connection closed without an answer`)));
     req.end(options.body);
+  });
+}
+
+/** Sends raw bytes on a new connection and gives the status of the first answer (0 when the connection closed without one). */
+export function rawStatus(origin: string, bytes: string | Buffer): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let seen = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer to ${JSON.stringify(String(bytes).slice(0, 60))}`));
+    }, 5000);
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(seen)?.[1] ?? 0));
+    };
+    socket.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('latin1');
+      if (seen.includes('\r\n\r\n')) done();
+    });
+    socket.on('error', done);
+    socket.on('close', done);
+    socket.write(bytes);
   });
 }

@@ -1,39 +1,15 @@
-import { connect } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
+import { rawStatus as rawStatusAt } from '../http/test-request.ts';
 import { startFakes } from './fakes/index.ts';
 import { OWN_ORIGIN, startTestServer } from './test-server.ts';
 
 const fakes = await startFakes();
 const server = await startTestServer(fakes, { KESTRIN_TRUST_PROXY: '1' });
-const { port } = new URL(server.url);
+const rawStatus = (bytes: string | Buffer): Promise<number> => rawStatusAt(server.url, bytes);
 afterAll(async () => {
   await server.close();
   await fakes.close();
 });
-
-/** Sends raw bytes on a new connection and gives the status of the first answer (0 when the connection closed without one). */
-function rawStatus(bytes: string | Buffer): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1');
-    let seen = '';
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error(`no answer to ${JSON.stringify(String(bytes).slice(0, 60))}`));
-    }, 5000);
-    const done = () => {
-      clearTimeout(timer);
-      socket.destroy();
-      resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(seen)?.[1] ?? 0));
-    };
-    socket.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('latin1');
-      if (seen.includes('\r\n\r\n')) done();
-    });
-    socket.on('error', done);
-    socket.on('close', done);
-    socket.write(bytes);
-  });
-}
 
 const request = (line: string, headers: string[] = ['Host: kestrin.example']) => `${line}\r\n${headers.join('\r\n')}\r\n\r\n`;
 const post = (headers: string[], body = '') => `POST /share/sms HTTP/1.1\r\nHost: kestrin.example\r\nOrigin: ${OWN_ORIGIN}\r\n${headers.join('\r\n')}\r\n\r\n${body}`;

@@ -129,6 +129,17 @@ async function lookup(tail: string): Promise<{ status: number; answer: Locations
 }
 
 describe('address lookups', () => {
+  it.each([
+    ['a method of the page', 'document.body.remove', 400],
+    ['a name past 64 characters', `c${'b'.repeat(64)}`, 400],
+    ['a plain identifier', 'GeocodeCallback', 200],
+  ])('takes %s as the callback only when it is one', async (_, callback, status) => {
+    const res = await fetch(`${server.url}/REST/v1/Locations/37.7601,-122.4301?output=json&key=K&jsonp=${callback}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(status === 200 ? /^text\/javascript/ : /^application\/json/);
+    expect((await res.text()).startsWith(`${callback}(`)).toBe(status === 200);
+  });
+
   it('answers a forward lookup from Photon in the Locations form the client reads', async () => {
     const { status, answer } = await lookup('?query=city%20hall');
     expect(status).toBe(200);

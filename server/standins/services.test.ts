@@ -1,6 +1,6 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { rawRequest } from '../http/test-request.ts';
+import { rawRequest, rawStatus } from '../http/test-request.ts';
 import { useTestServices } from './test-services.ts';
 
 const { origin, services } = await useTestServices('services');
@@ -56,6 +56,15 @@ describe('request bodies', () => {
       await rm(file, { recursive: true });
     }
     expect((await fetch(`${origin}/api/GetSettings`, request)).status).toBe(200);
+  });
+});
+
+describe('request targets', () => {
+  it.each(['//[/', '//x:99999/', '/\\[/', 'http://x:99999/'])('answers %s with a 4xx, and the next request', async (target) => {
+    const status = await rawStatus(origin, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect((await fetch(`${origin}/resource/qrrc-gkkd.json?$limit=1`)).status).toBe(200);
   });
 });
 

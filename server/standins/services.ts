@@ -3,6 +3,7 @@ import type { FaultSwitch, ServiceModule, ServiceName } from './service.ts';
 import { sendJson, sendText } from '../http/answers.ts';
 import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
 import { foreignRequest } from '../http/guard.ts';
+import { requestTarget } from '../http/target.ts';
 import { createOpenData } from './opendata/index.ts';
 import { createGeocode } from './geocode/index.ts';
 import { createRoute } from './route/index.ts';
@@ -43,7 +44,11 @@ export function createServices(options: ServicesOptions): Services {
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestTarget(req.url);
+    if (!url) {
+      sendText(res, 400, 'Bad request target');
+      return;
+    }
     if (isControlRoute(url.pathname)) {
       const refusal = foreignRequest(req);
       if (refusal) {

@@ -3,6 +3,14 @@ import type { ShowContext } from '../platform/screens/types.ts';
 import { isWin32NTBridge, terminateApp } from '../platform/bridge/terminate.ts';
 import type { App } from './app.ts';
 
+/** The screen shown while the connection is down; it is never part of the history. */
+export const NO_NETWORK = 'no-network-page';
+
+/** A showing that returns to the screen the user was on when the connection dropped. */
+export function returnsFromDrop(context: ShowContext): boolean {
+  return context.from === NO_NETWORK;
+}
+
 /** The back action lets the key's own handling end before Terminate. */
 const BACK_EXIT_DELAY_MS = 10;
 
@@ -41,6 +49,8 @@ export function onPressBack(app: App, event?: Event): boolean {
   const { state } = app;
   // A screen still sliding in has not been recorded yet.
   app.platform.screens.settle();
+  // Nothing behind it works without the connection; its return brings the user back.
+  if (app.platform.screens.active() === NO_NETWORK) return true;
   const previous = state.hist[state.hist.length - 1];
   if (previous === undefined) {
     exitApplication(app, BACK_EXIT_DELAY_MS);
@@ -53,12 +63,12 @@ export function onPressBack(app: App, event?: Event): boolean {
   return true;
 }
 
-/** The history step of every screen shown. */
+/** The history step of every screen shown; the drop of the connection and its return leave it as it was. */
 export function recordShown(app: App, context: ShowContext): void {
   const { state } = app;
   if (state.usingBackButton) {
     state.usingBackButton = false;
-  } else if (context.from !== undefined) {
+  } else if (context.from !== undefined && context.from !== NO_NETWORK && context.id !== NO_NETWORK) {
     state.hist.push(context.from);
   }
 }

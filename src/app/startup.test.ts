@@ -99,7 +99,7 @@ describe('startup', () => {
     bridge.emit('online');
     expect(currentGeo).toHaveBeenCalledTimes(1);
     expect(app.platform.screens.active()).toBe('home-page');
-    expect(app.state.hist).toEqual(['home-page', 'no-network-page']);
+    expect(app.state.hist).toEqual([]);
   });
 
   it('an offline notice while the device still reports a connection only hides the splash', () => {
@@ -111,18 +111,43 @@ describe('startup', () => {
     expect(app.state.online).toBe(true);
   });
 
-  it('a connection lost and back returns home without a second check or position request', () => {
+  it('a connection lost and back returns to the screen it was on, and leaves the history as it was', () => {
     const { app, bridge, currentGeo } = startApp({ mapControl: true });
     onDeviceReady(app, currentGeo);
-    app.platform.screens.change('list-page');
+    const { screens } = app.platform;
+    screens.change('list-page');
+    screens.change('detail-page');
+    const shown: Array<string | undefined> = [];
+    screens.onShown((context) => shown.push(context.from));
     bridge.goOffline();
     bridge.emit('offline');
-    expect(app.platform.screens.active()).toBe('no-network-page');
+    expect(screens.active()).toBe('no-network-page');
+    // Back has nothing to show without the connection.
+    bridge.emit('backbutton');
+    expect(screens.active()).toBe('no-network-page');
     bridge.goOnline();
     bridge.emit('online');
-    expect(app.platform.screens.active()).toBe('home-page');
+    expect(screens.active()).toBe('detail-page');
+    expect(shown).toEqual(['detail-page', 'no-network-page']);
     expect(currentGeo).toHaveBeenCalledTimes(1);
-    expect(app.state.hist).toEqual(['home-page', 'list-page', 'no-network-page']);
+    expect(app.state.hist).toEqual(['home-page', 'list-page']);
+    bridge.emit('backbutton');
+    bridge.emit('backbutton');
+    expect(screens.active()).toBe('home-page');
+  });
+
+  it('two drops in a row return to the screen of the first', () => {
+    const { app, bridge, currentGeo } = startApp({ mapControl: true });
+    onDeviceReady(app, currentGeo);
+    app.platform.screens.change('map-page');
+    bridge.goOffline();
+    bridge.emit('offline');
+    bridge.emit('offline');
+    bridge.goOnline();
+    bridge.emit('online');
+    bridge.emit('online');
+    expect(app.platform.screens.active()).toBe('map-page');
+    expect(app.state.hist).toEqual(['home-page']);
   });
 });
 

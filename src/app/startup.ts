@@ -5,7 +5,7 @@ import { texts } from './i18n/index.ts';
 import { onNavBarChange, onResize } from './layout.ts';
 import { splashHide } from './links.ts';
 import { REDUCED_MANIFEST } from './manifest.ts';
-import { exitApplication, getTransition, onPressBack, platformName } from './navigation.ts';
+import { exitApplication, getTransition, NO_NETWORK, onPressBack, platformName } from './navigation.ts';
 import { INFOBOX_OPTIONS } from './state.ts';
 
 /** What the remote settings component offers the startup gate. */
@@ -45,7 +45,7 @@ export function bootstrap(app: App, afterStart: AfterStart): void {
   if (state.online) return;
   state.online = true;
   if (state.bulletininit) {
-    app.platform.screens.change('home-page', { transition: getTransition(app) });
+    returnFromDrop(app);
     return;
   }
   initBulletin(app, () => {
@@ -103,10 +103,21 @@ export function bootstrap2(app: App, afterStart: AfterStart): void {
 }
 
 export function onOffline(app: App): void {
+  const { state, platform } = app;
   if (!isConnected(app)) {
-    app.platform.screens.change('no-network-page', { transition: 'slide' });
-    app.state.online = false;
+    const shown = platform.screens.active();
+    if (shown !== NO_NETWORK) state.offlineFrom = shown;
+    platform.screens.change(NO_NETWORK, { transition: 'slide' });
+    state.online = false;
   }
   splashHide(app);
+}
+
+/** The connection is back: the screen the user was on, as they left it (`returnsFromDrop`). */
+function returnFromDrop(app: App): void {
+  const { state, platform } = app;
+  const screen = state.offlineFrom ?? 'home-page';
+  state.offlineFrom = undefined;
+  platform.screens.change(screen, { transition: getTransition(app), reverse: true });
 }
 

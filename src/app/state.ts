@@ -9,6 +9,8 @@ export const milesToMeters = 1609.34;
 export const milesToKms = milesToMeters / 1000;
 export const DEFAULT_LATITUDE = 37.752570658922195;
 export const DEFAULT_LONGITUDE = -122.48919010162354;
+/** The distance choices of the search screen, in miles. */
+export const DISTANCE_CHOICES = [1, 5, 10, 20] as const;
 /** The distance choice at start, in miles. */
 export const DEFAULT_DISTANCE = 10;
 
@@ -36,6 +38,8 @@ export interface State {
   selectedToShare: SerialNumber[];
   share_count: number;
   selectedNames: Array<string | undefined>;
+  /** The mark keys of the places the composed message carries: what a confirmed send uses up. */
+  selectedKeys: SerialNumber[];
   messageType: 'sms-text' | 'email-text' | undefined;
   messageBody: string | undefined;
   current_place: number | string | undefined;
@@ -58,14 +62,26 @@ export interface State {
   softKeyHeight: number;
   geoinit: boolean;
   geowait: boolean;
+  /** A position answer has placed the device in this run. */
+  deviceFix: boolean;
   online: boolean;
   bulletininit: boolean;
   usingBackButton: boolean;
   hist: string[];
+  /** The screen shown when the connection dropped, to return to when it is back. */
+  offlineFrom: string | undefined;
   /** The place loader's record of its newest call. */
   inFlight: InFlight | undefined;
+  /** The send of the message on the share screen, and of the contact screen's: one press, one message. */
+  shareSend: SendRecord | undefined;
+  contactSend: SendRecord | undefined;
   /** The language in force; screens read their texts through `texts(app)`. */
   language: LanguageState;
+}
+
+/** A message sent: pending until the service has answered. */
+export interface SendRecord {
+  pending: boolean;
 }
 
 /** A list build that adds its rows in slices. */
@@ -107,6 +123,7 @@ export function createState(config: Config): State {
     bookmark: [],
     share_count: 0,
     selectedNames: [],
+    selectedKeys: [],
     messageType: undefined,
     messageBody: undefined,
     current_place: undefined,
@@ -126,11 +143,15 @@ export function createState(config: Config): State {
     softKeyHeight: 0,
     geoinit: false,
     geowait: true,
+    deviceFix: false,
     online: false,
     bulletininit: false,
     usingBackButton: false,
     hist: [],
+    offlineFrom: undefined,
     inFlight: undefined,
+    shareSend: undefined,
+    contactSend: undefined,
     language: englishState(),
   };
 }

@@ -506,7 +506,22 @@ describe('buttons with an address', () => {
     expect(r.bridge.opened).toEqual([]);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', '/relative', ''])('does not open %j and goes on at once', async (Url) => {
+  it.each([
+    'https://example.org/news',
+    'http://example.org/news',
+    'market://details?id=org.example.kestrin',
+    'itms-apps://apps.apple.com/app/id123',
+    'mailto:help@example.org',
+    'tel:211',
+  ])('opens %s through the system browser', async (Url) => {
+    const r = rig();
+    await r.check({ Messages: [notice({ MessageButtons: [{ Title: 'Go', Url }] })] });
+    dialogs(r).current().press(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(r.bridge.opened).toEqual([Url]);
+  });
+
+  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'intent://x#Intent;end', '/relative', ''])('does not open %j and goes on at once', async (Url) => {
     const r = rig({ device: WIN });
     const exec = vi.spyOn(r.bridge, 'exec');
     const done = await r.check({ Messages: [notice({ MessageButtons: [{ Title: 'Go', Url }] })] });

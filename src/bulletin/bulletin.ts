@@ -26,6 +26,10 @@ type Step = () => void;
 
 const COUNTER_PREFIX = 'messageoftheday_';
 const OPEN_DELAY_MS = 200;
+
+/** What a notice's button may open: web pages, the app stores' pages, mail and the dialler. */
+const BUTTON_SCHEMES = ['https:', 'http:', 'market:', 'itms-apps:', 'mailto:', 'tel:'];
+
 /** Startup goes on without settings when the service takes longer. */
 const REQUEST_TIMEOUT_MS = 10_000;
 /** Showings a counter may hold: a notice shown more often is shown at every check. */
@@ -218,7 +222,7 @@ export class Bulletin implements BulletinPlugin {
     const message = shortText(notice.Message, MESSAGE_LENGTH);
     this.presenter(presenter)(title, message, buttons, (index) => {
       const button = typeof index === 'number' ? buttons[index - 1] : undefined;
-      const address = safeUrl(button?.Url, ['http:', 'https:']);
+      const address = safeUrl(button?.Url, BUTTON_SCHEMES);
       if (address !== undefined) this.openAndWait(address, presenter, successor);
       else if (presenter === 'blocked') this.end();
       else successor();

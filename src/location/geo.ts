@@ -1,11 +1,11 @@
 // The device position: one request with its alerts, the location services switch, and the reverse lookup of the address.
 import type { App } from '../app/app.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type State } from '../app/state.ts';
 import { showAlert } from '../app/dialogs.ts';
 import { texts } from '../app/i18n/index.ts';
 import type { Position, PositionError } from '../platform/position/types.ts';
 import { firstResources, lookup, reverseUrl } from './lookup.ts';
-
 
 /** The stored switch of the settings screen: only "false" is off; nothing stored, or an empty text, is on. */
 export const LOCATION_SERVICES_KEY = 'locationServices';
@@ -36,8 +36,19 @@ export function onSuccess(app: App, position: Position, callback?: () => void): 
   hideBusy(app);
   state.orig_current_latitude = state.current_latitude = position.latitude;
   state.orig_current_longitude = state.current_longitude = position.longitude;
+  state.deviceFix = true;
   current_address_call(app);
   callback?.();
+}
+
+/** Places are asked for around the default position because the device's is not known (no answer, refused, off). */
+export function searchesDefaultPosition(state: Pick<State, 'deviceFix' | 'current_latitude' | 'current_longitude'>): boolean {
+  return !state.deviceFix && state.current_latitude === DEFAULT_LATITUDE && state.current_longitude === DEFAULT_LONGITUDE;
+}
+
+/** The search position is where the device was placed last. */
+export function searchesDevicePosition(state: Pick<State, 'deviceFix' | 'current_latitude' | 'current_longitude' | 'orig_current_latitude' | 'orig_current_longitude'>): boolean {
+  return state.deviceFix && state.current_latitude === state.orig_current_latitude && state.current_longitude === state.orig_current_longitude;
 }
 
 /** The alert of a position error, by its code. */

@@ -132,7 +132,10 @@ describe('address and suggestion lookups', () => {
     [answer([{ name: 'no point' }]), { kind: 'no-point' }],
     [answer([place('Far', 'United States', [9999, -121.5])]), { kind: 'no-point' }],
     [answer([place('Far', 'United States', [38.5, 181])]), { kind: 'no-point' }],
-    ['GeocodeCallback({"resourceSets":[]})', { kind: 'no-point' }],
+    ['GeocodeCallback({"resourceSets":[]})', { kind: 'not-found' }],
+    ['GeocodeCallback({"resourceSets":[{"estimatedTotal":0,"resources":[]}]})', { kind: 'not-found' }],
+    ['GeocodeCallback({"statusCode":500})', { kind: 'no-point' }],
+    ['GeocodeCallback({"resourceSets":[{}]})', { kind: 'no-point' }],
     ['not jsonp', { kind: 'failure' }],
   ])('address outcome of %s', async (text, outcome) => {
     const app = readyApp();
@@ -164,6 +167,12 @@ describe('address and suggestion lookups', () => {
     expect(app.platform.http.requests).toHaveLength(1);
     void suggestionLookup(app, 'sa', cache);
     expect(app.platform.http.requests).toHaveLength(2);
+  });
+
+  it.each(['  ', '   ', '\t\n'])('asks nothing for the blank term %j', async (term) => {
+    const app = readyApp();
+    expect(await suggestionLookup(app, term, new Map())).toBeUndefined();
+    expect(app.platform.http.requests).toHaveLength(0);
   });
 
   it('stores an empty list when every result is dropped, and nothing when there are no resources', async () => {

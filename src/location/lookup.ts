@@ -60,12 +60,31 @@ export function firstResources(answer: LocationsAnswer): LocationResource[] | un
   return resources.filter((resource): resource is LocationResource => typeof resource === 'object' && resource !== null);
 }
 
-export type AddressOutcome = { kind: 'point'; latitude: number; longitude: number } | { kind: 'no-point' } | { kind: 'failure' };
+/**
+ * A point; an answer that found nothing; an answer without a usable point (not the service's
+ * form); or no answer.
+ */
+export type AddressOutcome =
+  | { kind: 'point'; latitude: number; longitude: number }
+  | { kind: 'not-found' }
+  | { kind: 'no-point' }
+  | { kind: 'failure' };
+
+/** The answer's first resource set is there and holds no resource: nothing matched. */
+function foundNothing(answer: LocationsAnswer): boolean {
+  const sets = answer.resourceSets;
+  if (!Array.isArray(sets)) return false;
+  if (sets.length === 0) return true;
+  const first: unknown = sets[0];
+  const resources = isRecord(first) ? first.resources : undefined;
+  return Array.isArray(resources) && resources.length === 0;
+}
 
 /** From a typed text to a point. */
 export async function addressLookup(app: App, text: string): Promise<AddressOutcome> {
   const answer = await lookup(app, queryUrl(app, text));
   if (!answer) return { kind: 'failure' };
+  if (foundNothing(answer)) return { kind: 'not-found' };
   const coordinates = firstResources(answer)?.[0]?.point?.coordinates;
   if (Array.isArray(coordinates)) {
     const [latitude, longitude] = coordinates as unknown[];
@@ -81,11 +100,20 @@ export interface Suggestion {
   value: string;
 }
 
+/** The longest address a lookup is asked for, in characters; a longer one is no address. */
+export const ADDRESS_MAX_LENGTH = 200;
+
+/** Whether a text is longer than any address a lookup is asked for. */
+export function tooLongForLookup(text: string): boolean {
+  return text.length > ADDRESS_MAX_LENGTH && Array.from(text).length > ADDRESS_MAX_LENGTH;
+}
+
 /** Suggestions of one visit of the search screen, by term exactly as typed. */
 export type SuggestionCache = Map<string, Suggestion[]>;
 
-/** From a partly typed term to address suggestions; silent in every failure. */
+/** From a partly typed term to address suggestions; silent in every failure. Blanks alone are no query: nothing is asked. */
 export async function suggestionLookup(app: App, term: string, cache: SuggestionCache): Promise<Suggestion[] | undefined> {
+  if (term.trim() === '' || tooLongForLookup(term)) return undefined;
   const cached = cache.get(term);
   if (cached) return cached;
   const answer = await lookup(app, queryUrl(app, term));

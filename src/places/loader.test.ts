@@ -22,7 +22,7 @@ import {
 import { cacheKeys, readStamp } from './cache.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import { loadPhase, map_pin } from './loader.ts';
-import type { Place } from './place.ts';
+import { readPlace, type Place } from './place.ts';
 import { getDistanceFromLatLonInKm } from './queries.ts';
 
 // Wednesday 14 June 2023, noon.
@@ -890,5 +890,32 @@ describe('rows without usable coordinates', () => {
     await answer(w, 'page', [...sites(0, 998), null, 'row']);
     expect(param(w.http.next(is('page')), '$offset')).toBe('1000');
     expect(w.app.state.places).toHaveLength(998);
+  });
+});
+
+describe('rows with values of other kinds than texts', () => {
+  const hostile = JSON.parse('{"toString":1}') as unknown;
+  const odd = (n: number) => site(n, { site_street_address: hostile, site_city: [hostile], site_state: null, site_zip: hostile, site_phone: hostile });
+
+  it('load in full and are cached with those members left out', async () => {
+    const w = world();
+    await load(w, [[site(0), odd(1), odd(2)]]);
+    expect(w.app.state.places).toHaveLength(3);
+    expect(placePins(w)).toHaveLength(3);
+    const cached = JSON.parse(w.store.get(FOOD.places)!) as Array<Record<string, unknown>>;
+    expect(cached[1]).not.toHaveProperty('site_street_address');
+    expect(Object.values(cached[2]!).some((value) => typeof value === 'object' && value !== null && !('latitude' in value))).toBe(false);
+  });
+
+  it('restored from a cache an older version wrote, come back with those members left out', async () => {
+    const store = new MemoryStore();
+    seedCache(store, FOOD, [site(0), odd(1)], { stamp: '1600000002' });
+    const w = world({ store });
+    map_pin(w.app);
+    await answer(w, 'freshness', [{ ':updated_at': '1600000002' }]);
+    expect(kinds(w)).toEqual(['freshness']);
+    expect(w.app.state.places[1]).toMatchObject(readPlace(odd(1)));
+    for (const member of ['site_street_address', 'site_city', 'site_state', 'site_zip', 'site_phone']) expect(w.app.state.places[1]).not.toHaveProperty(member);
+    expect(placePins(w)).toHaveLength(2);
   });
 });

@@ -141,6 +141,26 @@ export function toggleSelect(
   shareCountChanged(app);
 }
 
+/**
+ * The places a message carried are no longer selected; places selected since stay. Every
+ * place's flag follows the list again, and the cached rows, whose marks are stale, go.
+ * Returns the place keys whose flag changed.
+ */
+export function unselect(app: App, keys: readonly SerialNumber[]): number[] {
+  const { state } = app;
+  state.selectedToShare = state.selectedToShare.filter((key) => !isMarked(keys, key));
+  state.share_count = state.selectedToShare.length;
+  const changed: number[] = [];
+  state.places.forEach((place, index) => {
+    if (typeof place !== 'object' || place === null) return;
+    const select = placeMarked(state.selectedToShare, place) ? 1 : 0;
+    if (place.select !== select) changed.push(index);
+    place.select = select;
+  });
+  state.listCache = undefined;
+  return changed;
+}
+
 /** Empties the selection; the screens showing its badge show it again. */
 export function resetSelection(app: App): void {
   app.state.share_count = 0;

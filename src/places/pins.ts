@@ -1,6 +1,7 @@
 /** The pins the loader puts on the map: place pins, the one position pin, and the layer shown at the end of a load. */
 import type { App } from '../app/app.ts';
 import { hideBusy } from '../app/busy.ts';
+import { shortText } from '../app/display.ts';
 import { texts } from '../app/i18n/index.ts';
 import { currentPinLayer } from '../app/map-view.ts';
 import { get_pin_icon } from '../hours/index.ts';
@@ -21,7 +22,7 @@ export function placePin(app: App, place: Place, key: number, location: LatLng):
     height: 50,
     anchor: { x: 15, y: 48 },
     draggable: false,
-    title: typeof place.site_name === 'string' && place.site_name !== '' ? place.site_name : texts(app).map.pin,
+    title: typeof place.site_name === 'string' && place.site_name !== '' ? shortText(place.site_name) : texts(app).map.pin,
   });
   pin.data = key;
   return pin;

@@ -84,11 +84,11 @@ describe('requests', () => {
   const select = socrataFields.join(',');
 
   it.each([
-    ['page, device', pageRequest(url, socrataFields, where, 0, device), [['$offset', '0'], ['$select', select], ['$where', where]]],
+    ['page, device', pageRequest(url, socrataFields, where, 0, device), [['$offset', '0'], ['$select', select], ['$where', where], ['$order', ':id']]],
     [
       'page, browser',
       pageRequest(url, socrataFields, where, 2000, browser),
-      [['$offset', '2000'], ['$$app_token', 'TOKEN'], ['$select', select], ['$where', where]],
+      [['$offset', '2000'], ['$$app_token', 'TOKEN'], ['$select', select], ['$where', where], ['$order', ':id']],
     ],
     ['freshness, device', freshnessRequest(url, device), [['$select', ':updated_at'], ['$order', ':updated_at DESC'], ['$limit', '1']]],
     [

@@ -173,7 +173,8 @@ export function pageRequest(
   return request(
     url,
     auth,
-    [['$offset', decimalText(offset)], ...tokenParam(auth), ['$select', fields.join(',')], ['$where', where]],
+    // Pages follow one another only in a stated order: without one the service may answer each in another.
+    [['$offset', decimalText(offset)], ...tokenParam(auth), ['$select', fields.join(',')], ['$where', where], ['$order', ':id']],
     signal,
   );
 }

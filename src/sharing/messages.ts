@@ -3,7 +3,7 @@ import type { App } from '../app/app.ts';
 import { limitMarks, shortText } from '../app/display.ts';
 import { escapeHtml } from '../app/markup.ts';
 import { ENGLISH, formatDate, locale, type Locale } from '../app/i18n/index.ts';
-import type { Place } from '../places/place.ts';
+import { markKey, type Place } from '../places/place.ts';
 
 /** What a message is written with: the words and the date format of a language. */
 export type MessageLocale = Pick<Locale, 'texts' | 'formats'>;
@@ -60,12 +60,17 @@ function compose(app: App, type: 'email-text' | 'sms-text', build: (places: read
   const shared = sharedPlaces(state.places);
   const body = build(shared);
   state.selectedNames = [];
+  state.selectedKeys = [];
   for (const place of shared) {
     const name = field(place, 'site_name');
     state.selectedNames.push(name === '' ? undefined : name);
+    const key = markKey(place);
+    if (key !== undefined) state.selectedKeys.push(key);
   }
   state.messageBody = body;
   state.messageType = type;
+  // A new message: a send still under way is the last one's.
+  state.shareSend = undefined;
   app.platform.screens.change('share-page', { transition: 'slide' });
 }
 

@@ -4,7 +4,11 @@ import type { ServerResponse } from 'node:http';
 /** The REST Locations request and answer forms the client speaks (JSON, or JSONP with `jsonp=`). */
 const LOCATIONS_PATH = '/REST/v1/Locations';
 export const RESOURCE_TYPE = 'Location:http://schemas.microsoft.com/search/local/ws/rest/v1';
-const CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+/**
+ * A JSONP callback: one plain identifier of at most 64 characters. A dotted name would let any
+ * page call a method of ours (`document.body.remove`) with an answer from our own origin.
+ */
+const CALLBACK = /^[A-Za-z_$][\w$]{0,63}$/;
 
 export type EntityType =
   | 'Address' | 'RoadBlock' | 'LandmarkBuilding' | 'Bridge' | 'Park' | 'Beach' | 'Neighborhood' | 'Postcode1' | 'PopulatedPlace';

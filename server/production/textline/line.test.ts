@@ -125,6 +125,13 @@ describe('text line replies', () => {
     line.switches.datasetsDown = false;
     // The failed load is not kept: the next text loads again.
     expect(await line.answer('FOOD 94103')).toBe(FOOD_94103);
+    // Datasets slower than the provider waits: the text hears so, and its search is not taken as shown.
+    line.switches.datasetsDelayMs = 400;
+    expect(await line.answer('LIBRARY 94103')).toBe('We cannot look up places right now. Please try again later, or call 2-1-1.');
+    expect(await line.answer('MORE')).toBe(FOOD_MORE);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Meanwhile the load has come in: the next text finds it kept.
+    expect(await line.answer('LIBRARY 94103')).toMatch(/^Libraries near 94103 San Francisco:\n1\. Main Library/);
     expect(JSON.stringify(line.logs)).not.toMatch(/94103|COMIDA|4155550123/i);
   });
 });

@@ -59,12 +59,18 @@ export interface LineDeps {
   wallClock: (instant: Date) => Date;
   log: Logger;
   now?: () => Date;
+  /** How long a reply may wait for the geocoder and the datasets. */
+  deadlineMs?: number;
 }
 
 /** Places in one reply. */
 export const PER_REPLY = 3;
 const LABEL_LENGTH = 48;
 const UNAVAILABLE_RETRY_SECONDS = 5;
+/** The provider waits 15 s for a reply; past this one says the line is slow instead of nothing at all. */
+const DEADLINE_MS = 10_000;
+
+const LATE = Symbol('late');
 
 interface Words {
   texts: Texts;
@@ -87,7 +93,7 @@ function phoneText(value: string): string {
 }
 
 export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Promise<Outcome> } {
-  const { state, limits, lookup, places, log } = deps;
+  const { state, limits, lookup, places, log, deadlineMs = DEADLINE_MS } = deps;
   const now = deps.now ?? (() => new Date());
 
   async function take(counter: Counter, key: string): Promise<Verdict> {
@@ -117,15 +123,21 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
     };
   }
 
-  /** The next places of a search, and the search as it stands after them. */
-  async function placesReply(caller: string, search: LastSearch, language: Language): Promise<string> {
+  /** A reply, and the search as it stands once the reply is sent. */
+  interface Reply {
+    text: string;
+    search?: LastSearch;
+  }
+
+  /** The next places of a search. */
+  async function placesReply(caller: string, search: LastSearch, language: Language): Promise<Reply> {
     const words = LANGUAGES[language];
     const line = words.texts.textLine;
     const today = deps.wallClock(now());
     const nearby = await places.nearby(search.category, search.latitude, search.longitude, today, caller);
-    if (nearby.length === 0) return line.none[search.category](search.label, DEFAULT_DISTANCE);
+    if (nearby.length === 0) return { text: line.none[search.category](search.label, DEFAULT_DISTANCE) };
     const batch = nearby.slice(search.shown, search.shown + PER_REPLY);
-    if (batch.length === 0) return line.noMore(DEFAULT_DISTANCE);
+    if (batch.length === 0) return { text: line.noMore(DEFAULT_DISTANCE) };
     const heading = {
       long: search.label === '' ? line.headingShort[search.category] : line.heading[search.category](search.label),
       short: line.headingShort[search.category],
@@ -134,31 +146,30 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
     const closing = (shown: number) => (search.shown + shown >= nearby.length ? line.last(DEFAULT_DISTANCE) : line.more);
     let reply = listReply(heading, entries, search.shown + 1, closing(batch.length));
     if (reply.shown < batch.length) reply = listReply(heading, entries, search.shown + 1, closing(0));
-    await state.keepSearch(caller, { ...search, shown: search.shown + reply.shown });
-    return reply.text;
+    return { text: reply.text, search: { ...search, shown: search.shown + reply.shown } };
   }
 
-  async function search(caller: string, category: Category, place: string, language: Language): Promise<string> {
+  async function search(caller: string, category: Category, place: string, language: Language): Promise<Reply> {
     const located = await lookup(place, caller);
-    if (!located) return LANGUAGES[language].texts.textLine.notFound;
+    if (!located) return { text: LANGUAGES[language].texts.textLine.notFound };
     const label = shortenLabel(messageText(located.label), LABEL_LENGTH);
     return placesReply(caller, { category, latitude: located.latitude, longitude: located.longitude, label, shown: 0 }, language);
   }
 
-  async function reply(caller: string, command: Exclude<Command, { kind: 'stop' | 'start' }>): Promise<string> {
+  async function reply(caller: string, command: Exclude<Command, { kind: 'stop' | 'start' }>): Promise<Reply> {
     const line = LANGUAGES[command.language].texts.textLine;
     switch (command.kind) {
       case 'search':
         return search(caller, command.category, command.place, command.language);
       case 'more': {
         const last = await state.lastSearch(caller);
-        return last ? placesReply(caller, last, command.language) : line.noSearch;
+        return last ? placesReply(caller, last, command.language) : { text: line.noSearch };
       }
       case 'ask-place':
-        return line.askPlace[command.category];
+        return { text: line.askPlace[command.category] };
       case 'help':
       case 'unknown':
-        return `${line.help} ${line.otherLanguage}`;
+        return { text: `${line.help} ${line.otherLanguage}` };
     }
   }
 
@@ -185,13 +196,27 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
     if (out) return undefined;
     const limit = await withinLimit(caller, command.language);
     if (!limit.allowed) return limit.notice;
+    const work = reply(caller, command);
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<typeof LATE>((resolve) => (timer = setTimeout(() => resolve(LATE), deadlineMs)));
+    let outcome: Reply | typeof LATE;
     try {
-      return await reply(caller, command);
+      outcome = await Promise.race([work, deadline]);
     } catch (error) {
       if (!(error instanceof LookupUnavailable || error instanceof DatasetError)) throw error;
       log({ event: 'text line lookup failed', source: error instanceof DatasetError ? 'datasets' : 'geocoder', detail: error.message });
       return line.unavailable;
+    } finally {
+      clearTimeout(timer);
     }
+    if (outcome === LATE) {
+      // The load goes on and fills the cache for the next text; this one hears the line is slow.
+      work.catch(() => undefined);
+      log({ event: 'text line lookup failed', source: 'deadline', detail: `no answer within ${deadlineMs} ms` });
+      return line.unavailable;
+    }
+    if (outcome.search) await state.keepSearch(caller, outcome.search);
+    return outcome.text;
   }
 
   return {

@@ -62,6 +62,8 @@ export function testLimits(): LineLimits {
 export interface Switches {
   geocoderDown: boolean;
   datasetsDown: boolean;
+  /** Milliseconds each page takes. */
+  datasetsDelayMs: number;
 }
 
 export interface TestLine {
@@ -78,7 +80,7 @@ export function testLine(state: LineState, limits: LineLimits = testLimits(), no
   const requests: HttpRequest[] = [];
   const lookups: string[] = [];
   const logs: LogRecord[] = [];
-  const switches: Switches = { geocoderDown: false, datasetsDown: false };
+  const switches: Switches = { geocoderDown: false, datasetsDown: false, datasetsDelayMs: 0 };
   const known: Record<string, Located> = {
     '94103': { ...POINT, label: '94103 San Francisco' },
     'city hall': { ...POINT, label: '1 Dr Carlton B Goodlett Pl, San Francisco' },
@@ -89,6 +91,7 @@ export function testLine(state: LineState, limits: LineLimits = testLimits(), no
     hashSecret: 'test-hash-secret',
     wallClock: wallClock('America/Los_Angeles'),
     now,
+    deadlineMs: 200,
     log: (record) => logs.push(record),
     lookup: async (query) => {
       lookups.push(query);
@@ -98,9 +101,10 @@ export function testLine(state: LineState, limits: LineLimits = testLimits(), no
     places: createPlaceFinder({
       urls: { food: 'https://data.example.org/resource/qrrc-gkkd.json', library: 'https://data.example.org/resource/ijeb-4za6.json' },
       token: 'test-token',
-      cacheMs: 0,
+      cacheMs: 60_000,
       fetchPage: async (request) => {
         requests.push(request);
+        if (switches.datasetsDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, switches.datasetsDelayMs));
         if (switches.datasetsDown) throw new DatasetError('answered 503');
         return request.url.includes('ijeb') ? LIBRARY : FOOD;
       },

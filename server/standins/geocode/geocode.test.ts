@@ -128,6 +128,26 @@ describe('errors and faults', () => {
     expect(answer.errorDetails?.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a method of the page', 'document.body.remove'],
+    ['a dotted name', 'a.b'],
+    ['a call', 'alert(1)//'],
+    ['a name starting with a digit', '1cb'],
+    ['a name past 64 characters', `c${'b'.repeat(64)}`],
+    ['an empty name', ''],
+  ])('refuses %s as the callback: no script, a JSON error', async (_, callback) => {
+    const res = await fetch(`${origin}${base}?query=Sacramento&output=json&key=K&jsonp=${encodeURIComponent(callback)}`);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toMatchObject({ statusCode: 400, errorDetails: expect.arrayContaining([expect.stringMatching(/jsonp/)]) });
+  });
+
+  it.each(['GeocodeCallback', '$_cb9', `c${'b'.repeat(63)}`])('takes the plain identifier %s as the callback', async (callback) => {
+    const res = await fetch(`${origin}${base}?query=Sacramento&output=json&key=K&jsonp=${callback}`);
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect((await res.text()).startsWith(`${callback}({`)).toBe(true);
+  });
+
   it('puts markup into the texts when hostile', async () => {
     services.faults.set('geocode', { hostile: true });
     try {

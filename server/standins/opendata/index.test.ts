@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE } from '../service.ts';
 import { createServices } from '../services.ts';
 import { HOME, NEWEST_FOOD_STAMP, NEWEST_LIBRARY_STAMP, SECOND_REGION } from './sample.ts';
+import { pageRequest, queryWindow, socrataFields, whereClause as appWhereClause } from '../../../src/places/queries.ts';
 
 const FOOD_FIELDS =
   ':id,:created_at,:updated_at,site_zip,site_description,site_website,site_contact_lastname,site_program,meal_types,start_date,end_date,breakfast_start_time,breakfast_end_time,lunch_start_time,lunch_end_time,snack_start_time,snack_end_time,dinner_start_time,dinner_end_time,sponsor_name,coordinates,serialno,site_city,site_state,days_of_operation,site_contact,site_phone,site_name,site_address_extension,site_contact_firstname,site_street_address,county_name';
@@ -36,7 +37,7 @@ function query(pairs: Array<[string, string | number]>): string {
 }
 
 const pageQuery = (offset: number, fields = FOOD_FIELDS, where = WHERE): string =>
-  query([['$offset', offset], ['$$app_token', TOKEN], ['$select', fields], ['$where', where]]);
+  query([['$offset', offset], ['$$app_token', TOKEN], ['$select', fields], ['$where', where], ['$order', ':id']]);
 const freshnessQuery = query([['$$app_token', TOKEN], ['$select', ':updated_at'], ['$order', ':updated_at DESC'], ['$limit', 1]]);
 const countQuery = (where = WHERE): string => query([['$$app_token', TOKEN], ['$select', 'COUNT(site_name) as count'], ['$where', where]]);
 
@@ -69,11 +70,11 @@ async function rows(path: string): Promise<Row[]> {
   return body as Row[];
 }
 
-async function loadAll(dataset: string, fields: string, where = WHERE): Promise<Row[][]> {
+async function loadAll(dataset: string, fields: string, where = WHERE, pageAt = (offset: number) => pageQuery(offset, fields, where)): Promise<Row[][]> {
   const pages: Row[][] = [];
   let loaded = 0;
   for (;;) {
-    const page = await rows(dataset + pageQuery(loaded, fields, where));
+    const page = await rows(dataset + pageAt(loaded));
     pages.push(page);
     loaded += page.length;
     if (page.length < 1000) return pages;
@@ -172,9 +173,31 @@ describe('the app queries', () => {
     expect(body).toEqual(await rows(FOOD + countQuery()));
   });
 
-  it('never answers more than 1000 rows, whatever $limit asks', async () => {
-    expect(await rows(`${FOOD}?$limit=5000`)).toHaveLength(1000);
-    expect(await rows(`${FOOD}?$limit=3&$offset=1`)).toEqual((await rows(`${FOOD}?$limit=4`)).slice(1));
+  it('answers $limit as asked up to 50,000 rows, and refuses more', async () => {
+    const { body: all } = await get(`${FOOD}?$limit=50000&$order=:id`);
+    expect((all as Row[]).length).toBeGreaterThan(1000);
+    expect(await rows(`${FOOD}?$limit=2000&$order=:id`)).toEqual((all as Row[]).slice(0, 2000));
+    expect(await rows(`${FOOD}?$limit=3&$offset=1&$order=:id`)).toEqual((await rows(`${FOOD}?$limit=4&$order=:id`)).slice(1));
+    const refused = await get(`${FOOD}?$limit=50001`);
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ error: true, code: 'query.compiler.malformed' });
+  });
+
+  it("pages without $order repeat and miss rows; the app's page requests get every row once", async () => {
+    const ids = (pages: Row[][]): string[] => pages.flat().map((row) => String(row[':id']));
+    const everything = await rows(FOOD + query([['$select', ':id'], ['$where', WHERE], ['$order', ':id'], ['$limit', 50000]]));
+    const expected = everything.map((row) => String(row[':id']));
+    expect(expected.length).toBeGreaterThan(2000);
+
+    const where = appWhereClause(HOME.latitude, HOME.longitude, queryWindow(new Date()));
+    const appQuery = (offset: number, keep: (name: string) => boolean = () => true): string =>
+      query((pageRequest(FOOD, socrataFields, where, offset, { token: TOKEN, onDevice: false }).query ?? []).filter(([name]) => keep(name)) as Array<[string, string]>);
+
+    const unordered = ids(await loadAll(FOOD, FOOD_FIELDS, WHERE, (offset) => appQuery(offset, (name) => name !== '$order')));
+    expect(unordered).toHaveLength(expected.length);
+    expect(new Set(unordered).size).toBeLessThan(expected.length);
+
+    expect(ids(await loadAll(FOOD, FOOD_FIELDS, WHERE, (offset) => appQuery(offset)))).toEqual(expected);
   });
 });
 

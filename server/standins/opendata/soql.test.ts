@@ -18,7 +18,7 @@ function run(params: string, rows: Row[]): Row[] {
 }
 
 function where(clause: string, rows: Row[]): string[] {
-  return run(`$select=:id&$where=${encodeURIComponent(clause)}`, rows).map((row) => String(row[':id']));
+  return run(`$select=:id&$where=${encodeURIComponent(clause)}&$order=:id`, rows).map((row) => String(row[':id']));
 }
 
 const at = (latitude: number | string, longitude: number | string): Row => ({ latitude, longitude });
@@ -84,7 +84,7 @@ describe('$select, $order and paging', () => {
   });
 
   it('leaves missing members out of a row', () => {
-    expect(run('$select=:id,site_name', rows)).toEqual([{ ':id': 'a', site_name: 'Mission' }, { ':id': 'b' }, { ':id': 'c', site_name: 'Bayview' }]);
+    expect(run('$select=:id,site_name&$order=:id', rows)).toEqual([{ ':id': 'a', site_name: 'Mission' }, { ':id': 'b' }, { ':id': 'c', site_name: 'Bayview' }]);
   });
 
   it.each([
@@ -96,8 +96,13 @@ describe('$select, $order and paging', () => {
     expect(run(`$select=:id&$order=${encodeURIComponent(order)}`, rows).map((row) => row[':id'])).toEqual(ids);
   });
 
-  it('keeps the given order without $order and pages through it', () => {
-    expect(run('$select=:id&$offset=1&$limit=1', rows)).toEqual([{ ':id': 'b' }]);
-    expect(run('$select=:id&$offset=3', rows)).toEqual([]);
+  it('pages through the stated order', () => {
+    expect(run('$select=:id&$order=:id&$offset=1&$limit=1', rows)).toEqual([{ ':id': 'b' }]);
+    expect(run('$select=:id&$order=:id&$offset=3', rows)).toEqual([]);
+  });
+
+  it('answers every row without $order, in an order of its own', () => {
+    const ids = run('$select=:id', rows).map((row) => String(row[':id']));
+    expect(ids.toSorted()).toEqual(['a', 'b', 'c']);
   });
 });

@@ -1,3 +1,4 @@
+import { hash32 } from '../route/geometry.ts';
 import { distanceMeters, readPoint } from './geo.ts';
 
 /**
@@ -25,7 +26,8 @@ export class SoqlError extends Error {
 }
 
 export const DEFAULT_LIMIT = 1000;
-export const MAX_LIMIT = 1000;
+/** The largest `$limit` a 2.0 endpoint answers; a larger one is refused. */
+export const MAX_LIMIT = 50000;
 
 /** Turns a stored value into its answer form (stamp form, hostile markup). */
 export type Presenter = (type: ColumnType, value: unknown) => unknown;
@@ -596,9 +598,18 @@ function count(source: string, param: string): number {
 }
 
 /**
- * Compiles the query parameters of a resource request. Rows are given in their stable
- * (`:id`) order, which is also the order of an answer without `$order`.
+ * The service promises no order without `$order`, and pages of such a query may each come
+ * in another one: here the order shifts with `$offset`, so that paging without an order
+ * repeats some rows and misses others, as it can on the real service.
  */
+function unordered(rows: Row[], offset: number): Row[] {
+  return rows
+    .map((row, index) => ({ row, key: hash32(index, offset) }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ row }) => row);
+}
+
+/** Compiles the query parameters of a resource request; rows are given in their stable (`:id`) order. */
 export function compileQuery(params: URLSearchParams, columns: Columns): CompiledQuery {
   const seen = new Set<string>();
   const filters: Predicate[] = [];
@@ -624,7 +635,8 @@ export function compileQuery(params: URLSearchParams, columns: Columns): Compile
   const orderText = params.get('$order');
   const order = orderText === null ? [] : parseOrder(orderText, columns);
   const limitText = params.get('$limit');
-  const limit = Math.min(limitText === null ? DEFAULT_LIMIT : count(limitText, '$limit'), MAX_LIMIT);
+  const limit = limitText === null ? DEFAULT_LIMIT : count(limitText, '$limit');
+  if (limit > MAX_LIMIT) throw malformed(`$limit must be at most ${MAX_LIMIT}, not ${limit}`);
   const offsetText = params.get('$offset');
   const offset = offsetText === null ? 0 : count(offsetText, '$offset');
   const aggregate = items.some((item) => item.kind === 'count');
@@ -650,8 +662,8 @@ export function compileQuery(params: URLSearchParams, columns: Columns): Compile
         }
         return [result].slice(offset, offset + limit);
       }
-      if (order.length > 0) matching.sort(compareRows(order));
-      return matching.slice(offset, offset + limit).map((row) => {
+      const ordered = order.length > 0 ? matching.sort(compareRows(order)) : unordered(matching, offset);
+      return ordered.slice(offset, offset + limit).map((row) => {
         const out: Row = {};
         for (const item of items) {
           if (item.kind !== 'column') continue;

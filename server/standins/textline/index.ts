@@ -37,7 +37,6 @@ export function createTextLineStandIn(_options: ServicesOptions, _files: Record<
       urls: { food: `${base}/resource/${DATASET_IDS.food}.json`, library: `${base}/resource/${DATASET_IDS.library}.json` },
       token: 'LocalStandInAppToken00000',
       fetchPage: httpPages(DATASET_TIMEOUT_MS),
-      cacheMs: 0,
     }));
   let base = '';
   const line = createTextLine({

@@ -91,12 +91,14 @@ describe('catalogues', () => {
     });
   });
 
-  it.each<[string, Texts, number, string]>([
-    ['en', en, 1, 'No place within 5 mi is open now; 1 place is closed. Try SEARCH to show all places.'],
-    ['en', en, 3, 'No place within 5 mi is open now; 3 places are closed. Try SEARCH to show all places.'],
-    ['es', es, 1, 'Ningún lugar a menos de 5 mi está abierto ahora; 1 está cerrado. Use BUSCAR para mostrar todos los lugares.'],
-    ['es', es, 0, 'Ningún lugar a menos de 5 mi está abierto ahora; 0 están cerrados. Use BUSCAR para mostrar todos los lugares.'],
-  ])('%s counts %i closed places with its plural rules', (_language, catalogue, closed, text) => {
-    expect(catalogue.list.empty.openNow('5 mi', closed)).toBe(text);
+  it.each<[string, Texts, [number, number, number], string]>([
+    ['en', en, [1, 0, 0], 'No place within 5 mi is open now: 1 is closed. Try SEARCH to show all places.'],
+    ['en', en, [50, 3, 11], 'No place within 5 mi is open now: 50 are closed, 3 are coming soon, and 11 have no hours given (call the site). Try SEARCH to show all places.'],
+    ['en', en, [0, 1, 1], 'No place within 5 mi is open now: 1 is coming soon and 1 has no hours given (call the site). Try SEARCH to show all places.'],
+    ['es', es, [1, 0, 0], 'Ningún lugar a menos de 5 mi está abierto ahora: 1 está cerrado. Use BUSCAR para mostrar todos los lugares.'],
+    ['es', es, [50, 3, 11], 'Ningún lugar a menos de 5 mi está abierto ahora: 50 están cerrados, 3 abrirán pronto y 11 no indican su horario (llame al lugar). Use BUSCAR para mostrar todos los lugares.'],
+    ['es', es, [0, 0, 1], 'Ningún lugar a menos de 5 mi está abierto ahora: 1 no indica su horario (llame al lugar). Use BUSCAR para mostrar todos los lugares.'],
+  ])('%s counts closed, coming-soon and unknown places %j apart, with its plural rules', (_language, catalogue, [closed, comingSoon, unknown], text) => {
+    expect(catalogue.list.empty.openNow('5 mi', { closed, comingSoon, unknown })).toBe(text);
   });
 });

@@ -2,6 +2,7 @@
 import { plural } from './plural.ts';
 
 const rules = new Intl.PluralRules('en-US');
+const and = new Intl.ListFormat('en-US', { type: 'conjunction' });
 
 /**
  * Every text the application writes, in English; its shape is the shape of every other
@@ -76,15 +77,25 @@ export const en = {
     yourPosition: 'Your position',
     pin: 'Map pin',
     searchedPoint: 'Searched address',
+    defaultPosition: 'Showing places around San Francisco — turn on location or SEARCH',
   },
   list: {
     label: 'List',
     skip: 'Skip the list',
     area: 'Places, nearest first',
     empty: {
-      distance: (distance: string) => `No places within ${distance}. Try SEARCH to choose a longer distance.`,
-      openNow: (distance: string, closed: number) =>
-        `No place within ${distance} is open now; ${closed} ${plural(rules, closed, { one: 'place is', other: 'places are' })} closed. Try SEARCH to show all places.`,
+      distance: (distance: string) => `No places within ${distance}.`,
+      /** Nothing within the longest distance either. */
+      farthest: (distance: string) => `No places within ${distance}. Try SEARCH to look around another address.`,
+      wider: (distance: string) => `Show within ${distance}`,
+      openNow: (distance: string, counts: { closed: number; comingSoon: number; unknown: number }) => {
+        const parts = [
+          counts.closed > 0 ? `${counts.closed} ${plural(rules, counts.closed, { one: 'is closed', other: 'are closed' })}` : '',
+          counts.comingSoon > 0 ? `${counts.comingSoon} ${plural(rules, counts.comingSoon, { one: 'is coming soon', other: 'are coming soon' })}` : '',
+          counts.unknown > 0 ? `${counts.unknown} ${plural(rules, counts.unknown, { one: 'has no hours given (call the site)', other: 'have no hours given (call the site)' })}` : '',
+        ];
+        return `No place within ${distance} is open now: ${and.format(parts.filter(Boolean))}. Try SEARCH to show all places.`;
+      },
       bookmarks: 'No bookmarks here yet. Tap the bookmark of a place to keep it.',
       failed: 'The places could not be loaded. Please try again later.',
     },
@@ -135,6 +146,8 @@ export const en = {
     address: 'Search address',
     clear: 'Clear',
     useCurrent: 'USE CURRENT LOCATION',
+    /** The field's text when the search goes from the device position, which has no address. */
+    currentLocation: 'Current location',
     links: 'Location and privacy',
     locationSettings: 'Location settings',
     privacy: 'Privacy policy',
@@ -148,6 +161,7 @@ export const en = {
     suggestionCount: (count: number) => `${count} ${plural(rules, count, { one: 'suggestion', other: 'suggestions' })}`,
     enterLocation: 'Please enter a location',
     mapUnavailable: 'Map service may be unavailable. Please Try again later.',
+    notFound: (text: string) => `No place found for “${text}”. Check the spelling, or try a street, a town or a ZIP code.`,
     network: 'Network problem try again',
     tooLong: (max: number) => `Please enter a shorter address (at most ${max} characters)`,
   },

@@ -3,6 +3,7 @@ import type { Texts } from './en.ts';
 import { plural } from './plural.ts';
 
 const rules = new Intl.PluralRules('es-US');
+const and = new Intl.ListFormat('es-US', { type: 'conjunction' });
 
 /** The Spanish catalogue: neutral US Spanish, formal "usted". */
 export const es = {
@@ -71,15 +72,24 @@ export const es = {
     yourPosition: 'Su ubicación',
     pin: 'Marcador del mapa',
     searchedPoint: 'Dirección buscada',
+    defaultPosition: 'Se muestran lugares cerca de San Francisco: active la ubicación o use BUSCAR',
   },
   list: {
     label: 'Lista',
     skip: 'Omitir la lista',
     area: 'Lugares, los más cercanos primero',
     empty: {
-      distance: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para elegir una distancia mayor.`,
-      openNow: (distance, closed) =>
-        `Ningún lugar a menos de ${distance} está abierto ahora; ${closed} ${plural(rules, closed, { one: 'está cerrado', other: 'están cerrados' })}. Use BUSCAR para mostrar todos los lugares.`,
+      distance: (distance) => `No hay lugares a menos de ${distance}.`,
+      farthest: (distance) => `No hay lugares a menos de ${distance}. Use BUSCAR para buscar cerca de otra dirección.`,
+      wider: (distance) => `Mostrar hasta ${distance}`,
+      openNow: (distance, counts) => {
+        const parts = [
+          counts.closed > 0 ? `${counts.closed} ${plural(rules, counts.closed, { one: 'está cerrado', other: 'están cerrados' })}` : '',
+          counts.comingSoon > 0 ? `${counts.comingSoon} ${plural(rules, counts.comingSoon, { one: 'abrirá pronto', other: 'abrirán pronto' })}` : '',
+          counts.unknown > 0 ? `${counts.unknown} ${plural(rules, counts.unknown, { one: 'no indica su horario (llame al lugar)', other: 'no indican su horario (llame al lugar)' })}` : '',
+        ];
+        return `Ningún lugar a menos de ${distance} está abierto ahora: ${and.format(parts.filter(Boolean))}. Use BUSCAR para mostrar todos los lugares.`;
+      },
       bookmarks: 'Aún no hay favoritos aquí. Toque el botón de favorito de un lugar para guardarlo.',
       failed: 'No se pudieron cargar los lugares. Vuelva a intentarlo más tarde.',
     },
@@ -127,6 +137,7 @@ export const es = {
     address: 'Buscar dirección',
     clear: 'Borrar',
     useCurrent: 'USAR MI UBICACIÓN ACTUAL',
+    currentLocation: 'Ubicación actual',
     links: 'Ubicación y privacidad',
     locationSettings: 'Configuración de ubicación',
     privacy: 'Política de privacidad',
@@ -140,6 +151,7 @@ export const es = {
     suggestionCount: (count) => `${count} ${plural(rules, count, { one: 'sugerencia', other: 'sugerencias' })}`,
     enterLocation: 'Escriba una ubicación',
     mapUnavailable: 'Es posible que el servicio de mapas no esté disponible. Vuelva a intentarlo más tarde.',
+    notFound: (text) => `No se encontró ningún lugar para “${text}”. Revise cómo lo escribió o pruebe con una calle, una ciudad o un código postal.`,
     network: 'Problema de red. Vuelva a intentarlo.',
     tooLong: (max) => `Escriba una dirección más corta (máximo ${max} caracteres)`,
   },

@@ -6,10 +6,10 @@ import { es } from './es.ts';
 import { createFormats } from './format.ts';
 import { FORMAT_LOCALES, type Locale } from './locale.ts';
 
-/** US Spanish: "9:30 a.m.", "0.4", "1 de diciembre de 2026". */
+/** US Spanish: the document's tag and the `Intl` locale of its numbers and times ("0.4", "9:30 a.m.") are one. */
 export const SPANISH: Locale = {
   language: 'es',
-  tag: 'es-US',
+  tag: FORMAT_LOCALES.es,
   texts: es,
   pages: { about: aboutText, terms: termsText, privacy: privacyText },
   formats: createFormats(FORMAT_LOCALES.es),

@@ -219,8 +219,11 @@ describe('page life', () => {
     ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
     ['mailto:help@example.org', 'mailto:help@example.org'],
     ['tel:211', 'tel:211'],
+    ['market://details?id=org.example.kestrin', 'market://details?id=org.example.kestrin'],
+    ['itms-apps://apps.apple.com/app/id123', 'itms-apps://apps.apple.com/app/id123'],
     ['javascript:alert(1)', undefined],
     ['data:text/html,hi', undefined],
+    ['file:///etc/passwd', undefined],
   ])('opens %s in a new tab without a way back to the page', (url, expected) => {
     const win = open();
     const bridge = createWebBridge(win);

@@ -20,7 +20,7 @@ export interface ClosedTexts {
 }
 
 export const UUID_KEY = 'kestrin.device.uuid';
-const OPENABLE = ['http:', 'https:', 'mailto:', 'tel:'];
+const OPENABLE = ['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:'];
 
 /**
  * A device emulated in a browser tab: ready after the document loads, device information
@@ -132,7 +132,7 @@ export function createWebBridge(win: Window, options: WebBridgeOptions = {}): Br
   };
 }
 
-/** The absolute address when it may leave the page (web, mail and telephone addresses). */
+/** The absolute address when it may leave the page (web, mail, telephone and app store addresses). */
 export function openable(url: string, base: string): string | undefined {
   try {
     const parsed = new URL(url, base);

@@ -63,13 +63,19 @@ describe('about screen', () => {
     expect(document.getElementById('releasedate')?.textContent).toBe('—');
   });
 
-  it('credits link to their sites through the system browser', () => {
-    const app = setup(SHIPPED, { KESTRIN_MAKER_NAME: 'Maker Org', KESTRIN_MAKER_URL: 'https://maker.example/' });
-    const link = Array.from(document.querySelectorAll<HTMLAnchorElement>('#aboutus-page a')).find((a) => a.textContent === 'Maker Org')!;
+  it.each([
+    ['MAKER', 'Maker Org'],
+    ['DISTRIBUTOR', 'Distributor Org'],
+    ['BUILDER', 'Builder Org'],
+    ['FUNDER', 'Funder Org'],
+  ])('the %s credit links to its site through the system browser', (who, name) => {
+    const url = `https://${who.toLowerCase()}.example/`;
+    const app = setup(SHIPPED, { [`KESTRIN_${who}_NAME`]: name, [`KESTRIN_${who}_URL`]: url });
+    const link = Array.from(document.querySelectorAll<HTMLAnchorElement>('#aboutus-page a')).find((a) => a.textContent === name)!;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    expect(app.platform.bridge!.opened).toEqual(['https://maker.example/']);
+    expect(app.platform.bridge!.opened).toEqual([url]);
   });
 });
 

@@ -7,7 +7,7 @@ import { createTestPlatform } from '../../platform/testing/index.ts';
 import { placeRow, type PlaceRowOptions } from './place-row.ts';
 
 const LIST = { phoneLink: false, longHours: false, now: NOON };
-const DETAIL = { phoneLink: true, longHours: true, now: NOON };
+const DETAIL = { phoneLink: true, longHours: true, now: NOON, wholeTexts: true };
 
 const LUNCH: Place = { ...SAMPLE_PLACE, serialno: '7' };
 
@@ -19,11 +19,12 @@ function row(place: Place, options: PlaceRowOptions, key: number | string = 0): 
   return placeRow(app, key, options);
 }
 
-function buttons(name: string, bookmark: boolean, select: boolean): string {
+function buttons(name: string, bookmark: boolean, select: boolean, markable = true): string {
+  const disabled = markable ? '' : ' disabled';
   return (
     `<div class="item_btns">` +
-    `<button type="button" class="icon-button bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"><img src="images/item_bookmark_${bookmark ? 'color' : 'gray'}.png" alt=""></button>` +
-    `<button type="button" class="icon-button select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"><img src="images/item_select_${select ? 'color' : 'gray'}.png" alt=""></button>` +
+    `<button type="button" class="icon-button bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"${disabled}><img src="images/item_bookmark_${bookmark ? 'color' : 'gray'}.png" alt=""></button>` +
+    `<button type="button" class="icon-button select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"${disabled}><img src="images/item_select_${select ? 'color' : 'gray'}.png" alt=""></button>` +
     `</div>`
   );
 }
@@ -51,18 +52,18 @@ describe('placeRow', () => {
       ),
     ],
     [
-      'no members at all',
+      'no members at all: nothing to mark it by',
       {},
-      expected('0', '', '<br/> <br/>', CALL_SITE, '', buttons('this place', false, false)),
+      expected('0', '', '<br/> <br/>', CALL_SITE, '', buttons('this place', false, false, false)),
     ],
     [
       'no city: no comma before the state; marks set',
-      { site_name: 'Hub', site_state: 'CA', site_zip: '94110', bookmark: 1, select: 1 },
+      { ':id': 'row-1', site_name: 'Hub', site_state: 'CA', site_zip: '94110', bookmark: 1, select: 1 },
       expected('0', 'Hub', '<br/>CA 94110<br/>', CALL_SITE, '', buttons('Hub', true, true)),
     ],
     [
       'hostile name, address and phone',
-      { site_name: HOSTILE, site_street_address: HOSTILE, site_city: '"Town"', site_phone: "'; x" },
+      { serialno: '3', site_name: HOSTILE, site_street_address: HOSTILE, site_city: '"Town"', site_phone: "'; x" },
       expected(
         '0',
         '&lt;img src=x onerror=alert(1)&gt;',
@@ -74,7 +75,7 @@ describe('placeRow', () => {
     ],
     [
       'only meal types: the hours fallback',
-      { site_name: 'Park', meal_types: 'B, L' },
+      { serialno: '4', site_name: 'Park', meal_types: 'B, L' },
       expected('0', 'Park', '<br/> <br/>', CALL_SITE, 'Hrs: 8am - 2pm<br/>M-Fri', buttons('Park', false, false)),
     ],
   ])('list row of %s', (_case, place, markup) => {
@@ -106,6 +107,16 @@ describe('placeRow', () => {
 
   it('marks the list row as focusable when it opens the details', () => {
     expect(row(LUNCH, { ...LIST, tappable: true })).toMatch(/^<div class="itemtbl" id="0" tabindex="0">/);
+  });
+
+  it('cuts a name and an address past the display length on the list row, keeps them whole on the detail screen; marks limited on both', () => {
+    const long = { ...LUNCH, site_name: 'W'.repeat(10_000), site_street_address: `Z${'\u0301'.repeat(300)} St` };
+    const list = new DOMParser().parseFromString(row(long, LIST), 'text/html');
+    expect(list.querySelector('.item_title')?.textContent).toBe(`${'W'.repeat(99)}…`);
+    expect(list.querySelector('.bookmark_btn')?.getAttribute('aria-label')).toBe(`Bookmark ${'W'.repeat(99)}…`);
+    const detail = new DOMParser().parseFromString(row(long, DETAIL), 'text/html');
+    expect(detail.querySelector('.item_title')?.textContent).toBe('W'.repeat(10_000));
+    for (const shown of [list, detail]) expect(shown.querySelector('.item_address')?.textContent).toMatch(new RegExp(`^Z${'\u0301'.repeat(4)} St`));
   });
 
   describe('detail form', () => {

@@ -1,7 +1,7 @@
 // The footer of the map and list screens, its selection badge, and the share panel.
 import type { App } from '../../app/app.ts';
 import { textKey, type TextKey } from '../../app/i18n/index.ts';
-import { shareCountChanged } from '../../places/marks.ts';
+import { placeAt, SELECT_OFF, SELECT_ON, shareCountChanged } from '../../places/marks.ts';
 import type { Animation, ShowContext } from '../../platform/screens/types.ts';
 import './share-panel.css';
 
@@ -40,6 +40,19 @@ export function update_share(app: App): void {
   for (const badge of app.platform.dom.queryAll('.share-badge')) {
     if (state.share_count !== 0) badge.textContent = String(state.share_count);
     badge.hidden = state.share_count === 0;
+  }
+}
+
+/** Shows the select marks of these places wherever the page shows them (list and detail rows, the info box). */
+export function update_marks(app: App, keys: readonly number[]): void {
+  for (const key of keys) {
+    const place = placeAt(app.state.places, key);
+    if (!place) continue;
+    const selected = Boolean(place.select);
+    for (const button of app.platform.dom.queryAll(`.itemtbl[id="${key}"] .select_btn, [data-place="${key}"] .infobox_btn_select`)) {
+      button.setAttribute('aria-pressed', String(selected));
+      button.querySelector('img')?.setAttribute('src', selected ? SELECT_ON : SELECT_OFF);
+    }
   }
 }
 

@@ -46,6 +46,20 @@ describe('contact screen', () => {
     expect(test.requests('/contactus')[0]!.form.subject).toBe('Kestrin Feedback');
   });
 
+  it('keeps subject and fields across a drop of the connection', () => {
+    const test = openContact();
+    test.choose(1);
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    const { screens } = test.app.platform;
+    screens.change('no-network-page', { transition: 'slide' });
+    screens.change('contact-page', { transition: 'slide', reverse: true });
+    expect(test.radios.map((radio) => radio.checked)).toEqual([false, true]);
+    expect([test.email.value, test.message.value]).toEqual(['me@example.org', 'Hello']);
+    test.send();
+    expect(test.requests('/contactus')[0]!.form).toMatchObject({ subject: 'Issue Resolution Needed', from: 'me@example.org', text: 'Hello' });
+  });
+
   it.each([
     ['no-separator', '', 'Invalid email address'],
     ['a@b@c', 'Hello', 'Invalid email address'],
@@ -60,6 +74,26 @@ describe('contact screen', () => {
     expect(test.dialogs.shown.map((dialog) => [dialog.message, dialog.title])).toEqual([[alert, 'Kestrin']]);
     expect(test.app.platform.http.requests).toEqual([]);
     expect(test.busy()).toBe(false);
+  });
+
+  it('a second press sends nothing; SEND is busy until the answer, also across a drop of the connection', async () => {
+    const test = openContact();
+    const button = test.get('#contact-send');
+    const { screens } = test.app.platform;
+    test.email.value = 'me@example.org';
+    test.message.value = 'Hello';
+    test.send();
+    test.send();
+    screens.change('no-network-page', { transition: 'slide' });
+    screens.change('contact-page', { transition: 'slide', reverse: true });
+    test.send();
+    expect(test.requests('/contactus')).toHaveLength(1);
+    expect([button.getAttribute('aria-disabled'), button.getAttribute('aria-busy')]).toEqual(['true', 'true']);
+    await test.requests('/contactus')[0]!.respond({ status: 503, text: 'down' });
+    expect([button.getAttribute('aria-disabled'), button.hasAttribute('aria-busy'), test.busy()]).toEqual(['false', false, false]);
+    test.dialogs.current().press();
+    test.send();
+    expect(test.requests('/contactus')).toHaveLength(2);
   });
 
   it('sends subject, text as typed and the trimmed address; then the page view, the alert and back', async () => {

@@ -1,15 +1,17 @@
 // The contact screen: subject, e-mail address and message, sent to the contact service.
 import { pageView } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
-import { hideBusy, showBusy } from '../../app/busy.ts';
+import { hideBusy } from '../../app/busy.ts';
 import { texts, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';
-import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
+import { bindHeaderBack, onPressBack, returnsFromDrop } from '../../app/navigation.ts';
+import type { SendRecord } from '../../app/state.ts';
 import type { HttpResult } from '../../platform/http/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
+import { isSending, showSending, startSending } from '../common/send-button.ts';
 import { emailFieldText, isValidEmailAddress } from '../../sharing/email-address.ts';
 import { delivered, failureText, SERVICE_ANSWER_MAX_BYTES } from '../../sharing/service-answer.ts';
 import '../common/message-form.css';
@@ -51,21 +53,21 @@ interface Visit {
   message: HTMLTextAreaElement | null;
 }
 
-function finish(app: App, context: ShowContext, result: HttpResult): void {
+function finish(app: App, sent: SendRecord, result: HttpResult): void {
   if (delivered(result)) {
     pageView(app, 'Contact Us sent');
-    hideBusy(app);
     showAlert(app, texts(app).share.sent, APP_NAME, () => {
-      if (!context.signal.aborted) onPressBack(app);
+      // Back from the message sent, not from a screen the user has gone on to.
+      if (app.platform.screens.active() === 'contact-page' && app.state.contactSend === sent) onPressBack(app);
     });
     return;
   }
-  hideBusy(app);
   showAlert(app, failureText(app, result), APP_NAME);
   app.platform.log('Contact failed:', result.ok ? 'not our answer' : result.reason, result.status, result.ok ? '' : result.error, result.text.slice(0, 200));
 }
 
 function send(app: App, context: ShowContext, visit: Visit): void {
+  if (isSending(app, 'contactSend')) return;
   const from = emailFieldText(visit.email?.value ?? '');
   const text = visit.message?.value ?? '';
   if (from !== '' && !isValidEmailAddress(from)) {
@@ -81,7 +83,7 @@ function send(app: App, context: ShowContext, visit: Visit): void {
     showAlert(app, texts(app).contact.messageRequired, APP_NAME);
     return;
   }
-  showBusy(app);
+  const sending = startSending(app, 'contactSend', sendButton(context));
   void app.platform.http
     .send({
       method: 'POST',
@@ -94,21 +96,34 @@ function send(app: App, context: ShowContext, visit: Visit): void {
       expect: 'json',
       maxBytes: SERVICE_ANSWER_MAX_BYTES,
     })
-    .then((result) => finish(app, context, result));
+    .then((result) => {
+      sending.end();
+      finish(app, sending.record, result);
+    });
+}
+
+function sendButton({ element }: ShowContext): HTMLElement | null {
+  return element.querySelector<HTMLElement>('#contact-send');
 }
 
 function radios(element: HTMLElement): HTMLInputElement[] {
   return Array.from(element.querySelectorAll<HTMLInputElement>('input[name="contact-subject"]'));
 }
 
-/** Before the screen slides in: the first subject chosen and the fields empty. */
-function prepare(app: App, { element }: ShowContext): void {
+/** Before the screen slides in: the first subject chosen and the fields empty, unless it returns from a drop of the connection. */
+function prepare(app: App, context: ShowContext): void {
+  const { element } = context;
   const note = element.querySelector('#contact-message-note');
   if (note) note.textContent = texts(app).contact.maxLength(MESSAGE_MAX_LENGTH);
-  for (const radio of radios(element)) radio.checked = radio.value === DEFAULT_SUBJECT;
-  for (const control of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#contact-email, #contact-message')) {
-    control.value = '';
+  if (!returnsFromDrop(context)) {
+    // A new message; a send still under way is the old one's.
+    app.state.contactSend = undefined;
+    for (const radio of radios(element)) radio.checked = radio.value === DEFAULT_SUBJECT;
+    for (const control of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#contact-email, #contact-message')) {
+      control.value = '';
+    }
   }
+  showSending(sendButton(context), app.state.contactSend);
   sizeRegion(app, 'contact-content');
 }
 
@@ -116,7 +131,7 @@ function prepare(app: App, { element }: ShowContext): void {
 function bind(app: App, context: ShowContext): void {
   const { element, signal } = context;
   const visit: Visit = {
-    subject: DEFAULT_SUBJECT,
+    subject: radios(element).find((radio) => radio.checked)?.value ?? DEFAULT_SUBJECT,
     email: element.querySelector<HTMLInputElement>('#contact-email'),
     message: element.querySelector<HTMLTextAreaElement>('#contact-message'),
   };

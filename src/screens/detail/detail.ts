@@ -6,6 +6,7 @@ import { bindOpenWeb } from '../../app/links.ts';
 import { escapeAttr, escapeHtml, safeUrl, webHost } from '../../app/markup.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
+import { limitMarks, shortText } from '../../app/display.ts';
 import { asText } from '../../app/values.ts';
 import { get_pin_icon } from '../../hours/index.ts';
 import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
@@ -49,17 +50,17 @@ function websiteLink(place: Place, pageHost: string): string | undefined {
   if (label === '') return undefined;
   const href = websiteHref(url, pageHost);
   return href === undefined
-    ? escapeHtml(label)
-    : `<a class="ui-link" href="${escapeAttr(href)}">${escapeHtml(label)}</a>`;
+    ? escapeHtml(limitMarks(label))
+    : `<a class="ui-link" href="${escapeAttr(href)}">${escapeHtml(limitMarks(label))}</a>`;
 }
 
 /** Contact, website and description, joined by line breaks. */
 export function descriptionParagraph(place: Place, pageHost: string): string {
-  let paragraph = present(place.site_contact) ? escapeHtml(place.site_contact) : '';
+  let paragraph = present(place.site_contact) ? escapeHtml(limitMarks(place.site_contact)) : '';
   const link = websiteLink(place, pageHost);
   if (link !== undefined) paragraph += (present(place.site_contact) ? '<br>' : '') + link;
   if (paragraph !== '') paragraph += '<br>';
-  return paragraph + (present(place.site_description) ? escapeHtml(place.site_description) : '');
+  return paragraph + (present(place.site_description) ? escapeHtml(limitMarks(place.site_description)) : '');
 }
 
 function location(place: Place): LatLng | undefined {
@@ -74,7 +75,7 @@ export function detailMarkup(app: App, key: number | string, now: Date): string 
   const words = texts(app).detail;
   return (
     `<div id="myMap1" class="detail-map"></div>` +
-    `<div id="detail-list">${placeRow(app, key, { phoneLink: true, longHours: true, now })}</div>` +
+    `<div id="detail-list">${placeRow(app, key, { phoneLink: true, longHours: true, now, wholeTexts: true })}</div>` +
     `<div class="detail-actions">` +
     `<button type="button" class="button detail-directions">${words.directions}</button>` +
     `<a class="button detail-call" href="tel:${escapeAttr(callNumber(place.site_phone))}">${words.call}</a>` +
@@ -100,7 +101,7 @@ function showMap(app: App, area: HTMLElement, place: Place): void {
       height: 50,
       anchor: { x: 15, y: 48 },
       draggable: false,
-      title: asText(place.site_name),
+      title: shortText(place.site_name),
     }),
   );
 }

@@ -6,7 +6,7 @@ import { sizeRegion } from '../../app/layout.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
 import { readNumber } from '../../app/numbers.ts';
 import { placeAt } from '../../places/marks.ts';
-import { asText } from '../../app/values.ts';
+import { shortText } from '../../app/display.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
@@ -61,7 +61,7 @@ export function createDrivingRoute(app: App): void {
     location: { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude },
     draggable: false,
   });
-  manager.addWaypoint({ address: asText(place.site_name), location: { latitude, longitude } });
+  manager.addWaypoint({ address: shortText(place.site_name), location: { latitude, longitude } });
   const itinerary = app.platform.dom.byId(ITINERARY);
   if (itinerary) manager.setItineraryContainer(itinerary);
   manager.calculate();

@@ -153,6 +153,52 @@ describe('list screen', () => {
     expect(ids()).toEqual(['2', '1', '0']);
   });
 
+  it('an empty list offers the next distance that shows a place, and lists it when pressed', () => {
+    const finding = mountFinding();
+    const { state } = finding.app;
+    // About 15.5 mi away.
+    Object.assign(state, { places: [placeNorth(25, { serialno: 'a', site_name: 'Far' })], distance: 5 });
+    showList(finding);
+    const note = finding.q('#list-empty');
+    const wider = finding.q<HTMLButtonElement>('#list-empty .empty-note-wider');
+    expect([note.hidden, note.textContent?.trim().replace(/\s+/g, ' ')]).toEqual([false, 'No places within 5 mi. Show within 20 mi']);
+    wider.click();
+    expect(state.distance).toBe(20);
+    vi.runAllTimers();
+    expect(ids()).toEqual(['0']);
+    expect(note.hidden).toBe(true);
+  });
+
+  it.each<[string, Partial<State>, boolean]>([
+    ['no device position, at the default position', { deviceFix: false }, true],
+    ['a device position', { deviceFix: true }, false],
+    ['no device position, a searched point', { deviceFix: false, current_latitude: 38 }, false],
+    ['bookmark mode', { deviceFix: false, page: 'bookmark', returnTo: 'food' }, false],
+  ])('the default-position banner with %s: shown %s', (_case, change, shown) => {
+    const finding = mountFinding();
+    Object.assign(finding.app.state, { places: places(), ...change });
+    showList(finding);
+    expect(finding.q('#list-position').hidden).toBe(!shown);
+    expect(finding.q('#list-position').textContent).toBe('Showing places around San Francisco — turn on location or SEARCH');
+  });
+
+  it('back from a drop of the connection, asks again for the places that failed to come', async () => {
+    const finding = mountFinding();
+    const { screens, http } = finding.platform;
+    const pages = () => http.requests.filter((request) => request.url.includes('/resource/'));
+    screens.change('map-page');
+    vi.advanceTimersByTime(100);
+    screens.change('list-page');
+    await pages()[0]!.respond({ network: true });
+    expect(finding.q('#list-empty').textContent).toContain('The places could not be loaded.');
+    screens.change('no-network-page');
+    screens.change('list-page', { reverse: true });
+    expect(pages()).toHaveLength(2);
+    await pages()[1]!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });
+    vi.advanceTimersByTime(100);
+    expect(ids()).toEqual(['0']);
+  });
+
   describe('a long list', () => {
     const many = (): Place[] => Array.from({ length: 300 }, (_, i) => placeNorth(1 + (i % 17) / 10, { serialno: `s${i}`, site_name: `Site ${i}` }));
 

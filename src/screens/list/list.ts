@@ -2,17 +2,20 @@
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
+import { returnsFromDrop } from '../../app/navigation.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category, ListBuild } from '../../app/state.ts';
-import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
+import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
-import { loadPhase } from '../../places/loader.ts';
+import { loadPhase, map_pin } from '../../places/loader.ts';
 import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
+import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-note.ts';
 import { placeRow } from '../common/place-row.ts';
+import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { canReuseRows, listedKeys, ROW_START, rowOptions } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
@@ -20,13 +23,15 @@ import './list.css';
 
 const LIST_ID = 'item-list';
 const EMPTY_ID = 'list-empty';
+const POSITION_ID = 'list-position';
 const BUILD_DELAY_MS = 100;
 
 function markup(): string {
   return `<section class="screen" id="list-page" ${labelKey('list.label')}>
   ${categoryHeader()}
+  ${positionBannerMarkup(POSITION_ID)}
   ${skipToFooter('list.skip')}
-  <p class="list-empty" id="${EMPTY_ID}" role="status" hidden></p>
+  ${emptyNoteMarkup(EMPTY_ID, 'list-empty')}
   <div class="item-list" id="${LIST_ID}" role="region" ${labelKey('list.area')}></div>
   ${screenFooter('footer.map', 'list-share-panel')}
   ${sharePanel('list-share-panel')}
@@ -117,7 +122,8 @@ export function list_page(app: App): void {
 /** An empty list says why (a running load says nothing yet). */
 function noteWhyEmpty(app: App, container: HTMLElement): void {
   const empty = container.childElementCount === 0;
-  showEmptyReason(app.platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
+  showEmptyNote(app, app.platform.dom.byId(EMPTY_ID), empty ? emptyReason(app, loadPhase(app)) : undefined);
+  showPositionBanner(app, app.platform.dom.byId(POSITION_ID));
 }
 
 function isElement(target: EventTarget | null): target is Element {
@@ -186,6 +192,7 @@ function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
   update_share(app);
   syncCategoryHeader(app);
+  showPositionBanner(app, element.querySelector<HTMLElement>(`#${POSITION_ID}`));
   const container = element.querySelector<HTMLElement>(`#${LIST_ID}`);
   sizeRegion(app, LIST_ID);
 
@@ -200,7 +207,10 @@ function shown(app: App, context: ShowContext): void {
     bookmark: () => listBookmarkMode(app),
   });
   if (container) bindRows(app, container, signal);
+  bindEmptyNote(app, context, () => list_page(app));
 
+  // The places that failed to come while the connection was down are asked for again.
+  if (returnsFromDrop(context) && loadPhase(app) === 'failed') map_pin(app);
   if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
   const timer = setTimeout(() => {
@@ -226,6 +236,8 @@ export const listScreen: ScreenModule = {
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) {
           update_share(app);
+          // The rows still to come, and the cache a build makes, would show the marks as they were.
+          if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
           const container = app.platform.dom.byId(LIST_ID);
           if (container) noteWhyEmpty(app, container);
         }

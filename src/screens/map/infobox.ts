@@ -1,10 +1,11 @@
 // The info box of a tapped pin: its markup and its buttons.
 import type { App } from '../../app/app.ts';
+import { shortText } from '../../app/display.ts';
 import { locale } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
-import { present, type Place } from '../../places/place.ts';
+import { markKey, present, type Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
 import { distanceBlock } from '../common/distance.ts';
 import { update_share } from '../common/share-panel.ts';
@@ -13,13 +14,16 @@ import './infobox.css';
 /** How long map taps are ignored after a pin tap (the pin's own tap reaches the map too). */
 export const WAIT_FOR_VIEW_MS = 500;
 
+/** An outside text as the box shows it: cut to a display length. */
+const shown = (value: unknown): string => escapeHtml(shortText(value));
+
 function address(place: Place): string {
-  const city = present(place.site_city) ? `${escapeHtml(place.site_city)}, ` : '';
-  return `<span>${escapeHtml(place.site_street_address)},<br/>${city}${escapeHtml(place.site_state)} ${escapeHtml(place.site_zip)}</span>`;
+  const city = present(place.site_city) ? `${shown(place.site_city)}, ` : '';
+  return `<span>${shown(place.site_street_address)},<br/>${city}${shown(place.site_state)} ${shown(place.site_zip)}</span>`;
 }
 
-function toggle(kind: string, label: string, on: boolean, image: string): string {
-  return `<button type="button" class="${kind}" aria-label="${label}" aria-pressed="${on}"><img src="${image}" alt=""></button>`;
+function toggle(kind: string, label: string, on: boolean, image: string, markable: boolean): string {
+  return `<button type="button" class="${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}><img src="${image}" alt=""></button>`;
 }
 
 /**
@@ -32,13 +36,14 @@ export function infoboxMarkup(app: App, key: number | string, now: Date): string
   const words = locale(app);
   const { common, infobox } = words.texts;
   const named = present(place.site_name);
-  const label = named ? infobox.details(escapeAttr(place.site_name)) : infobox.tapForDetails;
-  const name = named ? escapeAttr(place.site_name) : common.thisPlace;
+  const label = named ? infobox.details(escapeAttr(shortText(place.site_name))) : infobox.tapForDetails;
+  const name = named ? escapeAttr(shortText(place.site_name)) : common.thisPlace;
   const bookmarked = Boolean(place.bookmark);
   const selected = Boolean(place.select);
+  const markable = markKey(place) !== undefined;
   return (
     `<div class="infobox">` +
-    `<div class="infobox_title" role="button" tabindex="0" aria-label="${label}">${escapeHtml(place.site_name)}</div>` +
+    `<div class="infobox_title" role="button" tabindex="0" aria-label="${label}">${shown(place.site_name)}</div>` +
     `<button type="button" class="infobox-close" aria-label="${common.close}">x</button>` +
     `<div class="infobox_content">` +
     `<div class="infobox_address">${address(place)}${distanceBlock(app, place, 'infobox_distance')}</div>` +
@@ -47,8 +52,8 @@ export function infoboxMarkup(app: App, key: number | string, now: Date): string
     `<div class="infobox_hr">${hours_cell(place, false, words)}</div>` +
     `</div>` +
     `<div class="infobox_btn">` +
-    toggle('infobox_btn_bookmark', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF) +
-    toggle('infobox_btn_select', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF) +
+    toggle('infobox_btn_bookmark', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF, markable) +
+    toggle('infobox_btn_select', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF, markable) +
     `</div>` +
     `</div>` +
     `</div>`
@@ -122,6 +127,8 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   if (!box) return;
   const pinFocus = keyboardPin(state.map?.container);
   const holder = box.setHtmlContent(infoboxMarkup(app, key, app.platform.clock.now()));
+  // Whose marks the box shows, for a change made elsewhere (a send confirmed).
+  holder.dataset.place = String(key);
   box.setLocation(pin.location);
   box.show();
   state.map?.setCenter(pin.location);

@@ -90,6 +90,25 @@ describe('map screen shown', () => {
   });
 });
 
+describe('what the map says when no pin shows', () => {
+  it('offers the next distance that shows a place, and places its pin when pressed', () => {
+    const finding = showMap({}, { places: [placeNorth(25, { serialno: 'a', site_name: 'Far' })], distance: 10 });
+    const note = finding.q('#map-empty');
+    expect(note.hidden).toBe(false);
+    expect(finding.q('#map-empty .empty-note-text').textContent).toBe('No places within 10 mi.');
+    expect(placedKeys(finding.app.state.map as FakeMapView)).toEqual([]);
+    finding.tap('#map-empty .empty-note-wider');
+    expect(finding.app.state.distance).toBe(20);
+    expect(placedKeys(finding.app.state.map as FakeMapView)).toEqual([0]);
+    expect(note.hidden).toBe(true);
+  });
+
+  it('says the places lie around the default position until the device has one', () => {
+    expect(showMap({}, { deviceFix: false }).q('#map-position').hidden).toBe(false);
+    expect(showMap({}, { deviceFix: true }).q('#map-position').hidden).toBe(true);
+  });
+});
+
 describe('leaving the map screen before its load starts', () => {
   const pageRequests = (finding: ReturnType<typeof mountFinding>) =>
     finding.platform.http.requests.filter((request) => request.url.includes('/resource/'));

@@ -6,7 +6,7 @@ import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
 import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
 import { currentGeo, locationServicesOff } from '../../location/geo.ts';
-import { emptyReason, showEmptyReason } from '../../places/empty-state.ts';
+import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED } from '../../places/changes.ts';
 import { loadPhase, map_pin } from '../../places/loader.ts';
 import type { LatLng, MapControl, MapView, MapViewOptions } from '../../platform/map/types.ts';
@@ -17,11 +17,14 @@ import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../commo
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
+import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-note.ts';
+import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { displayInfobox } from './infobox.ts';
 import './map.css';
 
 const SECOND_VIEW_MS = 100;
 const MAP_EMPTY_ID = 'map-empty';
+const MAP_POSITION_ID = 'map-position';
 const MAP_AREA = 'myMap';
 
 /**
@@ -35,7 +38,10 @@ function markup(): string {
   <button type="button" class="icon-button locate-me" id="locate-me" ${labelKey('map.locateMe')}><img src="images/crosshair.png" alt="" width="36" height="36"></button>
   ${skipToFooter('map.skipPins')}
   <div class="map-area" id="${MAP_AREA}"></div>
-  <p class="map-empty" id="${MAP_EMPTY_ID}" role="status" hidden></p>
+  <div class="map-notes">
+    ${positionBannerMarkup(MAP_POSITION_ID)}
+    ${emptyNoteMarkup(MAP_EMPTY_ID, 'map-empty')}
+  </div>
   ${screenFooter('footer.list', 'map-share-panel')}
   ${sharePanel('map-share-panel')}
 </section>`;
@@ -145,7 +151,8 @@ function shown(app: App, context: ShowContext): void {
   area.replaceChildren();
   update_share(app);
   // Until the load of this showing has said what it found.
-  showEmptyReason(element.querySelector<HTMLElement>(`#${MAP_EMPTY_ID}`), undefined);
+  showEmptyNote(app, element.querySelector<HTMLElement>(`#${MAP_EMPTY_ID}`), undefined);
+  showPositionBanner(app, element.querySelector<HTMLElement>(`#${MAP_POSITION_ID}`));
   syncCategoryHeader(app);
   sizeRegion(app, MAP_AREA);
   const center: LatLng = { latitude: state.current_latitude, longitude: state.current_longitude };
@@ -168,6 +175,10 @@ function shown(app: App, context: ShowContext): void {
     library: () => switchCategory(app, 'library'),
     bookmark: () => switchBookmarkMode(app),
   });
+  bindEmptyNote(app, context, () => {
+    resetMapView(app);
+    map_pin(app);
+  });
   const locate = element.querySelector<HTMLElement>('#locate-me');
   if (locate) {
     locate.hidden = locationServicesOff(app);
@@ -184,7 +195,8 @@ export const mapScreen: ScreenModule = {
       // The loader has put the pins on the map view already; the banner says why none shows.
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) update_share(app);
-        showEmptyReason(app.platform.dom.byId(MAP_EMPTY_ID), emptyReason(app, loadPhase(app)));
+        showEmptyNote(app, app.platform.dom.byId(MAP_EMPTY_ID), emptyReason(app, loadPhase(app)));
+        showPositionBanner(app, app.platform.dom.byId(MAP_POSITION_ID));
       },
     });
   },

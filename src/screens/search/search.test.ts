@@ -71,6 +71,25 @@ describe('search screen: arrival', () => {
     expect(q('#search-del img').getAttribute('src')).toBe('images/search_del.png');
   });
 
+  it.each<[string, Partial<typeof app.state>, string]>([
+    ['the device position without an address', { deviceFix: true, orig_current_latitude: START.latitude, orig_current_longitude: START.longitude }, 'Current location'],
+    ['the default position, no device position known', { deviceFix: false }, ''],
+    ['a searched point without an address text', { deviceFix: true, orig_current_latitude: 38, orig_current_longitude: -122 }, ''],
+  ])('with %s and no address the field shows %j', (_case, state, shown) => {
+    Object.assign(app.state, { current_address: '', ...state });
+    show();
+    expect(field().value).toBe(shown);
+  });
+
+  it('keeps what was typed across a drop of the connection', () => {
+    app.state.current_address = 'Oakland, CA';
+    show();
+    field().value = '2400 Jud';
+    app.platform.screens.change('no-network-page', { transition: 'slide' });
+    app.platform.screens.change('filter-page', { transition: 'slide', reverse: true });
+    expect(field().value).toBe('2400 Jud');
+  });
+
   it.each([
     ['Location settings', 'settings-page'],
     ['Privacy policy', 'privacy-page'],
@@ -114,20 +133,32 @@ describe('search screen: choices', () => {
     expect(requests()).toHaveLength(0);
   });
 
-  it('USE CURRENT LOCATION puts the device address into the field, and asks nothing', () => {
-    app.state.current_address = 'Somewhere searched';
+  it('USE CURRENT LOCATION puts the device address into the field, or "Current location" without one, and asks nothing', () => {
+    Object.assign(app.state, { current_address: 'Somewhere searched', deviceFix: true });
     show();
     app.state.orig_current_address = '1305 18th Ave, San Francisco, CA 94122';
     q('#current-loc').click();
     expect(field().value).toBe('1305 18th Ave, San Francisco, CA 94122');
     app.state.orig_current_address = '';
     q('#current-loc').click();
-    expect(field().value).toBe('');
+    expect(field().value).toBe('Current location');
     vi.advanceTimersByTime(1000);
     expect(requests()).toHaveLength(0);
+    expect(app.platform.position.requests).toHaveLength(0);
     expect(app.state.current_address).toBe('Somewhere searched');
   });
 
+  it('USE CURRENT LOCATION without a device position asks for one, and fills the field when it comes', () => {
+    Object.assign(app.state, { geowait: false, geoinit: true });
+    app.platform.http.on('/REST/v1/Locations/', jsonp([]));
+    show();
+    field().value = 'typed';
+    q('#current-loc').click();
+    expect(field().value).toBe('typed');
+    app.platform.position.next().succeed({ latitude: 38.1, longitude: -122.9 });
+    expect(field().value).toBe('Current location');
+    expect(app.state).toMatchObject({ orig_current_latitude: 38.1, orig_current_longitude: -122.9, deviceFix: true });
+  });
   it('the clear button empties the field and puts the focus in it', () => {
     app.state.current_address = 'Sacramento, CA';
     show();
@@ -160,6 +191,18 @@ describe('search screen: the search', () => {
     expect(isBusyShown(app)).toBe(false);
   });
 
+  it('"Current location" searches from the device position without a lookup, at the distance chosen', () => {
+    Object.assign(app.state, { deviceFix: true, orig_current_latitude: 37.9, orig_current_longitude: -122.9, current_latitude: 38.5, current_longitude: -121.5 });
+    show();
+    q('#current-loc').click();
+    q('#radio-view-d').click();
+    start('SEARCH');
+    expect(requests()).toHaveLength(0);
+    expect(dialogs().shown).toHaveLength(0);
+    expect(app.state).toMatchObject({ current_latitude: 37.9, current_longitude: -122.9, current_address: '', distance: 20, selectedToShare: [], share_count: 0 });
+    expect(app.platform.screens.active()).toBe('map-page');
+  });
+
   it.each<[Start]>([['SEARCH'], ['the keyboard']])('a point, by %s: the trimmed text is searched, and the map opens around the point', async (how) => {
     app.platform.http.on('/REST/v1/Locations/', jsonp([located('Sacramento, CA', [38.5816, -121.4944])]));
     show();
@@ -179,7 +222,8 @@ describe('search screen: the search', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['an answer without a point', jsonp([]), 'Map service may be unavailable. Please Try again later.'],
+    ['an answer that found nothing', jsonp([]), 'No place found for “Nowhere Lane”. Check the spelling, or try a street, a town or a ZIP code.'],
+    ['an answer without a point', jsonp([{ name: 'Nowhere Lane' }]), 'Map service may be unavailable. Please Try again later.'],
     ['an unreadable answer', { text: '<html>busy</html>' }, 'Network problem try again'],
     ['a network failure', { network: true }, 'Network problem try again'],
   ])('%s: its alert, the search position stays, the new text is kept', async (_name, answer, message) => {
@@ -193,6 +237,22 @@ describe('search screen: the search', () => {
     expect(dialogs().shown.map((d) => [d.message, d.title])).toEqual([[message, 'Kestrin']]);
     expect(app.state).toMatchObject({ current_latitude: START.latitude, current_longitude: START.longitude, current_address: 'Nowhere Lane' });
     expect(app.platform.screens.active()).toBe('filter-page');
+  });
+
+  it.each([
+    ['11,900 emoji', '😀'.repeat(11_900)],
+    ['201 letters', 'a'.repeat(201)],
+  ])('%s: "Please enter a shorter address", nothing asked; 200 characters are searched', async (_name, text) => {
+    show();
+    field().value = text;
+    q('#search-btn').click();
+    expect(dialogs().shown.map((d) => [d.message, d.title])).toEqual([['Please enter a shorter address (at most 200 characters)', 'Kestrin']]);
+    expect(requests()).toHaveLength(0);
+    expect(isBusyShown(app)).toBe(false);
+    dialogs().current().press();
+    field().value = Array.from(text).slice(0, 200).join('');
+    q('#search-btn').click();
+    expect(requests()).toHaveLength(1);
   });
 
   it('SEARCH again while the lookup is open is ignored; once it has ended, it searches again', async () => {
@@ -239,6 +299,14 @@ describe('search screen: suggestions', () => {
     expect(requests().map((r) => new URL(r.url, 'http://x').searchParams.get('query'))).toEqual(['Sa ']);
     expect(options()).toEqual(['Sacramento, CA', HOSTILE]);
     expect(document.querySelector('#filter-page [role="listbox"] img')).toBeNull();
+  });
+
+  it('asks nothing for a text longer than an address', async () => {
+    show();
+    type('😀'.repeat(201));
+    await settle();
+    expect(requests()).toHaveLength(0);
+    expect(options()).toEqual([]);
   });
 
   it('an answer for an older text is not offered once a newer one was typed', async () => {

@@ -3,8 +3,10 @@ import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { labelKey, placeholderKey, texts, textKey } from '../../app/i18n/index.ts';
-import { bindHeaderBack, getTransition } from '../../app/navigation.ts';
-import { addressLookup, suggestionLookup, type SuggestionCache } from '../../location/lookup.ts';
+import { bindHeaderBack, getTransition, returnsFromDrop } from '../../app/navigation.ts';
+import { currentGeo, searchesDevicePosition } from '../../location/geo.ts';
+import { ADDRESS_MAX_LENGTH, addressLookup, suggestionLookup, tooLongForLookup, type SuggestionCache } from '../../location/lookup.ts';
+import { DISTANCE_CHOICES } from '../../app/state.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import { enhanceCombobox, enhanceSegments, enhanceSwitch, segmentsMarkup, switchMarkup } from '../../platform/screens/widgets/index.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
@@ -13,12 +15,7 @@ import './search.css';
 
 const SUGGEST_FROM = 2;
 const SUGGEST_DELAY_MS = 250;
-const DISTANCES = [
-  { id: 'radio-view-a', miles: 1 },
-  { id: 'radio-view-b', miles: 5 },
-  { id: 'radio-view-c', miles: 10 },
-  { id: 'radio-view-d', miles: 20 },
-] as const;
+const DISTANCES = DISTANCE_CHOICES.map((miles, index) => ({ id: `radio-view-${'abcd'[index]}`, miles }));
 
 function distanceChoice(app: App): string {
   const words = texts(app).search;
@@ -71,6 +68,20 @@ interface Visit {
   searching: boolean;
 }
 
+/** The field's text that stands for the device position, when no address is known for it. */
+function currentLocationText(app: App): string {
+  return texts(app).search.currentLocation;
+}
+
+/** What the field shows for the device position: its address, or "Current location" without one. */
+function devicePlaceText(app: App): string {
+  return app.state.orig_current_address || currentLocationText(app);
+}
+
+function openMap(app: App): void {
+  app.platform.screens.change('map-page', { transition: getTransition(app), reverse: true });
+}
+
 /** Moves the search position to the typed address and opens the map around it. */
 async function search(visit: Visit): Promise<void> {
   const { app, field } = visit;
@@ -81,6 +92,16 @@ async function search(visit: Visit): Promise<void> {
   state.selectedToShare = [];
   state.share_count = 0;
 
+  if (state.deviceFix && field.value.trim() === currentLocationText(app)) {
+    // The device position has no address to look up: the search goes from the position itself.
+    field.blur();
+    state.current_latitude = state.orig_current_latitude;
+    state.current_longitude = state.orig_current_longitude;
+    state.current_address = state.orig_current_address;
+    openMap(app);
+    return;
+  }
+
   const typed = field.value;
   const address = typed.trim();
   state.current_address = address;
@@ -89,6 +110,10 @@ async function search(visit: Visit): Promise<void> {
   field.blur();
   if (address === '') {
     showAlert(app, texts(app).search.enterLocation, APP_NAME);
+    return;
+  }
+  if (tooLongForLookup(address)) {
+    showAlert(app, texts(app).search.tooLong(ADDRESS_MAX_LENGTH), APP_NAME);
     return;
   }
 
@@ -103,7 +128,10 @@ async function search(visit: Visit): Promise<void> {
     case 'point':
       state.current_latitude = outcome.latitude;
       state.current_longitude = outcome.longitude;
-      app.platform.screens.change('map-page', { transition: getTransition(app), reverse: true });
+      openMap(app);
+      break;
+    case 'not-found':
+      showAlert(app, texts(app).search.notFound(address), APP_NAME);
       break;
     case 'no-point':
       showAlert(app, texts(app).search.mapUnavailable, APP_NAME);
@@ -178,7 +206,23 @@ export function showSearch(app: App, context: ShowContext): void {
     'click',
     () => {
       suggestions.close();
-      field.value = state.orig_current_address;
+      if (state.deviceFix) {
+        field.value = devicePlaceText(app);
+        return;
+      }
+      // No position yet: ask for one, which also says why when there is none.
+      state.geoinit = false;
+      currentGeo(app, () => {
+        if (!signal.aborted && state.deviceFix) field.value = devicePlaceText(app);
+      });
+    },
+    { signal },
+  );
+  field.addEventListener(
+    'focus',
+    () => {
+      // Typing replaces "Current location" instead of adding to it.
+      if (field.value === currentLocationText(app)) field.select();
     },
     { signal },
   );
@@ -203,7 +247,9 @@ export function showSearch(app: App, context: ShowContext): void {
     );
   }
 
-  field.value = state.current_address;
+  // What was typed before a drop of the connection stays.
+  if (returnsFromDrop(context)) return;
+  field.value = state.current_address === '' && searchesDevicePosition(state) ? currentLocationText(app) : state.current_address;
 }
 
 export const searchScreen: ScreenModule = {

@@ -5,6 +5,7 @@ import { applyTexts, ENGLISH } from '../../app/i18n/index.ts';
 import { SPANISH } from '../../app/i18n/spanish.ts';
 import { smsBody } from '../../sharing/messages.ts';
 import { isShown, mountSharing, SERVER } from '../common/test-sharing.ts';
+import { sms_message } from '../../sharing/messages.ts';
 
 const SMS_BODY =
   'Hi,<br /><br />I am sharing with you basic needs services in your area via KESTRIN.<br /><br />' +
@@ -72,9 +73,12 @@ describe('share screen content', () => {
     expect(body.getAttribute('aria-readonly')).toBe('true');
   });
 
-  it('starts with empty fields at every show', () => {
+  it('starts with empty fields at every show, but keeps them across a drop of the connection', () => {
     const { app, phone, get } = compose('sms-text');
     phone.value = '14155551234';
+    app.platform.screens.change('no-network-page', { transition: 'slide' });
+    app.platform.screens.change('share-page', { transition: 'slide', reverse: true });
+    expect(phone.value).toBe('14155551234');
     get('#share-page .header-back').click();
     expect(app.platform.screens.active()).toBe('list-page');
     app.state.messageBody = 'Second';
@@ -270,6 +274,12 @@ describe('share events by places shared', () => {
 });
 
 describe('the selection', () => {
+  function composedWith(test: ReturnType<typeof compose>): void {
+    const { state } = test;
+    state.places = [{ serialno: '1', select: 1 }, { serialno: '2', select: 0 }, { serialno: '3', select: 1 }];
+    Object.assign(state, { selectedToShare: ['1', '3'], share_count: 2, selectedKeys: ['1', '3'] });
+  }
+
   it.each<[string, Answer | undefined, boolean]>([
     ['a confirmed send uses it up', TAKEN, true],
     ['a success that is not our answer keeps it', { status: 200, text: 'queued' }, false],
@@ -278,8 +288,7 @@ describe('the selection', () => {
   ])('%s', async (_case, answer, usedUp) => {
     const test = compose('sms-text');
     const { state } = test;
-    state.places = [{ serialno: '1', select: 1 }, { serialno: '2', select: 0 }, { serialno: '3', select: 1 }];
-    Object.assign(state, { selectedToShare: ['1', '3'], share_count: 2 });
+    composedWith(test);
     if (answer) {
       test.phone.value = '14155551234';
       test.send();
@@ -291,6 +300,41 @@ describe('the selection', () => {
     expect(state.places.map((place) => place.select)).toEqual(usedUp ? [0, 0, 0] : [1, 0, 1]);
     expect(state.selectedToShare).toEqual(usedUp ? [] : ['1', '3']);
     expect(state.share_count).toBe(usedUp ? 0 : 2);
+  });
+
+  it('a send confirmed after the user left uses up only the places it carried, and shows it on the screen shown', async () => {
+    const test = compose('sms-text');
+    const { state, app } = test;
+    composedWith(test);
+    test.phone.value = '14155551234';
+    test.send();
+    test.get('#share-page .header-back').click();
+    // Meanwhile, on the list: place 2 selected; its row and the badge show it.
+    state.selectedToShare.push('2');
+    state.places[1]!.select = 1;
+    state.share_count = 3;
+    const list = app.platform.screens.element('list-page');
+    list.innerHTML =
+      '<span class="share-badge">3</span>' +
+      ['0', '1', '2'].map((key) => `<div class="itemtbl" id="${key}"><button class="select_btn" aria-pressed="true"><img src="images/item_select_color.png"></button></div>`).join('') +
+      // An info box open over the map on place 2.
+      '<div data-place="2"><button class="infobox_btn_select" aria-pressed="true"><img src="images/item_select_color.png"></button></div>';
+
+    await test.requests('/share/sms')[0]!.respond(TAKEN);
+    expect(app.platform.screens.active()).toBe('list-page');
+    expect(state.selectedToShare).toEqual(['2']);
+    expect(state.places.map((place) => place.select)).toEqual([0, 1, 0]);
+    expect(state.share_count).toBe(1);
+    expect(list.querySelector('.share-badge')!.textContent).toBe('1');
+    expect([...list.querySelectorAll('.select_btn, .infobox_btn_select')].map((button) => [button.getAttribute('aria-pressed'), button.querySelector('img')!.getAttribute('src')])).toEqual([
+      ['false', 'images/item_select_gray.png'],
+      ['true', 'images/item_select_color.png'],
+      ['false', 'images/item_select_gray.png'],
+      ['false', 'images/item_select_gray.png'],
+    ]);
+    // Its alert does not walk back from the list.
+    test.dialogs.current().press();
+    expect(app.platform.screens.active()).toBe('list-page');
   });
 });
 
@@ -327,21 +371,49 @@ describe('a failed send', () => {
     expect(test.requests(path)[1]!.url).toBe(`${SERVER}${path}`);
   });
 
-  it('two presses, two alerts: only the first dismissal walks back', async () => {
+  it.each(['SEND', 'the go key'])('a second press of %s sends nothing: SEND is busy until the answer', async (how) => {
     const test = compose('sms-text');
-    const exitApp = vi.fn();
-    test.app.platform.bridge!.app.exitApp = exitApp;
+    const press = (): void => (how === 'SEND' ? test.send() : void test.get<HTMLFormElement>('#phone-form').requestSubmit());
+    test.phone.value = '14155551234';
+    press();
+    press();
+    const button = test.get('#share-send');
+    expect(test.requests('/share/sms')).toHaveLength(1);
+    expect([button.getAttribute('aria-disabled'), button.getAttribute('aria-busy'), test.busy()]).toEqual(['true', 'true', true]);
+    await test.requests('/share/sms')[0]!.respond({ status: 500, text: 'down' });
+    expect([button.getAttribute('aria-disabled'), button.hasAttribute('aria-busy'), test.busy()]).toEqual(['false', false, false]);
+    test.dialogs.current().press();
+    press();
+    expect(test.requests('/share/sms')).toHaveLength(2);
+  });
+
+  it('stays busy across a drop of the connection, and its alert walks back from there', async () => {
+    const test = compose('sms-text');
+    const { screens } = test.app.platform;
     test.phone.value = '14155551234';
     test.send();
+    screens.change('no-network-page', { transition: 'slide' });
+    screens.change('share-page', { transition: 'slide', reverse: true });
     test.send();
-    const [first, second] = test.requests('/share/sms');
-    await first!.respond(TAKEN);
-    await second!.respond(TAKEN);
-    const [one, two] = test.dialogs.open();
-    one!.press();
-    expect(test.app.platform.screens.active()).toBe('list-page');
-    two!.press();
-    expect(test.app.platform.screens.active()).toBe('list-page');
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(test.requests('/share/sms')).toHaveLength(1);
+    expect(test.get('#share-send').getAttribute('aria-disabled')).toBe('true');
+    await test.requests('/share/sms')[0]!.respond(TAKEN);
+    test.dialogs.current().press();
+    expect(screens.active()).toBe('list-page');
+  });
+
+  it('a message composed while the last one is on its way can go at once', async () => {
+    const test = compose('sms-text');
+    test.phone.value = '14155551234';
+    test.send();
+    test.get('#share-page .header-back').click();
+    sms_message(test.app);
+    expect(test.get('#share-send').getAttribute('aria-disabled')).toBe('false');
+    test.phone.value = '14155550000';
+    test.send();
+    expect(test.requests('/share/sms').map((request) => request.form.To)).toEqual(['14155551234', '14155550000']);
+    await test.requests('/share/sms')[0]!.respond(TAKEN);
+    // The first answer leaves the second message's SEND busy.
+    expect(test.get('#share-send').getAttribute('aria-disabled')).toBe('true');
   });
 });

@@ -1,17 +1,20 @@
 // The share screen: recipient and message, sent by text message or e-mail through the share service.
 import { postAnalytics } from '../../analytics/analytics.ts';
 import type { App } from '../../app/app.ts';
-import { hideBusy, showBusy } from '../../app/busy.ts';
 import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { labelKey, locale, texts, textKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
-import { bindHeaderBack, onPressBack } from '../../app/navigation.ts';
-import { resetSelection } from '../../places/marks.ts';
+import { bindHeaderBack, onPressBack, returnsFromDrop } from '../../app/navigation.ts';
+import type { SendRecord, SerialNumber } from '../../app/state.ts';
+import { MARKS_CHANGED } from '../../places/changes.ts';
+import { unselect } from '../../places/marks.ts';
 import type { HttpResult } from '../../platform/http/types.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { pageHeader } from '../common/header.ts';
+import { isSending, showSending, startSending } from '../common/send-button.ts';
+import { update_marks, update_share } from '../common/share-panel.ts';
 import { emailFieldText, isValidEmailAddress, telFieldText } from '../../sharing/email-address.ts';
 import { lineBreaksToLineFeeds, messagePreviewMarkup } from '../../sharing/message-text.ts';
 import { emailBody, sharedPlaces } from '../../sharing/messages.ts';
@@ -78,7 +81,7 @@ function field(element: HTMLElement, id: string): HTMLInputElement | null {
   return element.querySelector<HTMLInputElement>(`#${id}`);
 }
 
-/** Fills the screen for the message composed last; the fields start empty. */
+/** Fills the screen for the message composed last; the fields start empty, but keep what was typed across a drop of the connection. */
 function prepare(app: App, context: ShowContext): void {
   const { element } = context;
   const type = app.state.messageType;
@@ -87,7 +90,7 @@ function prepare(app: App, context: ShowContext): void {
   }
   for (const id of ['phone', 'email']) {
     const input = field(element, id);
-    if (input) input.value = '';
+    if (input && !returnsFromDrop(context)) input.value = '';
   }
   const body = element.querySelector<HTMLElement>('#share-body');
   if (body) body.innerHTML = messagePreviewMarkup(type, app.state.messageBody);
@@ -101,7 +104,12 @@ function prepare(app: App, context: ShowContext): void {
   if (tooLong) tooLong.hidden = reason === undefined;
   const reasonText = element.querySelector('#share-too-long-text');
   if (reasonText) reasonText.textContent = reason ?? '';
+  showSending(sendButton(context), app.state.shareSend);
   sizeRegion(app, 'share-content');
+}
+
+function sendButton({ element }: ShowContext): HTMLElement | null {
+  return element.querySelector<HTMLElement>('#share-send');
 }
 
 /** Why the text message cannot go out as one (the service caps it), naming how many places fit; none when it can. */
@@ -122,47 +130,58 @@ function switchToEmail(app: App, context: ShowContext): void {
   field(context.element, 'email')?.focus();
 }
 
+/** What a send carries from the message composed: its places' keys and names. */
+interface Carried {
+  keys: readonly SerialNumber[];
+  names: ReadonlyArray<string | undefined>;
+}
+
 /** The analytics event of a message sent: by its places' names, none for a message without places. */
-function reportShare(app: App, action: 'twilio' | 'sendgrid'): void {
-  const names = app.state.selectedNames;
+function reportShare(app: App, action: 'twilio' | 'sendgrid', names: Carried['names']): void {
   if (names.length > 1) postAnalytics(app, 'share list', action, 'list', names.length);
   else if (names.length === 1) postAnalytics(app, 'share', action, names[0], 1);
 }
 
-/** The places sent are no longer selected: the badge and every select mark go. */
-function useUpSelection(app: App): void {
-  for (const place of app.state.places) {
-    if (typeof place === 'object' && place !== null) place.select = 0;
-  }
-  resetSelection(app);
-}
-
-function finish(app: App, context: ShowContext, result: HttpResult, action: 'twilio' | 'sendgrid'): void {
+function finish(app: App, sent: SendRecord, carried: Carried, result: HttpResult, action: 'twilio' | 'sendgrid'): void {
   if (delivered(result)) {
-    useUpSelection(app);
-    reportShare(app, action);
-    hideBusy(app);
+    // The places sent are used up wherever the user is now; places selected meanwhile stay.
+    const changed = unselect(app, carried.keys);
+    update_share(app);
+    update_marks(app, changed);
+    app.platform.screens.refresh(MARKS_CHANGED);
+    reportShare(app, action, carried.names);
     showAlert(app, texts(app).share.sent, APP_NAME, () => {
-      // A second send's alert, or one that arrives after the user left, must not walk further back.
-      if (!context.signal.aborted) onPressBack(app);
+      // Back from the message sent, not from a screen the user has gone on to.
+      if (app.platform.screens.active() === 'share-page' && app.state.shareSend === sent) onPressBack(app);
     });
     return;
   }
-  hideBusy(app);
   showAlert(app, texts(app).share.notSent, APP_NAME);
   app.platform.log(`Share (${action}) failed:`, result.ok ? 'not our answer' : result.reason, result.status, result.ok ? '' : result.error, result.text.slice(0, 200));
 }
 
 function refuse(app: App, message: string): void {
-  hideBusy(app);
   showAlert(app, message, APP_NAME);
 }
 
-/** The send action of the share screen. */
+/** Posts the message; SEND stays busy until the answer. */
+function post(app: App, context: ShowContext, path: '/share/sms' | '/share/mail', form: Array<[string, string]>, action: 'twilio' | 'sendgrid'): void {
+  const { state } = app;
+  const carried: Carried = { keys: [...state.selectedKeys], names: [...state.selectedNames] };
+  const sending = startSending(app, 'shareSend', sendButton(context));
+  void app.platform.http
+    .send({ method: 'POST', url: `${state.serverUrl}${path}`, form, expect: 'json', maxBytes: SERVICE_ANSWER_MAX_BYTES })
+    .then((result) => {
+      sending.end();
+      finish(app, sending.record, carried, result, action);
+    });
+}
+
+/** The send action of the share screen: one press, one message. */
 export function sendShare(app: App, context: ShowContext): void {
   const { state } = app;
+  if (isSending(app, 'shareSend')) return;
   const type = state.messageType;
-  showBusy(app);
   if (type === 'sms-text') {
     // Stays rewritten, also when nothing is sent.
     if (state.messageBody !== undefined) state.messageBody = lineBreaksToLineFeeds(state.messageBody);
@@ -181,18 +200,7 @@ export function sendShare(app: App, context: ShowContext): void {
       refuse(app, texts(app).share.phoneInvalid);
       return;
     }
-    void app.platform.http
-      .send({
-        method: 'POST',
-        url: `${state.serverUrl}/share/sms`,
-        form: [
-          ['To', to],
-          ['Body', state.messageBody ?? ''],
-        ],
-        expect: 'json',
-        maxBytes: SERVICE_ANSWER_MAX_BYTES,
-      })
-      .then((result) => finish(app, context, result, 'twilio'));
+    post(app, context, '/share/sms', [['To', to], ['Body', state.messageBody ?? '']], 'twilio');
   } else if (type === 'email-text') {
     const to = emailFieldText(field(context.element, 'email')?.value ?? '');
     if (to !== '' && !isValidEmailAddress(to)) {
@@ -203,20 +211,7 @@ export function sendShare(app: App, context: ShowContext): void {
       refuse(app, texts(app).share.emailRequired);
       return;
     }
-    void app.platform.http
-      .send({
-        method: 'POST',
-        url: `${state.serverUrl}/share/mail`,
-        form: [
-          ['to', to],
-          ['html', state.messageBody ?? ''],
-        ],
-        expect: 'json',
-        maxBytes: SERVICE_ANSWER_MAX_BYTES,
-      })
-      .then((result) => finish(app, context, result, 'sendgrid'));
-  } else {
-    hideBusy(app);
+    post(app, context, '/share/mail', [['to', to], ['html', state.messageBody ?? '']], 'sendgrid');
   }
 }
 

@@ -32,7 +32,7 @@ function okAnswer(street = 'Judah St') {
   };
 }
 
-type Script = (url: string) => Promise<Response>;
+type Script = (url: string, init?: RequestInit) => Promise<Response>;
 
 function answer(status: number, body: unknown): Script {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -40,7 +40,7 @@ function answer(status: number, body: unknown): Script {
 }
 
 function setup(script: Script) {
-  const fetch = vi.fn((url: string) => script(url));
+  const fetch = vi.fn((url: string, init?: RequestInit) => script(url, init));
   vi.stubGlobal('fetch', fetch);
   const control = createMapControl();
   const area = document.createElement('div');
@@ -110,7 +110,8 @@ describe('directions', () => {
   it.each([
     ['no route', answer(400, { code: 'NoRoute', message: 'Impossible route between points' }), 'No route could be found to this place.'],
     ['an Ok answer without routes', answer(200, { code: 'Ok', routes: [] }), 'No route could be found to this place.'],
-    ['an error with a message', answer(400, { code: 'InvalidQuery', message: 'Query string malformed close to position 28' }), 'Query string malformed close to position 28'],
+    ['an error with a message for operators', answer(400, { code: 'InvalidQuery', message: 'Query string malformed close to position 28' }), 'The route service is not available. Please try again later.'],
+    ['an error with a page of markup', answer(502, { code: 'Error', message: `<h1>Bad gateway</h1>${'x'.repeat(5000)}` }), 'The route service is not available. Please try again later.'],
     ['a server error', answer(500, 'Service unavailable (500)'), 'The route service is not available. Please try again later.'],
     ['an unreadable body', answer(200, '{"code":"Ok","routes":['), 'The route service is not available. Please try again later.'],
     ['a broken route', answer(200, { code: 'Ok', routes: [{ geometry: { coordinates: 'none' } }] }), 'The route service is not available. Please try again later.'],
@@ -123,6 +124,23 @@ describe('directions', () => {
     await vi.waitFor(() => expect(errors).toEqual([message]));
     expect(itinerary.innerHTML).toBe('');
     expect(routeLines(area)).toBe(0);
+  });
+
+  it('a route service that never answers raises the error event after 30 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { area, itinerary, manager, errors } = setup(
+        (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      );
+      route(manager, itinerary);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errors).toEqual(['The route service is not available. Please try again later.']);
+      expect(routeLines(area)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clear removes the route and the itinerary; a new calculation shows one route', async () => {

@@ -1,4 +1,5 @@
 // The client of the OSRM-compatible route service.
+import { createFetchHttp } from '../../http/fetch-http.ts';
 import { controlTexts, type ControlTexts } from './texts.ts';
 import type { LatLng } from '../types.ts';
 
@@ -28,39 +29,40 @@ export function routeAddress(routeUrl: string, points: readonly LatLng[]): strin
   return `${base}${coordinates}?overview=full&geometries=geojson&steps=true`;
 }
 
-/** Asks the route service; every failure comes back as a message a person can read. */
+/**
+ * Asks the route service, within the time limit every request has; every failure comes back
+ * as a message of the control's own, in the view's language.
+ */
 export async function requestRoute(
   routeUrl: string,
   points: readonly LatLng[],
   signal?: AbortSignal,
   t: Pick<ControlTexts, 'noRoute' | 'routeUnavailable'> = controlTexts('en'),
 ): Promise<RouteResult> {
-  let status: number;
-  let text: string;
-  try {
-    const response = await globalThis.fetch(routeAddress(routeUrl, points), { headers: { Accept: 'application/json' }, signal });
-    status = response.status;
-    text = await response.text();
-  } catch {
-    return { ok: false, message: t.routeUnavailable };
-  }
+  const http = createFetchHttp((input, init) => globalThis.fetch(input, init));
+  const result = await http.send({
+    method: 'GET',
+    url: routeAddress(routeUrl, points),
+    headers: { Accept: 'application/json' },
+    expect: 'text',
+    ...(signal ? { signal } : {}),
+  });
+  if (!result.ok && result.reason !== 'status') return { ok: false, message: t.routeUnavailable };
   let answer: unknown;
   try {
-    answer = JSON.parse(text);
+    answer = JSON.parse(result.text);
   } catch {
     return { ok: false, message: t.routeUnavailable };
   }
-  return readAnswer(answer, status >= 200 && status < 300, t);
+  return readAnswer(answer, result.ok, t);
 }
 
+/** The service's own error texts are for its operators: a person reads the control's. */
 function readAnswer(answer: unknown, statusOk: boolean, t: Pick<ControlTexts, 'noRoute' | 'routeUnavailable'>): RouteResult {
   if (!isRecord(answer)) return { ok: false, message: t.routeUnavailable };
   const code = answer.code;
   if (code === 'NoRoute' || code === 'NoSegment') return { ok: false, message: t.noRoute };
-  if (code !== 'Ok' || !statusOk) {
-    const message = answer.message;
-    return { ok: false, message: typeof message === 'string' && message.trim() !== '' ? message : t.routeUnavailable };
-  }
+  if (code !== 'Ok' || !statusOk) return { ok: false, message: t.routeUnavailable };
   const routes = answer.routes;
   if (!Array.isArray(routes)) return { ok: false, message: t.routeUnavailable };
   if (routes.length === 0) return { ok: false, message: t.noRoute };
