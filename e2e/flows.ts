@@ -21,6 +21,20 @@ export function placePins(page: Page): Locator {
   return page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
 }
 
+/**
+ * The pin of the place named, near the middle of the map: pins too close to tell apart are one
+ * crowd until the map is zoomed in on them, as a user would with the keyboard.
+ */
+export async function pinNamed(page: Page, name: string): Promise<Locator> {
+  const pin = page.locator('#myMap').getByAltText(name, { exact: true }).first();
+  for (let zoom = 0; zoom < 6 && (await pin.count()) === 0; zoom++) {
+    await page.locator('#myMap .leaflet-container').focus();
+    await page.keyboard.press('+');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#myMap .leaflet-zoom-anim') === null)).toBe(true);
+  }
+  return pin;
+}
+
 const ROWS = { 'Free meals': 'home-row-food', 'Safe places at libraries': 'home-row-library' } as const;
 
 /** Home, a category row, then the map screen (in any language). */

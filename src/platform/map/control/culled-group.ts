@@ -162,14 +162,12 @@ export class CulledGroup extends L.Layer {
     }
   }
 
-  /** Measured again as the focus comes in (the view may have slid in since); a marker out of sight hands it to the map. */
+  /** Measured again as the focus comes in (the view may have slid in since); a marker given the focus out of sight comes into view. */
   private readonly onFocus = (event: FocusEvent): void => {
     const view = this.view;
+    const marker = this.markers().find((candidate) => candidate.getElement() === event.target);
+    if (view && marker && !view.getBounds().contains(marker.getLatLng())) view.panInside(marker.getLatLng(), { animate: false, padding: [40, 60] });
     this.focusOnlyWhatIsSeen();
-    const target = event.target as HTMLElement | null;
-    if (view && target && target.tabIndex < 0 && this.markers().some((marker) => marker.getElement() === target)) {
-      view.getContainer().focus({ preventScroll: true });
-    }
   };
 
   private markers(): L.Marker[] {
