@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../src/app/i18n/en.ts';
-import { es } from '../../../src/app/i18n/es.ts';
+import { TEXT_LINE_TEXTS } from '../../../src/app/i18n/text-line/index.ts';
 import { smsSegments } from '../../../src/sharing/segments.ts';
 import { listReply, messageText, shortenLabel, shortenWords, MAX_SEGMENTS, type Entry } from './compose.ts';
 
@@ -91,7 +90,7 @@ describe('segment budget', () => {
 
   it('fits every reply without places in both languages, with the longest place name a heading takes', () => {
     const place = 'x'.repeat(48);
-    for (const line of [en.textLine, es.textLine]) {
+    for (const line of Object.values(TEXT_LINE_TEXTS)) {
       const replies = [
         `${line.help} ${line.otherLanguage}`,
         line.none.food(place, 10),

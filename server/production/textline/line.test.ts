@@ -121,7 +121,7 @@ describe('text line replies', () => {
     expect(await line.answer('FOOD 94103')).toBe('We cannot look up places right now. Please try again later, or call 2-1-1.');
     line.switches.geocoderDown = false;
     line.switches.datasetsDown = true;
-    expect(await line.answer('COMIDA 94103')).toBe('No podemos buscar lugares en este momento. Inténtelo de nuevo más tarde o llame al 2-1-1.');
+    expect(await line.answer('COMIDA 94103')).toBe('No podemos buscar lugares en este momento. Vuelva a intentarlo más tarde o llame al 2-1-1.');
     line.switches.datasetsDown = false;
     // The failed load is not kept: the next text loads again.
     expect(await line.answer('FOOD 94103')).toBe(FOOD_94103);

@@ -2,6 +2,7 @@
 import { es } from '../../../src/app/i18n/es.ts';
 import { createFormats, type Formats } from '../../../src/app/i18n/format.ts';
 import type { Texts } from '../../../src/app/i18n/en.ts';
+import { TEXT_LINE_TEXTS, type TextLineTexts } from '../../../src/app/i18n/text-line/index.ts';
 import { ENGLISH, FORMAT_LOCALES, type Language } from '../../../src/app/i18n/locale.ts';
 import { DEFAULT_DISTANCE, type Category } from '../../../src/app/state.ts';
 import { field } from '../../../src/hours/fields.ts';
@@ -74,12 +75,13 @@ const LATE = Symbol('late');
 
 interface Words {
   texts: Texts;
+  line: TextLineTexts;
   formats: Formats;
 }
 
 const LANGUAGES: Record<Language, Words> = {
-  en: ENGLISH,
-  es: { texts: es, formats: createFormats(FORMAT_LOCALES.es) },
+  en: { texts: ENGLISH.texts, line: TEXT_LINE_TEXTS.en, formats: ENGLISH.formats },
+  es: { texts: es, line: TEXT_LINE_TEXTS.es, formats: createFormats(FORMAT_LOCALES.es) },
 };
 
 /** The store or a limit did not answer: nothing may be sent. */
@@ -109,7 +111,7 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
     const wait = Math.max(0, ...verdicts.map((verdict) => (verdict.allowed ? 0 : verdict.retryAfterSeconds)));
     if (wait === 0) return { allowed: true };
     const first = await state.noticeLimit(caller, wait);
-    return first ? { allowed: false, notice: LANGUAGES[language].texts.textLine.limited } : { allowed: false };
+    return first ? { allowed: false, notice: LANGUAGES[language].line.limited } : { allowed: false };
   }
 
   function entryOf({ place, km }: Nearby, words: Words, today: Date): Entry {
@@ -118,7 +120,7 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
       street: messageText(field(place, 'site_street_address')),
       city: messageText(field(place, 'site_city')),
       distance: messageText(distanceText(words.texts, words.formats, km)),
-      today: messageText(todayText(place, today, words.texts.textLine, words.formats)),
+      today: messageText(todayText(place, today, words.line, words.formats)),
       phone: phoneText(field(place, 'site_phone')),
     };
   }
@@ -132,7 +134,7 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
   /** The next places of a search. */
   async function placesReply(caller: string, search: LastSearch, language: Language): Promise<Reply> {
     const words = LANGUAGES[language];
-    const line = words.texts.textLine;
+    const line = words.line;
     const today = deps.wallClock(now());
     const nearby = await places.nearby(search.category, search.latitude, search.longitude, today, caller);
     if (nearby.length === 0) return { text: line.none[search.category](search.label, DEFAULT_DISTANCE) };
@@ -151,13 +153,13 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
 
   async function search(caller: string, category: Category, place: string, language: Language): Promise<Reply> {
     const located = await lookup(place, caller);
-    if (!located) return { text: LANGUAGES[language].texts.textLine.notFound };
+    if (!located) return { text: LANGUAGES[language].line.notFound };
     const label = shortenLabel(messageText(located.label), LABEL_LENGTH);
     return placesReply(caller, { category, latitude: located.latitude, longitude: located.longitude, label, shown: 0 }, language);
   }
 
   async function reply(caller: string, command: Exclude<Command, { kind: 'stop' | 'start' }>): Promise<Reply> {
-    const line = LANGUAGES[command.language].texts.textLine;
+    const line = LANGUAGES[command.language].line;
     switch (command.kind) {
       case 'search':
         return search(caller, command.category, command.place, command.language);
@@ -176,7 +178,7 @@ export function createTextLine(deps: LineDeps): { answer(incoming: Incoming): Pr
   /** What to send, or nothing; throws `StateUnavailable` when the store or a limit cannot be read. */
   async function respond(incoming: Incoming, command: Command): Promise<string | undefined> {
     const caller = callerKey(deps.hashSecret, incoming.from);
-    const line = LANGUAGES[command.language].texts.textLine;
+    const line = LANGUAGES[command.language].line;
     const total = await take(limits.total, 'all');
     if (!total.allowed) return undefined;
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../src/app/i18n/en.ts';
-import { es } from '../../../src/app/i18n/es.ts';
+import { TEXT_LINE_TEXTS } from '../../../src/app/i18n/text-line/index.ts';
 import { createFormats } from '../../../src/app/i18n/format.ts';
 import { FORMAT_LOCALES } from '../../../src/app/i18n/locale.ts';
 import type { Place } from '../../../src/places/place.ts';
@@ -31,7 +30,7 @@ describe("today's status and hours", () => {
     ['no times at all', { ...SEASON }, NOON, 'Call for hours', 'Llame para saber el horario'],
     ['a time the data write in no known form', { ...SEASON, meal_types: 'B, X', days_of_operation: 'Mon-Fri' }, new Date(2026, 6, 15, 6, 0), 'Call for hours', 'Llame para saber el horario'],
   ])('%s', (_case, place, now, english, spanish) => {
-    expect(todayText(place, now, en.textLine, createFormats(FORMAT_LOCALES.en))).toBe(english);
-    expect(todayText(place, now, es.textLine, createFormats(FORMAT_LOCALES.es)).replace(/\u00a0/g, ' ')).toBe(spanish);
+    expect(todayText(place, now, TEXT_LINE_TEXTS.en, createFormats(FORMAT_LOCALES.en))).toBe(english);
+    expect(todayText(place, now, TEXT_LINE_TEXTS.es, createFormats(FORMAT_LOCALES.es)).replace(/\u00a0/g, ' ')).toBe(spanish);
   });
 });

@@ -1,5 +1,6 @@
 // Today's status and hours of a place in a few words: "Open now until 1:30pm", "Today 11am-1pm", "Closed today".
-import { formatDate, formatTime, type Formats, type Texts } from '../../../src/app/i18n/index.ts';
+import { formatDate, formatTime, type Formats } from '../../../src/app/i18n/index.ts';
+import type { TextLineTexts } from '../../../src/app/i18n/text-line/index.ts';
 import { dayTimes, get_place_status, pairHolding } from '../../../src/hours/index.ts';
 import { readDate } from '../../../src/hours/dates.ts';
 import { field } from '../../../src/hours/fields.ts';
@@ -21,7 +22,7 @@ function timeText(formats: Formats, hhmm: string): string {
  * hours that go with it: open now until when, today's hours, closed today, the day it opens, or
  * a call for hours when the data tell none.
  */
-export function todayText(place: Place, now: Date, words: Texts['textLine'], formats: Formats): string {
+export function todayText(place: Place, now: Date, words: TextLineTexts, formats: Formats): string {
   const status = get_place_status(place, now);
   if (status === 'comingsoon') {
     const start = readDate(field(place, 'start_date'));

@@ -2,6 +2,8 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { en, type Texts } from './en.ts';
 import { es } from './es.ts';
+import { en as textLineEn, type TextLineTexts } from './text-line/en.ts';
+import { es as textLineEs } from './text-line/es.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
@@ -18,10 +20,11 @@ type ParameterMismatch<C, E> = {
       : ParameterMismatch<C[K], E[K]>;
 }[keyof E & keyof C];
 
-const CATALOGUES: [string, Texts][] = [['es', es]];
-
-/** Texts that are the same in every language: names, and forms without words. */
-const SHARED = new Set(['settings.languages.en', 'settings.languages.es', 'units.distance', 'content.governingLaw']);
+/** Each catalogue: its English source, the other languages, and the texts that are the same in every language (names, forms without words). */
+const CATALOGUES: [string, unknown, [string, unknown][], Set<string>][] = [
+  ['app', en, [['es', es]], new Set(['settings.languages.en', 'settings.languages.es', 'units.distance', 'content.governingLaw'])],
+  ['text line', textLineEn, [['es', textLineEs]], new Set()],
+];
 
 interface Entry {
   key: string;
@@ -52,30 +55,14 @@ function entries(node: unknown, prefix = ''): Entry[] {
 describe('catalogues', () => {
   it('take the parameters of the English texts', () => {
     expectTypeOf<ParameterMismatch<typeof es, Texts>>().toBeNever();
+    expectTypeOf<ParameterMismatch<typeof textLineEs, TextLineTexts>>().toBeNever();
   });
 
-  const english = entries(en);
+  describe.each(CATALOGUES)('%s', (_catalogue, source, languages, shared) => {
+    const english = entries(source);
 
-  it('English: every text filled, no markup characters, every parameter shown', () => {
-    for (const { key, texts } of english) {
-      for (const { text, samples } of texts) {
-        expect(text.trim(), key).not.toBe('');
-        expect(text, key).not.toMatch(/[<>&"]/);
-        for (const sample of samples) expect(text, key).toContain(sample);
-      }
-    }
-  });
-
-  describe.each(CATALOGUES)('%s', (_language, catalogue) => {
-    const translated = entries(catalogue);
-    const byKey = new Map(translated.map((entry) => [entry.key, entry]));
-
-    it('has every key of the English catalogue and no other', () => {
-      expect(translated.map((entry) => entry.key)).toEqual(english.map((entry) => entry.key));
-    });
-
-    it('fills every text, with no markup characters, showing every parameter', () => {
-      for (const { key, texts } of translated) {
+    it('English: every text filled, no markup characters, every parameter shown', () => {
+      for (const { key, texts } of english) {
         for (const { text, samples } of texts) {
           expect(text.trim(), key).not.toBe('');
           expect(text, key).not.toMatch(/[<>&"]/);
@@ -84,10 +71,29 @@ describe('catalogues', () => {
       }
     });
 
-    it('says every text in its own words, except the shared ones', () => {
-      const words = (entry: Entry | undefined) => entry?.texts.map(({ text }) => text).join('\n');
-      const same = english.filter((entry) => words(byKey.get(entry.key)) === words(entry)).map((entry) => entry.key);
-      expect(new Set(same)).toEqual(SHARED);
+    describe.each(languages)('%s', (_language, catalogue) => {
+      const translated = entries(catalogue);
+      const byKey = new Map(translated.map((entry) => [entry.key, entry]));
+
+      it('has every key of the English catalogue and no other', () => {
+        expect(translated.map((entry) => entry.key)).toEqual(english.map((entry) => entry.key));
+      });
+
+      it('fills every text, with no markup characters, showing every parameter', () => {
+        for (const { key, texts } of translated) {
+          for (const { text, samples } of texts) {
+            expect(text.trim(), key).not.toBe('');
+            expect(text, key).not.toMatch(/[<>&"]/);
+            for (const sample of samples) expect(text, key).toContain(sample);
+          }
+        }
+      });
+
+      it('says every text in its own words, except the shared ones', () => {
+        const words = (entry: Entry | undefined) => entry?.texts.map(({ text }) => text).join('\n');
+        const same = english.filter((entry) => words(byKey.get(entry.key)) === words(entry)).map((entry) => entry.key);
+        expect(new Set(same)).toEqual(shared);
+      });
     });
   });
 
