@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 import type { FaultSwitch, ServiceName } from '../server/standins/service.ts';
 import { test, expect, type Local } from './fixtures.ts';
 import { dismissAlert, openDetail, openList, openMap, placePins, scriptRan, start, stored } from './flows.ts';
+import { DATASET_IDS } from '../server/standins/opendata/index.ts';
+import { en } from '../src/app/i18n/en.ts';
+import { es } from '../src/app/i18n/es.ts';
+import { controlTexts } from '../src/platform/map/control/texts.ts';
 
 const FAULTS: Record<string, FaultSwitch> = {
   slow: { delayMs: 3000 },
@@ -159,4 +163,89 @@ test.describe('background and map faults', () => {
       });
     }
   }
+});
+
+const LANGUAGES = [
+  ['English', 'en-US', en, controlTexts('en')],
+  ['Spanish', 'es-US', es, controlTexts('es')],
+] as const;
+
+/** The food page asked for at `offset`. */
+const secondFoodPage = (url: URL): boolean => url.pathname === `/resource/${DATASET_IDS.food}.json` && url.searchParams.get('$offset') === '1000';
+
+async function foodMap(page: Page): Promise<void> {
+  await page.locator('#home-row-food').click();
+  await expect(page.locator('#map-page')).toBeVisible();
+}
+
+for (const [language, locale, words, control] of LANGUAGES) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+
+    test('a page that fails partway shows none of the load, says so on the map and the list, and the next showing loads again', async ({ app }) => {
+      await app.route(secondFoodPage, (route) => route.fulfill({ status: 500, body: 'down' }));
+      await start(app);
+      await foodMap(app);
+      await dismissAlert(app, 'Kestrin', words.alerts.serverUnavailable);
+      await expect(placePins(app)).toHaveCount(0);
+      await expect(app.locator('#map-empty')).toContainText(words.list.empty.failed);
+
+      // The list asks again, and says why it is empty while the fault lasts.
+      await app.locator('#map-page').getByRole('button', { name: words.footer.list }).click();
+      await dismissAlert(app, 'Kestrin', words.alerts.serverUnavailable);
+      await expect(app.locator('#item-list .itemtbl')).toHaveCount(0);
+      await expect(app.locator('#list-empty')).toContainText(words.list.empty.failed);
+
+      await app.unroute(secondFoodPage);
+      await app.locator('#list-page').getByRole('button', { name: words.footer.map }).click();
+      await expect(placePins(app).first()).toBeAttached();
+      await expect(app.locator('#map-empty')).toBeHidden();
+      await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    });
+
+    test('a dataset, a lookup and a route that never answer end in their failure alerts after 30 s', async ({ app, local }) => {
+      await app.clock.install();
+      await start(app);
+      await withFault(local, 'opendata', { hang: true });
+      await foodMap(app);
+      await expect(app.locator('#busy-indicator')).toBeVisible();
+      await app.clock.fastForward(30_000);
+      await dismissAlert(app, 'Kestrin', words.alerts.serverUnavailable);
+      await expect(app.locator('#busy-indicator')).toBeHidden();
+      await local.clearFaults();
+
+      await withFault(local, 'geocode', { hang: true });
+      await app.locator('#map-page').getByRole('button', { name: words.footer.search }).click();
+      await app.locator('#location').fill('1000 I St Sacramento');
+      await app.locator('#filter-page').getByRole('button', { name: words.search.search, exact: true }).click();
+      await expect(app.locator('#busy-indicator')).toBeVisible();
+      await app.clock.fastForward(30_000);
+      await dismissAlert(app, 'Kestrin', words.search.network);
+      await expect(app.locator('#busy-indicator')).toBeHidden();
+      await local.clearFaults();
+
+      await app.locator('#filter-page .header-back').click();
+      await app.locator('#map-page').getByRole('button', { name: words.footer.list }).click();
+      const rows = app.locator('#item-list .itemtbl');
+      await expect(rows.first()).toBeVisible();
+      await rows.first().locator('.item_title').click();
+      await withFault(local, 'route', { hang: true });
+      await app.locator('#detail-page').getByRole('button', { name: words.detail.directions }).click();
+      await expect(app.locator('#directions-page')).toBeVisible();
+      await app.clock.fastForward(30_000);
+      await dismissAlert(app, 'Kestrin', control.routeUnavailable);
+    });
+  });
+}
+
+test('remote settings that never answer hold the splash 10 s, then the start goes on', async ({ app, local }) => {
+  await withFault(local, 'settings', { hang: true });
+  await app.clock.install();
+  await app.goto('/');
+  await expect(app.locator('.kestrin-splash')).toBeVisible();
+  await app.clock.fastForward(10_000);
+  await expect(app.locator('.kestrin-splash')).toHaveCount(0);
+  await expect(app.locator('#home-page')).toBeVisible();
+  await foodMap(app);
+  await expect(placePins(app).first()).toBeAttached();
 });

@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
+import { en } from '../src/app/i18n/en.ts';
+import { es } from '../src/app/i18n/es.ts';
 
 /** The `query` of every forward lookup (address or suggestion), in order. */
 function forwardLookups(page: Page): string[] {
@@ -288,3 +290,31 @@ test.describe('directions screen', () => {
     await expect(app.locator('#directionsItinerary')).toBeEmpty();
   });
 });
+
+for (const [language, locale, words] of [
+  ['English', 'en-US', en],
+  ['Spanish', 'es-US', es],
+] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+
+    test('an address of 11,900 emoji gets its own alert and asks nothing; 200 characters are looked up', async ({ app }) => {
+      const lookups = forwardLookups(app);
+      await startUp(app);
+      await app.locator('#home-row-food').click();
+      await app.locator('#map-page').getByRole('button', { name: words.footer.search }).click();
+      const field = app.locator('#location');
+      await field.fill('😀'.repeat(11_900));
+      await app.locator('#filter-page').getByRole('button', { name: words.search.search, exact: true }).click();
+      const box = app.getByRole('alertdialog');
+      await expect(box).toContainText(words.search.tooLong(200));
+      await box.getByRole('button').first().click();
+      expect(lookups).toEqual([]);
+
+      const address = `1000 I St Sacramento${' '.repeat(170)}x`.slice(0, 200);
+      await field.fill(address);
+      await app.locator('#filter-page').getByRole('button', { name: words.search.search, exact: true }).click();
+      await expect.poll(() => lookups.at(-1)).toBe(address);
+    });
+  });
+}

@@ -2,6 +2,8 @@ import { test, expect } from './fixtures.ts';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { Local } from './fixtures.ts';
 import { HOSTILE } from '../server/standins/service.ts';
+import { en } from '../src/app/i18n/en.ts';
+import { es } from '../src/app/i18n/es.ts';
 
 interface Hit {
   fields: Array<[string, string]>;
@@ -35,7 +37,7 @@ async function answerAlert(page: Page, message: string): Promise<void> {
   await expect(box).toBeVisible();
   await expect(box.locator('.kestrin-dialog-message')).toHaveText(message);
   await expect(box.locator('.kestrin-dialog-title')).toHaveText('Kestrin');
-  await box.getByRole('button', { name: 'OK' }).click();
+  await box.getByRole('button').first().click();
   await expect(box).toHaveCount(0);
 }
 
@@ -396,3 +398,89 @@ test.describe('page views', () => {
     await expect(app.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+const LANGUAGES = [
+  ['English', 'en-US', en],
+  ['Spanish', 'es-US', es],
+] as const;
+
+for (const [language, locale, words] of LANGUAGES) {
+  test.describe(`sending, in ${language}`, () => {
+    test.use({ locale });
+
+    /** Home, food, the list; then `count` rows selected and composed with TEXT or EMAIL. */
+    async function composeIn(page: Page, count: number, kind: 'text' | 'email'): Promise<Locator> {
+      await start(page);
+      await page.locator('#home-row-food').click();
+      await expect(page.locator('#map-page .kestrin-pin').first()).toBeAttached({ timeout: 30_000 });
+      await page.locator('#map-page').getByRole('button', { name: words.footer.list }).click();
+      const rows = page.locator('#list-page #item-list .itemtbl');
+      await expect(rows.nth(count)).toBeAttached();
+      for (let index = 0; index < count; index += 1) await rows.nth(index).locator('.select_btn').click();
+      const list = page.locator('#list-page');
+      await list.locator('.footer-share').click();
+      await list.getByRole('button', { name: words.footer[kind], exact: true }).click();
+      await expect(page.locator('#share-page')).toBeVisible();
+      return list;
+    }
+
+    test('a text message answered by a captive portal, with nothing or with garbage is not sent: the alert, and the selection stays', async ({ app, local }) => {
+      const list = await composeIn(app, 2, 'text');
+      const share = app.locator('#share-page');
+      await share.getByLabel(words.share.phone).fill('1-415-555-1234');
+      for (const [type, body] of [
+        ['text/html', '<!doctype html><title>Free Wi-Fi</title><form action="/login"><button>Accept</button></form>'],
+        ['application/json', ''],
+        ['application/octet-stream', 'GIF89a\u0001\u0000\u0001\u0000'],
+      ] as const) {
+        await app.route('**/share/sms', (route) => route.fulfill({ status: 200, contentType: type, body }));
+        await share.getByRole('button', { name: words.share.send, exact: true }).click();
+        await answerAlert(app, words.share.notSent);
+        await app.unroute('**/share/sms');
+      }
+      await expect(share).toBeVisible();
+      await share.locator('.header-back').click();
+      await expect(list.locator('.share-badge')).toHaveText('2');
+      expect(await outbox(local)).toEqual([]);
+    });
+
+    test('a phone number in other digits or as a tel: link is sent in digits; an extension is refused', async ({ app, local }) => {
+      await composeIn(app, 1, 'text');
+      const share = app.locator('#share-page');
+      const phone = share.getByLabel(words.share.phone);
+      await phone.fill('1-415-555-1234 ext. 12');
+      await share.getByRole('button', { name: words.share.send, exact: true }).click();
+      await answerAlert(app, words.share.phoneInvalid);
+      await phone.fill('tel:＋１ (４１５) ٥٥٥-١٢٣٤');
+      await share.getByRole('button', { name: words.share.send, exact: true }).click();
+      await answerAlert(app, words.share.sent);
+      expect((await outbox(local)).map((message) => message.To)).toEqual(['+14155551234']);
+    });
+
+    test('forty places are too many for one text: the share screen says how many fit, and sends them all by e-mail', async ({ app, local }) => {
+      await composeIn(app, 40, 'text');
+      const share = app.locator('#share-page');
+      const note = share.locator('#share-too-long');
+      await expect(note).toBeVisible();
+      const fit = Number(/\d+/.exec((await note.locator('p').textContent()) ?? '')?.[0]);
+      await expect(note.locator('p')).toHaveText(words.share.tooLong(fit, 40));
+      expect(fit).toBeGreaterThan(0);
+      expect(fit).toBeLessThan(40);
+      await share.getByLabel(words.share.phone).fill('14155551234');
+      await share.getByRole('button', { name: words.share.send, exact: true }).click();
+      await answerAlert(app, words.share.tooLong(fit, 40));
+      expect(await outbox(local)).toEqual([]);
+
+      await note.getByRole('button', { name: words.share.useEmail }).click();
+      await expect(note).toBeHidden();
+      const email = share.getByLabel(words.share.email);
+      await expect(email).toBeFocused();
+      await email.fill('friend@example.org');
+      await share.getByRole('button', { name: words.share.send, exact: true }).click();
+      await answerAlert(app, words.share.sent);
+      const [mail] = await outbox(local);
+      expect(mail?.kind).toBe('mail');
+      expect((mail?.html ?? '').split('<br><br>').length).toBeGreaterThan(40);
+    });
+  });
+}

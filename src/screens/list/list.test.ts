@@ -182,7 +182,10 @@ describe('list screen', () => {
     expect(finding.q('#list-position').textContent).toBe('Showing places around San Francisco — turn on location or SEARCH');
   });
 
-  it('back from a drop of the connection, asks again for the places that failed to come', async () => {
+  it.each([
+    ['back from a drop of the connection', 'no-network-page'],
+    ['the next showing from the map', 'map-page'],
+  ])('%s asks again for the places that failed to come', async (_case, between) => {
     const finding = mountFinding();
     const { screens, http } = finding.platform;
     const pages = () => http.requests.filter((request) => request.url.includes('/resource/'));
@@ -191,7 +194,7 @@ describe('list screen', () => {
     screens.change('list-page');
     await pages()[0]!.respond({ network: true });
     expect(finding.q('#list-empty').textContent).toContain('The places could not be loaded.');
-    screens.change('no-network-page');
+    screens.change(between);
     screens.change('list-page', { reverse: true });
     expect(pages()).toHaveLength(2);
     await pages()[1]!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });

@@ -2,7 +2,6 @@
 import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
-import { returnsFromDrop } from '../../app/navigation.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import type { Category, ListBuild } from '../../app/state.ts';
 import { emptyReason } from '../../places/empty-state.ts';
@@ -209,8 +208,8 @@ function shown(app: App, context: ShowContext): void {
   if (container) bindRows(app, container, signal);
   bindEmptyNote(app, context, () => list_page(app));
 
-  // The places that failed to come while the connection was down are asked for again.
-  if (returnsFromDrop(context) && loadPhase(app) === 'failed') map_pin(app);
+  // Places that failed to come (a service fault, a dropped connection) are asked for again.
+  if (loadPhase(app) === 'failed') map_pin(app);
   if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
   const timer = setTimeout(() => {
