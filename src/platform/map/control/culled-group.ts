@@ -27,6 +27,8 @@ export class CulledGroup extends L.Layer {
   private readonly members = new WeakMap<L.Marker, readonly LeafletPin[]>();
   private view: L.Map | undefined;
   private regroupAsked = false;
+  /** Set while the group itself moves the view or the focus: the focus that follows is its own. */
+  private settling = false;
   /** The words of the view the group is on. */
   texts: ControlTexts | undefined;
 
@@ -129,7 +131,7 @@ export class CulledGroup extends L.Layer {
       const doc = view.getContainer().ownerDocument;
       const heir = this.markers().find((marker) => (this.members.get(marker) ?? [this.pinOf(marker)]).includes(focusedPin));
       const element = heir?.getElement();
-      if (element && doc.activeElement !== element && !view.getContainer().contains(doc.activeElement)) element.focus({ preventScroll: true });
+      if (element && doc.activeElement !== element && !view.getContainer().contains(doc.activeElement)) this.settle(() => element.focus({ preventScroll: true }));
     }
   }
 
@@ -165,10 +167,21 @@ export class CulledGroup extends L.Layer {
   /** Measured again as the focus comes in (the view may have slid in since); a marker given the focus out of sight comes into view. */
   private readonly onFocus = (event: FocusEvent): void => {
     const view = this.view;
+    if (this.settling || !view) return;
     const marker = this.markers().find((candidate) => candidate.getElement() === event.target);
-    if (view && marker && !view.getBounds().contains(marker.getLatLng())) view.panInside(marker.getLatLng(), { animate: false, padding: [40, 60] });
+    if (marker && !view.getBounds().contains(marker.getLatLng())) this.settle(() => view.panInside(marker.getLatLng(), { animate: false, padding: [40, 60] }));
     this.focusOnlyWhatIsSeen();
   };
+
+  private settle(step: () => void): void {
+    const before = this.settling;
+    this.settling = true;
+    try {
+      step();
+    } finally {
+      this.settling = before;
+    }
+  }
 
   private markers(): L.Marker[] {
     return [...[...this.shown].map((pin) => pin.marker), ...this.crowds];
