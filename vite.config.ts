@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { localServices } from './server/standins/vite-plugin.ts';
 import { serviceWorker } from './build/sw-plugin.ts';
 import { contentSecurityPolicyMeta } from './build/csp-plugin.ts';
+import { precompress } from './build/precompress-plugin.ts';
 
 export default defineConfig({
   envPrefix: 'KESTRIN_',
@@ -18,5 +19,6 @@ export default defineConfig({
     localServices() as Plugin,
     contentSecurityPolicyMeta(),
     serviceWorker({ entry: 'src/platform/service-worker/worker.ts', mapControlConfig: 'vite.mapcontrol.config.ts' }),
+    precompress(),
   ],
 });

@@ -1,10 +1,11 @@
-// npx tsx bench/accessibility.ts (after npm run build): Lighthouse's accessibility score and axe's
+// npm run bench:a11y: Lighthouse's accessibility score and axe's
 // WCAG 2.2 AA findings on every screen and state, in English and Spanish, at 390×844 and 320×480.
 // Each state is reached in Debian's Chromium as the end-to-end tests reach it; Lighthouse then
 // takes a snapshot of that very page. `-- --quick` measures 390×844 in English only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
@@ -23,14 +24,16 @@ interface Tools {
   connect(options: { browserURL: string; defaultViewport: null }): Promise<{ pages(): Promise<Array<{ url(): string; evaluate(f: () => string): Promise<string> }>>; disconnect(): Promise<void> }>;
 }
 
-/** Lighthouse and the browser driver it takes pages from; neither is needed by anything else. */
+/** Lighthouse and the browser driver it takes pages from, from the bench's own install (bench/lighthouse/). */
 async function tools(): Promise<Tools> {
+  const modules = path.join(import.meta.dirname, 'lighthouse', 'node_modules');
+  const load = async (file: string): Promise<Record<string, unknown>> => (await import(pathToFileURL(path.join(modules, file)).href)) as Record<string, unknown>;
   try {
-    const lighthouse = await import('lighthouse');
-    const puppeteer = await import('puppeteer-core');
-    return { snapshot: lighthouse.snapshot as Tools['snapshot'], connect: puppeteer.default.connect as unknown as Tools['connect'] };
+    const lighthouse = await load('lighthouse/core/index.js');
+    const puppeteer = await load('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js');
+    return { snapshot: lighthouse.snapshot as Tools['snapshot'], connect: ((puppeteer.default ?? puppeteer) as { connect: Tools['connect'] }).connect };
   } catch {
-    console.error('Lighthouse is not installed: npm install --no-save lighthouse@12');
+    console.error("Lighthouse is not installed: run it as npm run bench:a11y, or node scripts/ensure-deps.mjs --lighthouse first.");
     process.exit(1);
   }
 }

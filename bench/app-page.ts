@@ -2,12 +2,18 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { HOME as DEFAULT_POSITION } from '../server/standins/opendata/sample.ts';
-import { cacheKeys } from '../src/places/cache.ts';
 import type { DataRequest } from './main.ts';
+import { traced, type Tasks } from './trace.ts';
 
 const WATCH = path.join(import.meta.dirname, 'in-page', 'watch.js');
-/** Pins (and list rows) count as all there once they have not changed for this long. */
-const QUIET_MS = 1000;
+
+/**
+ * When a span is over: what it shows has been done and unchanged for `quietMs`, and the main
+ * thread has been idle for `idleMs` at least `afterMs` after the last visible change.
+ */
+const SPAN = { quietMs: 1000, afterMs: 2000, idleMs: 500 };
+
+export { DEFAULT_POSITION };
 
 export interface Home {
   fcp: number;
@@ -18,9 +24,9 @@ export interface TapToPins {
   growth: number;
   slide: number;
   toPins: number;
-  markers: number;
+  pins: number;
   shift: number;
-  longestAfterData: number;
+  span: number;
 }
 
 export interface ListBuild {
@@ -28,8 +34,14 @@ export interface ListBuild {
   all: number;
   rows: number;
   screenful: number;
-  markup: string;
+  shift: number;
+  span: number;
+}
+
+export interface Scroll {
+  frames: number;
   longest: number;
+  late: number;
 }
 
 /** A phone-sized context with the position granted at the default place (no position alert covers the rows). */
@@ -68,59 +80,61 @@ export async function openHome(page: Page, origin: string): Promise<Home> {
   return home;
 }
 
-export async function tapToPins(page: Page, row = 'home-row-food'): Promise<TapToPins> {
-  const watching = page.evaluate(`benchWatch.tapToPins(${JSON.stringify(row)}, ${QUIET_MS})`) as Promise<TapToPins>;
-  await page.locator(`#${row}`).click();
-  return watching;
+export async function tapToPins(browser: Browser, page: Page, row = 'home-row-food'): Promise<{ result: TapToPins; tasks: Tasks }> {
+  return traced(browser, page, async () => {
+    const watching = page.evaluate(`benchWatch.tapToPins(${JSON.stringify(row)}, ${JSON.stringify(SPAN)})`) as Promise<TapToPins>;
+    await page.locator(`#${row}`).click();
+    return watching;
+  });
 }
 
-/** LIST from the map, measured; then its floor on the same page while the list is shown. */
-export async function openList(page: Page): Promise<{ build: ListBuild; floor: number }> {
-  const watching = page.evaluate(`benchWatch.list(${QUIET_MS})`) as Promise<ListBuild>;
-  await page.locator('#map-page').getByRole('button', { name: 'LIST', exact: true }).click();
-  const build = await watching;
-  const floor = (await page.evaluate(`benchWatch.insertScreenful(${JSON.stringify(build.markup)})`)) as number;
-  return { build, floor };
+/** LIST from the map, to its first screenful and to every row in the document. */
+export async function openList(browser: Browser, page: Page): Promise<{ result: ListBuild; tasks: Tasks }> {
+  return traced(browser, page, async () => {
+    const watching = page.evaluate(`benchWatch.list(${JSON.stringify(SPAN)})`) as Promise<ListBuild>;
+    await page.locator('#map-page').getByRole('button', { name: 'LIST', exact: true }).click();
+    return watching;
+  });
+}
+
+/** The list scrolled to its end, two screen heights a frame. */
+export async function scrollList(browser: Browser, page: Page): Promise<{ result: Scroll; tasks: Tasks }> {
+  await page.locator('#item-list').hover();
+  return traced(browser, page, () => page.evaluate('benchWatch.scroll(2)') as Promise<Scroll>);
+}
+
+/**
+ * The list's floors in the page, into the emptied list: every row, then the first screenful,
+ * each after the distance and sort of every place.
+ */
+export async function listFloors(page: Page, coordinates: number[]): Promise<{ all: number; screenful: number }> {
+  const floor = (which: string): Promise<number> =>
+    page.evaluate(`benchWatch.listFloor(${JSON.stringify(which)}, ${JSON.stringify(coordinates)}, ${JSON.stringify(DEFAULT_POSITION)})`) as Promise<number>;
+  const all = await floor('all');
+  const screenful = await floor('screenful');
+  return { all, screenful };
+}
+
+/** The JavaScript heap after a collection, and the page's DOM nodes. */
+export async function memory(page: Page): Promise<{ heapMb: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return { heapMb: heap.usedSize / 1024 / 1024, nodes: counters.nodes };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export async function backToMap(page: Page): Promise<void> {
   await page.locator('#list-page').getByRole('button', { name: 'MAP', exact: true }).click();
   await page.locator('#map-page').waitFor({ state: 'visible' });
   await page.locator('#myMap img.kestrin-pin').first().waitFor({ state: 'attached' });
-  await page.waitForTimeout(QUIET_MS);
+  await page.waitForTimeout(SPAN.quietMs);
 }
 
 export async function mapSize(page: Page): Promise<{ width: number; height: number }> {
   return page.locator('#myMap').evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }));
-}
-
-/** The food place cache the page keeps, key by key. */
-export async function placeCache(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('food_places'))));
-}
-
-/**
- * The page's place cache made `count` places long from the records it holds, spread around
- * the default position within the default distance, and never older than the dataset.
- */
-export async function writeLargeCache(page: Page, cache: Record<string, string>, count: number): Promise<void> {
-  const { places: placesKey, timestamp: timestampKey } = cacheKeys('food');
-  if (cache[placesKey] === undefined || cache[timestampKey] === undefined) throw new Error(`no place cache in the page: ${Object.keys(cache).join(', ')}`);
-  const template = JSON.parse(cache[placesKey]!) as Record<string, unknown>[];
-  const places = Array.from({ length: count }, (_, i) => {
-    const angle = (i * 2.399963) % (2 * Math.PI);
-    const radius = 0.06 * Math.sqrt((i + 0.5) / count);
-    return {
-      ...template[i % template.length],
-      serialno: `bench-${i}`,
-      coordinates: {
-        latitude: String(DEFAULT_POSITION.latitude + radius * Math.sin(angle)),
-        longitude: String(DEFAULT_POSITION.longitude + radius * Math.cos(angle)),
-      },
-    };
-  });
-  const entries = { ...cache, [placesKey]: JSON.stringify(places), [timestampKey]: String(Number.MAX_SAFE_INTEGER) };
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
 }

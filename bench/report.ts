@@ -4,6 +4,7 @@ export type Goal =
   /** The median of the per-run ratios to the floor is at most this. */
   | { ratio: number }
   | { atMost: number }
+  | { below: number }
   | { atLeast: number }
   | { equals: number };
 
@@ -42,6 +43,7 @@ function judged(figure: Figure): { text: string; met: boolean } | undefined {
   }
   const value = median(figure.values);
   if ('atMost' in goal) return { text: `goal ≤ ${goal.atMost}`, met: value <= goal.atMost };
+  if ('below' in goal) return { text: `goal < ${goal.below}`, met: value < goal.below };
   if ('atLeast' in goal) return { text: `goal ≥ ${goal.atLeast}`, met: value >= goal.atLeast };
   return { text: `goal = ${goal.equals}`, met: figure.values.every((each) => each === goal.equals) };
 }
@@ -56,7 +58,7 @@ export function printSection(title: string, figures: readonly Figure[]): boolean
     const verdict = judged(figure);
     if (verdict && !verdict.met) allMet = false;
     const goal = verdict ? `   ${verdict.text}${verdict.met ? '' : '  MISSED'}` : '';
-    console.log(`  ${figure.name.padEnd(64)} ${spread(figure.values).padStart(22)}${unit}${floor}${goal}`);
+    console.log(`  ${figure.name.padEnd(84)} ${spread(figure.values).padStart(24)}${unit}${floor}${goal}`);
   }
   return allMet;
 }

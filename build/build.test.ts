@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { policyOfPage } from '../server/http/csp.ts';
+import { isTextFile } from '../server/http/static-assets.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CANARIES = {
@@ -75,5 +77,15 @@ describe('the deployable build', () => {
     expect(deployed).toContain("img-src 'self' https://tiles.example.com data:;");
     expect(deployed).toContain("connect-src 'self' https://data.example.org https://geocode.example.net;");
     expect(deployed).toContain("frame-src 'none';");
+  });
+
+  it('writes a brotli and a gzip copy beside every text file, for the servers to send as they are', () => {
+    const texts = [...plain.keys()].filter(isTextFile);
+    expect(texts).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'mapcontrol.js', 'manifest.webmanifest']));
+    const bytes = (file: string): Buffer => Buffer.from(plain.get(file) ?? '', 'latin1');
+    for (const file of texts) {
+      expect(brotliDecompressSync(bytes(`${file}.br`)).equals(bytes(file)), `${file}.br`).toBe(true);
+      expect(gunzipSync(bytes(`${file}.gz`)).equals(bytes(file)), `${file}.gz`).toBe(true);
+    }
   });
 });

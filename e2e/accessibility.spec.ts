@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openList, pinNamed, placePins, start } from './flows.ts';
+import { bulkEntries, openList, pinNamed, placePins, start } from './flows.ts';
 import { SCREENS, mapWithPins, openInfobox, settled } from './screens.ts';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -20,7 +20,7 @@ interface Found {
  * share one template: the first dozen stand for the thousand after them.
  */
 async function violations(page: Page): Promise<Found[]> {
-  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .itemtbl:nth-child(n+13)'));
+  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .row-slice:nth-child(n+2)'));
 }
 
 /** Axe's contrast findings inside `scope`. */
@@ -351,6 +351,7 @@ test.describe('the keyboard alone', () => {
     await app.keyboard.press('Enter');
     await settled(app, 'list-page');
     await expect(app.locator('#item-list .itemtbl').first()).toBeVisible();
+    await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
     const listed = new Set(await app.locator('#item-list .item_title').allTextContents());
     expect([...pinned].filter((place) => !listed.has(place))).toEqual([]);
   });
@@ -368,8 +369,10 @@ test.describe('the keyboard alone', () => {
       await expect(list.getByRole('button', { name, exact: true })).toBeFocused();
     }
     const first = rows.first();
+    // A row's own control is its title, the button that opens it.
+    const opens = (row: Locator): Locator => row.locator('button.item_title');
     await app.keyboard.press('Tab');
-    await expect(first).toBeFocused();
+    await expect(opens(first)).toBeFocused();
     const bookmark = first.getByRole('button', { name: /^Bookmark / });
     const select = first.getByRole('button', { name: /^Select / });
     await app.keyboard.press('Tab');
@@ -383,22 +386,20 @@ test.describe('the keyboard alone', () => {
     await expect(list.locator('.share-badge')).toHaveText('1');
     await settled(app, 'list-page');
     await app.keyboard.press('Tab');
-    await expect(rows.nth(1)).toBeFocused();
+    await expect(opens(rows.nth(1))).toBeFocused();
     await app.keyboard.press(' ');
     await settled(app, 'detail-page');
     await app.keyboard.press('Escape');
     await settled(app, 'list-page');
-    await expect(rows.nth(1)).toBeFocused();
+    await expect(opens(rows.nth(1))).toBeFocused();
     await list.focus();
 
     // A row whose place has a website, reached by Tab from the top of the list.
-    const withWebsite = await app.evaluate(() => {
-      const places = JSON.parse(localStorage.getItem('food_places_v3') ?? '[]') as Array<{ site_website?: { url?: string } }>;
-      const keys = [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.id);
-      return keys.findIndex((key) => /^https?:/.test(places[Number(key)]?.site_website?.url ?? ''));
-    });
+    const places = JSON.parse((await bulkEntries(app)).food_places_v3 ?? '[]') as Array<{ site_website?: { url?: string } }>;
+    const keys = await rows.evaluateAll((all) => all.map((row) => row.id));
+    const withWebsite = keys.findIndex((key) => /^https?:/.test(places[Number(key)]?.site_website?.url ?? ''));
     expect(withWebsite, 'a listed place with a website').toBeGreaterThanOrEqual(0);
-    await pressUntilFocused(app, rows.nth(withWebsite), 'Tab', 3 * withWebsite + 10);
+    await pressUntilFocused(app, opens(rows.nth(withWebsite)), 'Tab', 3 * withWebsite + 10);
     await app.keyboard.press('Enter');
     const detail = app.locator('#detail-page');
     await settled(app, 'detail-page');
@@ -454,7 +455,7 @@ test.describe('the keyboard alone', () => {
     await app.keyboard.press(' ');
     await settled(app, 'list-page');
     // Back on the row that opened the details, far down the list.
-    await expect(rows.nth(withWebsite)).toBeFocused();
+    await expect(opens(rows.nth(withWebsite))).toBeFocused();
   });
 
   test('share screens: the fields, SEND, and alerts that give the focus back', async ({ app, local }) => {

@@ -46,6 +46,8 @@ test.describe('answers of the local server', () => {
     await start(app);
     await openMap(app);
     await expect(placePins(app).first()).toBeAttached();
+    // The pins come page by page; the load is over when the busy indicator goes.
+    await expect(app.locator('#busy-indicator')).toBeHidden();
     expect(pages).toHaveLength(3);
     expect(encodings.every((encoding) => encoding === 'br' || encoding === 'gzip')).toBe(true);
 

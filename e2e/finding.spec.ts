@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { openList, openMap, placePins, start } from './flows.ts';
+import { bulkEntries, openList, openMap, placePins, start } from './flows.ts';
 import type { Locator, Page } from '@playwright/test';
 import type { Place } from '../src/places/place.ts';
 
@@ -13,10 +13,9 @@ async function openMapPins(page: Page, row: 'Free meals' | 'Safe places at libra
 
 /** The places of a category as the loader cached them, with the position they were loaded around. */
 async function cached(page: Page, category: string): Promise<{ places: Place[]; latitude: number; longitude: number }> {
-  return page.evaluate((key) => {
-    const places = JSON.parse(localStorage.getItem(key) ?? '[]') as Place[];
-    return { places, latitude: Number(localStorage.getItem(`${key}_latitude`)), longitude: Number(localStorage.getItem(`${key}_longitude`)) };
-  }, `${category}_places_v3`);
+  const entries = await bulkEntries(page);
+  const key = `${category}_places_v3`;
+  return { places: JSON.parse(entries[key] ?? '[]') as Place[], latitude: Number(entries[`${key}_latitude`]), longitude: Number(entries[`${key}_longitude`]) };
 }
 
 function km(lat1: number, lon1: number, lat2: number, lon2: number): number {

@@ -58,9 +58,37 @@ export async function openDetail(page: Page): Promise<void> {
   await expect(page.locator('#detail-page')).toBeVisible();
 }
 
-/** What the page keeps in its store. */
-export function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+/** The entries of the page's bulk store (the place caches), read without making its database. */
+export function bulkEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve) => {
+        const open = indexedDB.open('kestrin');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve({});
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const store = db.transaction('entries').objectStore('entries');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), String(values.result[i])])));
+          };
+        };
+      }),
+  );
+}
+
+/** What the page keeps: its key-value store and its bulk store. */
+export async function stored(page: Page): Promise<Record<string, string>> {
+  const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return { ...kept, ...(await bulkEntries(page)) };
 }
 
 /** True when markup from a hostile answer ran as script. */

@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { en, type Texts } from '../src/app/i18n/en.ts';
-import { openDetail, openList, openMap, placePins, start } from './flows.ts';
+import { bulkEntries, openDetail, openList, openMap, placePins, start } from './flows.ts';
 
 /**
  * The screen is shown, its slide has ended (its controls are bound then) and what it built
@@ -24,7 +24,7 @@ export async function mapWithPins(page: Page): Promise<Locator> {
   await start(page);
   await openMap(page);
   await expect(placePins(page).first()).toBeAttached();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('food_places_v3') !== null)).toBe(true);
+  await expect.poll(async () => (await bulkEntries(page)).food_places_v3 !== undefined).toBe(true);
   await expect(page.locator('#busy-indicator')).toBeHidden();
   return page.locator('#map-page');
 }

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { DATASET_IDS } from '../server/standins/opendata/index.ts';
 import { test, expect } from './fixtures.ts';
-import { openDetail, openList, openMap, pinNamed, placePins, start, stored } from './flows.ts';
+import { bulkEntries, openDetail, openList, openMap, pinNamed, placePins, start, stored } from './flows.ts';
 
 const CACHE_KEYS = ['', '_timestamp', '_start_date', '_end_date', '_latitude', '_longitude'].map((end) => `food_places_v3${end}`);
 const WARNING = { Id: 'w1', Type: 0, Title: 'Service change', Message: 'Some meal sites close early this week.', Repeat: 2 };
@@ -43,6 +42,17 @@ function refusedSoFar(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as Refusals).__refused]);
 }
 
+/**
+ * The origin's storage quota, as a nearly full device would have it, while the session lasts:
+ * `bytes` more than it uses now.
+ */
+async function limitQuota(page: Page, bytes: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + bytes });
+}
+
 function cacheEntries(entries: Record<string, string>): Record<string, string> {
   return Object.fromEntries(CACHE_KEYS.filter((key) => key in entries).map((key) => [key, entries[key]!]));
 }
@@ -58,47 +68,76 @@ test.describe('a full store', () => {
     await local.control('DELETE', '/__control/remote-settings');
   });
 
-  for (const [name, key] of [
-    ['the places themselves', 'food_places_v3'],
-    ['the last of the six entries', 'food_places_v3_longitude'],
-  ] as const) {
-    test(`a first load whose cache write is refused at ${name}: places shown, no alert, no cache entry`, async ({ app }) => {
-      await fullStore(app, [key]);
-      await start(app);
-      await openMap(app);
-      await expect(placePins(app).first()).toBeAttached();
-      await expect.poll(() => refusedSoFar(app)).toContain(key);
-      await noAlert(app);
-      expect(cacheEntries(await stored(app))).toEqual({});
-      const rows = await openList(app);
-      expect(await rows.count()).toBeGreaterThan(10);
-      await noAlert(app);
-    });
-  }
+  test('a first load whose cache write the store refuses (its quota): places shown, no alert, no cache entry', async ({ app }) => {
+    await start(app);
+    await limitQuota(app, 20_000);
+    const refused = app.waitForEvent('console', (message) => message.text().includes('the store refused food_places_v3'));
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await refused;
+    await noAlert(app);
+    expect(cacheEntries(await stored(app))).toEqual({});
+    const rows = await openList(app);
+    expect(await rows.count()).toBeGreaterThan(10);
+    await noAlert(app);
+  });
 
-  test('a newer dataset over the cache, its write refused: the new places show, the old six entries stay whole', async ({ app, local }) => {
-    await fullStore(app, []);
+  test('the cache an earlier version kept in the key-value store: moved to the bulk store once, then used from there', async ({ app }) => {
+    // The six entries as a first load writes them, put where the earlier version kept them.
     await start(app);
     await openMap(app);
     await expect(placePins(app).first()).toBeAttached();
     await expect.poll(async () => Object.keys(cacheEntries(await stored(app)))).toHaveLength(6);
-    const before = cacheEntries(await stored(app));
+    const six = cacheEntries(await bulkEntries(app));
+    await app.evaluate(
+      (entries) =>
+        new Promise<void>((resolve) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+          const open = indexedDB.open('kestrin');
+          open.onsuccess = () => {
+            const transaction = open.result.transaction('entries', 'readwrite');
+            transaction.objectStore('entries').clear();
+            transaction.oncomplete = () => resolve();
+          };
+        }),
+      six,
+    );
 
-    await local.control('POST', `/__control/opendata/touch?dataset=${DATASET_IDS.food}`);
-    await refuse(app, ['food_places_v3_latitude']);
-    const loads: Request[] = [];
+    for (const round of ['moved', 'used from the bulk store']) {
+      const asked: string[] = [];
+      const seen = (request: Request): void => {
+        if (new URL(request.url()).pathname.startsWith('/resource/')) asked.push(request.url());
+      };
+      app.on('request', seen);
+      await start(app);
+      await openMap(app);
+      await expect(placePins(app).first(), round).toBeAttached();
+      app.off('request', seen);
+      // One freshness request, no page: the places came from the cache.
+      expect(asked.map((url) => new URL(url).searchParams.get('$select')), round).toEqual([':updated_at']);
+      const kept = await app.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('_places_v3')));
+      expect(kept, round).toEqual([]);
+      expect(cacheEntries(await bulkEntries(app)), round).toEqual(six);
+    }
+  });
+
+  test('20,000 places through the network: cached whole, so that the next start asks once and shows them', async ({ app, local }) => {
+    test.slow();
+    await local.setFaults({ opendata: { places: 20_000 } });
+    await start(app);
+    await openMap(app);
+    await expect(placePins(app).first()).toBeAttached();
+    await expect.poll(async () => JSON.parse((await bulkEntries(app)).food_places_v3 ?? '[]').length, { timeout: 60_000 }).toBe(20_000);
+
+    const asked: string[] = [];
     app.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === `/resource/${DATASET_IDS.food}.json` && url.searchParams.has('$offset')) loads.push(request);
+      if (new URL(request.url()).pathname.startsWith('/resource/')) asked.push(request.url());
     });
     await start(app);
     await openMap(app);
     await expect(placePins(app).first()).toBeAttached();
-    await expect.poll(() => refusedSoFar(app)).toEqual(['food_places_v3_latitude']);
-    // The store really was asked for the new places: they were loaded anew, not restored.
-    expect(loads.length).toBeGreaterThan(0);
-    await noAlert(app);
-    expect(cacheEntries(await stored(app))).toEqual(before);
+    expect(asked.map((url) => new URL(url).searchParams.get('$select'))).toEqual([':updated_at']);
+    await expect(app.locator('#busy-indicator')).toBeHidden();
   });
 
   test('bookmarks toggled while every write is refused: an alert each time, every screen as stored', async ({ app }) => {

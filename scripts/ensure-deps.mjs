@@ -1,6 +1,7 @@
 // Installs what a fresh machine lacks: the npm dependencies from the lock file, with --browser
-// Debian's chromium for the end-to-end tests and benchmarks, and with --redis Debian's redis-server
-// for the tests of limits shared between server instances.
+// Debian's chromium for the end-to-end tests and benchmarks, with --redis Debian's redis-server
+// for the tests of limits shared between server instances, and with --lighthouse the bench's own
+// Lighthouse (bench/lighthouse/, from its lock file; the app's install leaves it out).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,9 +9,10 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const wantBrowser = process.argv.includes('--browser');
 const wantRedis = process.argv.includes('--redis');
+const wantLighthouse = process.argv.includes('--lighthouse');
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+function run(command, args, cwd = root) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   if (result.status !== 0) {
     console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
     process.exit(result.status ?? 1);
@@ -29,22 +31,28 @@ function readJson(file) {
  * Whether node_modules holds every package of the lock file at its version, as npm's own
  * record of the last install says (a checkout that only touches the lock file's date is no change).
  */
-function depsUpToDate() {
-  const wanted = readJson(path.join(root, 'package-lock.json'))?.packages;
-  const installed = readJson(path.join(root, 'node_modules', '.package-lock.json'))?.packages;
+function depsUpToDate(dir) {
+  const wanted = readJson(path.join(dir, 'package-lock.json'))?.packages;
+  const installed = readJson(path.join(dir, 'node_modules', '.package-lock.json'))?.packages;
   if (!wanted || !installed) return false;
   return Object.entries(wanted).every(([where, entry]) => {
     if (where === '') return true;
     const have = installed[where];
     // Optional packages of other platforms are never installed.
     if (!have) return entry.optional === true;
-    return have.version === entry.version && existsSync(path.join(root, where));
+    return have.version === entry.version && existsSync(path.join(dir, where));
   });
 }
 
-if (!depsUpToDate()) {
+if (!depsUpToDate(root)) {
   console.log('Installing npm dependencies from package-lock.json…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const lighthouseDir = path.join(root, 'bench', 'lighthouse');
+if (wantLighthouse && !depsUpToDate(lighthouseDir)) {
+  console.log('Installing the bench\'s Lighthouse from bench/lighthouse/package-lock.json…');
+  run('npm', ['ci', '--no-audit', '--no-fund'], lighthouseDir);
 }
 
 function onPath(name) {

@@ -9,7 +9,7 @@ import { inlinePageTexts, inlineStyleTexts, inlineTexts } from './inline-texts.t
 const ROOT = join(import.meta.dirname, '..');
 const FOLDERS = ['src/screens', 'src/sharing', 'src/app', 'src/hours', 'src/location', 'src/bulletin', 'src/places', 'src/analytics'];
 /** The catalogues themselves, and the fixtures of tests. */
-const NOT_WALKED = /\.test\.ts$|\/test-[^/]*\.ts$|\/i18n\/(?:text-line\/)?(en|es)\.ts$/;
+const NOT_WALKED = /\.test\.ts$|\/test-[^/]*\.ts$|\/i18n\/(text-line\/)?(en|es)\.ts$/;
 
 function sources(folder: string, extension = '.ts'): string[] {
   return readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { sendAnswer } from './compress.ts';
 
 /** A plain object of an answer or request (not a list, not null). */
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -6,14 +7,11 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
-  res.end(text);
+  sendAnswer(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers }, JSON.stringify(value));
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8'): void {
-  res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
-  res.end(text);
+  sendAnswer(res, status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' }, text);
 }
 
 /** Parses an application/x-www-form-urlencoded body into ordered pairs. */

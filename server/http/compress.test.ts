@@ -2,7 +2,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, compressAnswers } from './compress.ts';
+import { chooseEncoding, sendAnswer } from './compress.ts';
 import { rawRequest } from './test-request.ts';
 
 describe('chooseEncoding', () => {
@@ -23,35 +23,17 @@ describe('chooseEncoding', () => {
 
 const JSON_TEXT = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ id: i, site_name: `Site & <${i}>` })));
 const routes: Record<string, (res: ServerResponse) => void> = {
-  '/json': (res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    // Written in pieces, as a piped file is.
-    res.write(JSON_TEXT.slice(0, 1000));
-    res.end(JSON_TEXT.slice(1000));
-  },
-  '/small': (res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok'),
-  '/png': (res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.alloc(4096, 7)),
-  '/missing': (res) => {
-    res.statusCode = 404;
-    res.setHeader('Content-Type', 'text/plain');
-    res.end('x'.repeat(2000));
-  },
-  '/failed-midway': (res) => {
-    res.writeHead(200, { 'Content-Type': 'text/plain' });
-    res.write('half an answer');
-    res.writeHead(500, { 'Content-Type': 'text/plain' });
-    res.end('Internal error');
-  },
+  '/json': (res) => sendAnswer(res, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON_TEXT),
+  '/small': (res) => sendAnswer(res, 200, { 'Content-Type': 'text/plain' }, 'ok'),
+  '/png': (res) => sendAnswer(res, 200, { 'Content-Type': 'image/png' }, Buffer.alloc(4096, 7)),
+  '/missing': (res) => sendAnswer(res, 404, { 'Content-Type': 'text/plain' }, 'x'.repeat(2000)),
 };
-const server = createServer((req, res) => {
-  compressAnswers(req, res);
-  routes[req.url ?? '']?.(res);
-});
+const server = createServer((req, res) => routes[req.url ?? '']?.(res));
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-describe('compressAnswers', () => {
+describe('sendAnswer', () => {
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
@@ -59,6 +41,7 @@ describe('compressAnswers', () => {
     const answer = await rawRequest(origin, '/json', { headers: { 'Accept-Encoding': encoding } });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+    expect(answer.headers['cache-control']).toBe('no-store');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     expect(answer.body.length).toBeLessThan(JSON_TEXT.length / 4);
     expect(decode(answer.body).toString()).toBe(JSON_TEXT);
@@ -69,6 +52,7 @@ describe('compressAnswers', () => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     expect(again.headers.etag).toBe(tag);
+    expect(again.headers['content-encoding']).toBeUndefined();
   });
 
   it('tags the plain and the compressed body apart', async () => {
@@ -80,12 +64,21 @@ describe('compressAnswers', () => {
     expect((await rawRequest(origin, '/json', { headers: { 'If-None-Match': zipped.headers.etag ?? '' } })).status).toBe(200);
   });
 
+  it('answers HEAD with the headers of the GET and no body', async () => {
+    const get = await rawRequest(origin, '/json', { headers: { 'Accept-Encoding': 'br' } });
+    const head = await rawRequest(origin, '/json', { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } });
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers.etag).toBe(get.headers.etag);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+  });
+
   it.each([
-    ['a tiny text', '/small', 200, 2],
-    ['an image', '/png', 200, 4096],
-  ])('sends %s as it is, with a tag', async (_case, path, status, size) => {
+    ['a tiny text', '/small', 2],
+    ['an image', '/png', 4096],
+  ])('sends %s as it is, with a tag', async (_case, path, size) => {
     const answer = await rawRequest(origin, path, { headers: { 'Accept-Encoding': 'gzip, br' } });
-    expect(answer.status).toBe(status);
+    expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.length).toBe(size);
     expect(answer.headers.etag).toBeDefined();
@@ -96,11 +89,5 @@ describe('compressAnswers', () => {
     expect(answer.status).toBe(404);
     expect(gunzipSync(answer.body).toString()).toBe('x'.repeat(2000));
     expect(answer.headers.etag).toBeUndefined();
-  });
-
-  it('sends only the last answer when a handler starts over', async () => {
-    const answer = await rawRequest(origin, '/failed-midway');
-    expect(answer.status).toBe(500);
-    expect(answer.body.toString()).toBe('Internal error');
   });
 });

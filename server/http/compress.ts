@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, OutgoingHttpHeader, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -8,6 +8,10 @@ const TEXT_TYPE = /^(?:text\/|application\/(?:json|javascript|xml|manifest\+json
 /** Below this gzip and brotli make an answer larger, not smaller. */
 const MIN_SIZE = 512;
 const CACHE_ENTRIES = 64;
+
+export function isTextType(contentType: string): boolean {
+  return TEXT_TYPE.test(contentType);
+}
 
 /** The coding a request accepts best: brotli before gzip, q=0 refuses one. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
@@ -36,19 +40,27 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
   return ifNoneMatch.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
 }
 
+/** Dataset pages are asked for again and again: their coded bodies are kept by the plain body's tag. */
 const coded = new Map<string, Buffer>();
 
-function encode(body: Buffer, encoding: Exclude<Encoding, 'identity'>, tag: string): Buffer {
-  const cached = coded.get(tag);
-  if (cached) return cached;
-  const result =
-    encoding === 'br'
-      ? // Quality 5 compresses a dataset page about as well as gzip's best, many times faster than 11.
-        brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-      : gzipSync(body);
-  coded.set(tag, result);
-  if (coded.size > CACHE_ENTRIES) coded.delete(coded.keys().next().value as string);
-  return result;
+function encode(body: Buffer, encoding: Exclude<Encoding, 'identity'>, key: string): Promise<Buffer> {
+  const cached = coded.get(key);
+  if (cached) return Promise.resolve(cached);
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, result: Buffer): void => {
+      if (error) {
+        reject(error);
+        return;
+      }
+      coded.set(key, result);
+      if (coded.size > CACHE_ENTRIES) coded.delete(coded.keys().next().value as string);
+      resolve(result);
+    };
+    // Off the event loop, in zlib's threads. Quality 5 compresses a dataset page about as well
+    // as gzip's best, many times faster than 11.
+    if (encoding === 'br') brotliCompress(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }, done);
+    else gzip(body, done);
+  });
 }
 
 function appendVary(res: ServerResponse): void {
@@ -56,81 +68,45 @@ function appendVary(res: ServerResponse): void {
   if (!/accept-encoding/i.test(vary)) res.setHeader('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
 
-function setHeaders(res: ServerResponse, headers: OutgoingHttpHeaders | OutgoingHttpHeader[] | undefined): void {
-  if (!headers) return;
-  if (Array.isArray(headers)) {
-    for (let i = 0; i + 1 < headers.length; i += 2) res.setHeader(String(headers[i]), headers[i + 1] as OutgoingHttpHeader);
-    return;
-  }
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
-}
-
 /**
- * Holds back what is written to `res` until it ends, then sends it with a strong ETag (200
- * answers to GET), as 304 when If-None-Match holds that tag, and compressed by Accept-Encoding
- * when it is text. HEAD and range requests pass untouched.
+ * Sends a whole answer made in memory: a text body compressed by the request's
+ * Accept-Encoding (brotli or gzip, in zlib's threads), a strong ETag on a 200 answer to GET or
+ * HEAD, and 304 when If-None-Match holds it. The request is the response's own (`res.req`).
  */
-export function compressAnswers(req: IncomingMessage, res: ServerResponse): void {
-  if (req.method === 'HEAD' || req.headers.range !== undefined) return;
-  const original = { writeHead: res.writeHead, write: res.write, end: res.end };
-  const send = (body?: Buffer, done?: () => void): void => {
-    // end() writes the head through writeHead: the real ones again from here.
-    Object.assign(res, original);
-    if (body) res.end(body, done);
-    else res.end(done);
-  };
-  let status: number | undefined;
-  let message: string | undefined;
-  let chunks: Buffer[] = [];
-  const toBuffer = (chunk: unknown, encoding?: unknown): Buffer =>
-    Buffer.isBuffer(chunk) ? chunk : typeof chunk === 'string' ? Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8') : Buffer.from(chunk as Uint8Array);
-  const callbackOf = (...args: unknown[]): (() => void) | undefined => args.find((arg): arg is () => void => typeof arg === 'function');
+export function sendAnswer(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, content: string | Buffer): void {
+  const req = res.req;
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
+  res.statusCode = status;
+  const body = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+  const text = isTextType(String(res.getHeader('Content-Type') ?? '')) && !res.hasHeader('Content-Encoding');
+  if (text) appendVary(res);
+  const encoding = text && body.length >= MIN_SIZE ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+  const head = req.method === 'HEAD';
+  const validated = status === 200 && (req.method === 'GET' || head);
 
-  const writeHead = (code: number, ...rest: unknown[]): ServerResponse => {
-    status = code;
-    message = typeof rest[0] === 'string' ? rest[0] : undefined;
-    setHeaders(res, (typeof rest[0] === 'string' ? rest[1] : rest[0]) as OutgoingHttpHeaders | undefined);
-    // A second head (an error answer after a failure) replaces what was written so far.
-    chunks = [];
-    return res;
-  };
-  const write = (chunk: unknown, ...rest: unknown[]): boolean => {
-    if (chunk !== undefined && chunk !== null) chunks.push(toBuffer(chunk, rest[0]));
-    callbackOf(...rest)?.();
-    return true;
-  };
-  const end = (...args: unknown[]): ServerResponse => {
-    const [chunk, encoding] = typeof args[0] === 'function' ? [] : args;
-    if (chunk !== undefined && chunk !== null) chunks.push(toBuffer(chunk, encoding));
-    finish(Buffer.concat(chunks), callbackOf(...args));
-    return res;
-  };
-
-  function finish(body: Buffer, done?: () => void): void {
-    if (status !== undefined) res.statusCode = status;
-    if (message !== undefined) res.statusMessage = message;
-    const text = TEXT_TYPE.test(String(res.getHeader('Content-Type') ?? '')) && !res.hasHeader('Content-Encoding');
-    const encoding = text && body.length >= MIN_SIZE ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
-    if (text) appendVary(res);
-    const validated = res.statusCode === 200 && req.method === 'GET';
-    const tag = validated ? entityTag(body, encoding) : undefined;
-    if (tag) {
+  const finish = (sent: Buffer, sentEncoding: Encoding): void => {
+    if (res.destroyed) return;
+    if (sentEncoding !== 'identity') res.setHeader('Content-Encoding', sentEncoding);
+    if (validated) {
+      const tag = entityTag(sent, sentEncoding);
       res.setHeader('ETag', tag);
       if (matchesTag(req.headers['if-none-match'], tag)) {
-        for (const name of ['Content-Type', 'Content-Length', 'Accept-Ranges']) res.removeHeader(name);
+        for (const name of ['Content-Type', 'Content-Length', 'Content-Encoding']) res.removeHeader(name);
         res.statusCode = 304;
-        send(undefined, done);
+        res.end();
         return;
       }
     }
-    const sent = encoding === 'identity' ? body : encode(body, encoding, tag ?? entityTag(body, encoding));
-    if (encoding !== 'identity') {
-      res.setHeader('Content-Encoding', encoding);
-      res.removeHeader('Accept-Ranges');
-    }
     res.setHeader('Content-Length', sent.length);
-    send(sent, done);
-  }
+    res.end(head ? undefined : sent);
+  };
 
-  Object.assign(res, { writeHead, write, end });
+  if (encoding === 'identity') {
+    finish(body, 'identity');
+    return;
+  }
+  encode(body, encoding, `${entityTag(body, 'identity')}${encoding}`).then(
+    (result) => finish(result, encoding),
+    () => finish(body, 'identity'),
+  );
 }

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from '../http/answers.ts';
 import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
-import { compressAnswers } from '../http/compress.ts';
 import type { staticAssets } from '../http/static-assets.ts';
 import { hasOneHost, requestTarget } from '../http/target.ts';
 import type { ProductionConfig } from './config.ts';
@@ -49,7 +48,6 @@ export function dispatcher(deps: DispatchDeps): (req: IncomingMessage, res: Serv
     if (!url) return refuse(req, res, 400, 'Bad request target');
     if (!hasOneHost(req)) return refuse(req, res, 400, 'Bad Host');
     if (!client) return refuse(req, res, 400, 'Bad client address');
-    compressAnswers(req, res);
     if (url.pathname === '/healthz') {
       if (method !== 'GET' && method !== 'HEAD') return refuse(req, res, 405, 'Method not allowed');
       if (deps.stopping()) res.setHeader('Connection', 'close');

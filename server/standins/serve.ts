@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { compressAnswers } from '../http/compress.ts';
+import { sendText } from '../http/answers.ts';
 import { staticAssets } from '../http/static-assets.ts';
 import { createServices, type Services } from './services.ts';
 
@@ -26,13 +26,9 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
   const services = createServices({ dataDir: options.dataDir, distDir: options.distDir });
   const assets = staticAssets(options.distDir);
   const server = createServer((req, res) => {
-    compressAnswers(req, res);
     // A failing handler is answered 500 inside the middleware, and the server goes on.
     services.middleware(req, res, () => {
-      assets(req, res, () => {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found');
-      });
+      assets(req, res, () => sendText(res, 404, 'Not found'));
     });
   });
   return new Promise((resolve, reject) => {

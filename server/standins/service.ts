@@ -12,6 +12,8 @@ export interface FaultSwitch {
   hostile?: boolean;
   /** Do not answer at all until the switch is cleared. */
   hang?: boolean;
+  /** Open data: serve the food dataset as this many places around the home position (benchmarks at scale). */
+  places?: number;
 }
 
 export type ServiceName =

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Writable } from 'node:stream';
 import type { FaultSwitch, ServiceModule, ServiceName } from './service.ts';
 import { sendJson, sendText } from '../http/answers.ts';
+import { sendAnswer } from '../http/compress.ts';
 import { BodyTooLarge, DEFAULT_BODY_LIMIT, readBody } from '../http/body.ts';
 import { foreignRequest } from '../http/guard.ts';
 import { requestTarget } from '../http/target.ts';
@@ -100,9 +102,10 @@ async function runWithFault(
   const faulty = !isControlRoute(request.url.pathname) && Boolean(fault.delayMs || fault.status || fault.unreadable || fault.hang);
   if (!faulty) return module.handle(request);
   // Let the module decide whether the request is its own before any fault applies.
-  const probe = new ProbeResponse();
+  const probe = new ProbeResponse(request.req);
   const mine = await module.handle({ ...request, res: probe as unknown as ServerResponse });
   if (!mine) return false;
+  await probe.ended;
   if (fault.hang) {
     await new Promise<void>((resolve) => res.on('close', resolve));
     return true;
@@ -113,41 +116,69 @@ async function runWithFault(
   } else if (fault.unreadable) {
     sendText(res, 200, '{"resourceSets":[{"resources":[', probe.contentType ?? 'application/json');
   } else {
-    res.writeHead(probe.status, probe.headers);
-    res.end(Buffer.concat(probe.chunks));
+    sendAnswer(res, probe.status, probe.headers, Buffer.concat(probe.chunks));
   }
   return true;
 }
 
-/** Collects what a handler would have answered, so a fault can delay or replace it. */
-class ProbeResponse {
+/**
+ * Collects what a handler would have answered, so a fault can delay or replace it. The answer
+ * is collected plain; the replay compresses and tags it for the real request.
+ */
+class ProbeResponse extends Writable {
   status = 200;
   headers: Record<string, string> = {};
   chunks: Buffer[] = [];
   headersSent = false;
+  readonly req: { method: string | undefined; headers: Record<string, string | undefined> };
+  /** Settles when the handler has ended its answer. */
+  readonly ended: Promise<void>;
+
+  constructor(req: IncomingMessage) {
+    super();
+    this.req = { method: req.method, headers: {} };
+    this.ended = new Promise((resolve) => {
+      this.once('finish', resolve);
+      this.once('close', resolve);
+    });
+  }
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: () => void): void {
+    this.chunks.push(chunk);
+    done();
+  }
   get contentType(): string | undefined {
-    return Object.entries(this.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    return this.getHeader('content-type');
+  }
+  get statusCode(): number {
+    return this.status;
+  }
+  set statusCode(status: number) {
+    this.status = status;
+  }
+  private nameOf(name: string): string | undefined {
+    return Object.keys(this.headers).find((key) => key.toLowerCase() === name.toLowerCase());
   }
   writeHead(status: number, headers?: Record<string, string>): this {
     this.status = status;
-    Object.assign(this.headers, headers ?? {});
+    for (const [name, value] of Object.entries(headers ?? {})) this.setHeader(name, value);
     this.headersSent = true;
     return this;
   }
-  setHeader(name: string, value: string): this {
-    this.headers[name] = value;
+  setHeader(name: string, value: string | number): this {
+    this.removeHeader(name);
+    this.headers[name] = String(value);
     return this;
   }
-  end(chunk?: string | Buffer): this {
-    if (chunk !== undefined) this.chunks.push(Buffer.from(chunk));
-    return this;
+  getHeader(name: string): string | undefined {
+    const key = this.nameOf(name);
+    return key === undefined ? undefined : this.headers[key];
   }
-  write(chunk: string | Buffer): boolean {
-    this.chunks.push(Buffer.from(chunk));
-    return true;
+  hasHeader(name: string): boolean {
+    return this.nameOf(name) !== undefined;
   }
-  on(): this {
-    return this;
+  removeHeader(name: string): void {
+    const key = this.nameOf(name);
+    if (key !== undefined) delete this.headers[key];
   }
 }
 

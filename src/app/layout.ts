@@ -41,6 +41,11 @@ export function onNavBarChange(app: App, change: NavBarChange): void {
 export function onResize(app: App): void {
   app.state.window_height = windowHeight(app) - app.state.softKeyHeight;
   app.state.menu_height = app.state.window_height / 3 + 1;
+  // The rows take a new window size at once: rows moving on their own for a second after it
+  // would shift what the user is looking at.
+  const rows = app.platform.dom.byId('home-rows');
+  rows?.classList.add('home-rows-resizing');
   setHomeRows(app, false);
+  app.platform.afterPaint(() => rows?.classList.remove('home-rows-resizing'));
   for (const screen of SCREENS) if (screen.region) sizeRegion(app, screen.region.id);
 }

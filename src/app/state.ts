@@ -46,7 +46,7 @@ export interface State {
   distance: number;
   open_status: 'all' | 'open';
   listCache: string | undefined;
-  /** The list build still adding rows, if any. */
+  /** The list's rows as the last build put them in, if any. */
   listBuild: ListBuild | undefined;
   prevListPage: string | undefined;
   map: MapView | undefined;
@@ -84,11 +84,15 @@ export interface SendRecord {
   pending: boolean;
 }
 
-/** A list build that adds its rows in slices. */
+/** The rows the list shows, added in slices. */
 export interface ListBuild {
+  /** A newer build has taken over. */
   cancelled: boolean;
-  /** Buttons pressed while rows were still coming: the container's markup is then the truth. */
-  pressed: { bookmark: boolean; select: boolean };
+  /** Every row's markup as it stands, once the last slice is in. */
+  markup: string | undefined;
+  /** Rows changed by a press while rows were still coming, by row id: their markup then. */
+  changed: Map<string, string>;
+  selectPressed: boolean;
 }
 
 export const INFOBOX_OPTIONS: Readonly<InfoboxOptions> = {

@@ -1,4 +1,4 @@
-/** The place cache of each category in the store: its six keys, its stamps, its read and its write. */
+/** The place cache of each category in the bulk store: its six keys, its stamps, its read and its write. */
 import type { App } from '../app/app.ts';
 import { readNumber, shortestDecimal } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
@@ -67,56 +67,71 @@ export function stampToStore(newest: number, now: Date): number {
   return Math.min(newest, Math.floor(now.getTime() / 1000));
 }
 
-function storedPresent(app: App, key: string): boolean {
-  return present(app.platform.store.get(key));
-}
-
-/** Whether the cache holds places with their stamp. */
-export function cacheFilled(app: App, keys: CacheKeys): boolean {
-  return storedPresent(app, keys.places) && storedPresent(app, keys.timestamp);
-}
-
-/** The stored search position of the cache, or undefined when either half is missing. */
-export function cachedPosition(app: App, keys: CacheKeys): { latitude: unknown; longitude: unknown } | undefined {
-  if (!storedPresent(app, keys.latitude) || !storedPresent(app, keys.longitude)) return undefined;
-  return { latitude: app.platform.store.get(keys.latitude), longitude: app.platform.store.get(keys.longitude) };
-}
-
-/** The stored stamp of the newest row, NaN when there is none. */
-export function cachedStamp(app: App, keys: CacheKeys): number {
-  return readStamp(app.platform.store.get(keys.timestamp));
+/** What the store holds of a category's cache, read without its places. */
+export interface CacheState {
+  /** The places and their stamp are both there. */
+  filled: boolean;
+  /** The stored stamp of the newest row, NaN when there is none. */
+  stamp: number;
+  /** The stored search position, or undefined when either half is missing. */
+  position: { latitude: unknown; longitude: unknown } | undefined;
 }
 
 /**
- * The cached places with the position they were stored for. A stored text that is no JSON
- * array is removed (places and stamp), so that the next load starts afresh.
+ * The key-value store held the cache before the bulk store did: its entries move over once
+ * (when the bulk store has none of its own for the category) and leave the key-value store,
+ * which keeps them only while the bulk store refuses them.
  */
-export function readCache(app: App, keys: CacheKeys): PlacesOrigin | undefined {
-  const store = app.platform.store;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(store.get(keys.places) ?? '');
-  } catch {
-    parsed = undefined;
+async function moveOldEntries(app: App, keys: CacheKeys): Promise<void> {
+  const { store, bulk } = app.platform;
+  const all = Object.values(keys);
+  const old = Object.fromEntries(all.map((key) => [key, store.get(key)]));
+  if (all.every((key) => old[key] === null)) return;
+  if (present(old[keys.places]) && !(await bulk.has([keys.places]))[keys.places]) {
+    const moved = await bulk.setAll(Object.fromEntries(all.map((key) => [key, old[key] ?? ''])));
+    if (!moved) return;
   }
-  if (!Array.isArray(parsed)) {
-    store.remove(keys.places);
-    store.remove(keys.timestamp);
-    return undefined;
-  }
-  const places = parsed.filter(isRecord).map(readPlace);
-  assignMarkKeys(places, new Set());
+  for (const key of all) store.remove(key);
+}
+
+/** The cache's stamp and position, and whether it holds places; without reading the places. */
+export async function readCacheState(app: App, keys: CacheKeys): Promise<CacheState> {
+  await moveOldEntries(app, keys);
+  const { bulk } = app.platform;
+  const [texts, has] = await Promise.all([bulk.get([keys.timestamp, keys.latitude, keys.longitude]), bulk.has([keys.places])]);
+  const latitude = texts[keys.latitude];
+  const longitude = texts[keys.longitude];
   return {
-    places,
-    latitude: readNumber(store.get(keys.latitude)),
-    longitude: readNumber(store.get(keys.longitude)),
+    filled: has[keys.places] === true && present(texts[keys.timestamp]),
+    stamp: readStamp(texts[keys.timestamp]),
+    position: present(latitude) && present(longitude) ? { latitude, longitude } : undefined,
   };
 }
 
 /**
- * The write of all six entries of the category's cache, or none, for the places in memory now
- * (their text is made when it runs). It never throws: places too many for one text, or for the
- * store, show without a cache.
+ * The cached places with the position they were stored for, read a part at a time. A stored
+ * text that is no JSON array is removed (places and stamp), so that the next load starts afresh.
+ */
+export async function readCache(app: App, keys: CacheKeys, position: CacheState['position']): Promise<PlacesOrigin | undefined> {
+  const { bulk } = app.platform;
+  const places: Place[] = [];
+  const used = new Set<string>();
+  const read = await bulk.readList(keys.places, (items) => {
+    const part = items.filter(isRecord).map(readPlace);
+    assignMarkKeys(part, used);
+    for (const place of part) places.push(place);
+  });
+  if (read !== 'read') {
+    await bulk.remove([keys.places, keys.timestamp]);
+    return undefined;
+  }
+  return { places, latitude: readNumber(position?.latitude), longitude: readNumber(position?.longitude) };
+}
+
+/**
+ * The write of all six entries of the category's cache, or none, for the places in memory now.
+ * The store makes their text away from the page's thread; a refusal (quota, no storage) leaves
+ * the places showing without a cache.
  */
 export function cacheWrite(app: App, keys: CacheKeys, window: QueryWindow, newest: number): () => void {
   const { state } = app;
@@ -129,14 +144,8 @@ export function cacheWrite(app: App, keys: CacheKeys, window: QueryWindow, newes
     [keys.longitude]: shortestDecimal(state.current_longitude),
   };
   return () => {
-    let text: string;
-    try {
-      text = JSON.stringify(places);
-    } catch (error) {
-      app.platform.log(`place cache: ${keys.places} could not be written as text; the places show without it`, error);
-      return;
-    }
-    const written = app.platform.store.setAll({ [keys.places]: text, ...entries });
-    if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
+    void app.platform.bulk.setAll({ [keys.places]: places, ...entries }).then((written) => {
+      if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
+    });
   };
 }

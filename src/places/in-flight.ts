@@ -48,7 +48,8 @@ export function nextGeneration(app: App): Generation {
   return { app, record, generation: record.generation, signal: abort.signal };
 }
 
-function isCurrent(call: Generation): boolean {
+/** Whether the call is still the newest one. */
+export function isCurrent(call: Generation): boolean {
   return call.record.generation === call.generation;
 }
 
@@ -62,4 +63,11 @@ export function send(call: Generation, request: HttpRequest, onDone: (result: Ht
       if (isCurrent(call)) onDone({ ok: false, status: 0, text: '', reason: 'network', error: String(error) });
     },
   );
+}
+
+/** Runs `then` with what `work` gives (the store never fails), while its call is still the newest one. */
+export function after<T>(call: Generation, work: Promise<T>, then: (value: T) => void): void {
+  void work.then((value) => {
+    if (isCurrent(call)) then(value);
+  });
 }

@@ -13,6 +13,7 @@ import { FakeMapControl, type FakeInfobox, type FakeMapView, type FakePin } from
 import {
   createTestPlatform,
   FakeBridge,
+  MemoryBulkStore,
   MemoryStore,
   ScriptedHttp,
   type Answer,
@@ -63,7 +64,7 @@ interface World {
   app: App;
   platform: TestPlatform;
   http: ScriptedHttp;
-  store: MemoryStore;
+  store: MemoryBulkStore;
   control: FakeMapControl;
   /** The refreshes asked of the screen shown: screen id and the change named. */
   refreshes: Array<[string, string]>;
@@ -72,7 +73,9 @@ interface World {
 }
 
 interface WorldOptions {
-  store?: MemoryStore;
+  store?: MemoryBulkStore;
+  /** The key-value store (where an earlier version kept the cache). */
+  keyValues?: MemoryStore;
   bridge?: FakeBridge | null;
   active?: 'map-page' | 'list-page';
   /** HTTP as the loader sees it (to take away abort signals, say). */
@@ -87,8 +90,8 @@ function world(options: WorldOptions = {}): World {
     <section class="screen" id="list-page"></section>`;
   const control = new FakeMapControl();
   const http = new ScriptedHttp();
-  const store = options.store ?? new MemoryStore();
-  const platform = createTestPlatform({ mapControl: control, http, store, now: NOW, bridge: options.bridge, ...(options.idle ? { idle: options.idle } : {}) });
+  const store = options.store ?? new MemoryBulkStore();
+  const platform = createTestPlatform({ mapControl: control, http, bulk: store, ...(options.keyValues ? { store: options.keyValues } : {}), now: NOW, bridge: options.bridge, ...(options.idle ? { idle: options.idle } : {}) });
   if (options.wrap) platform.http = options.wrap(http) as ScriptedHttp;
   const app = createApp(platform, conf({ KESTRIN_X_APP_TOKEN: 'TOKEN0123456789abcdefghij' }));
   const refreshes: Array<[string, string]> = [];
@@ -140,18 +143,39 @@ function kinds(w: World): Kind[] {
   return w.http.requests.map(kindOf);
 }
 
+/** Lets the store's answers and the steps after them run. */
+async function settled(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+}
+
 async function answer(w: World, kind: Kind, reply: Answer | unknown[]): Promise<void> {
+  await settled();
   await w.http.next(is(kind)).respond(Array.isArray(reply) ? { json: reply } : reply);
+  await settled();
+}
+
+/** A start that restores the cached places (and with them where they were loaded), then a new map view. */
+async function restore(w: World): Promise<void> {
+  map_pin(w.app);
+  await answer(w, 'freshness', [{ ':updated_at': readStamp(w.store.text(FOOD.timestamp)) }]);
+  expect(w.app.state.places.length).toBeGreaterThan(0);
+  showMap(w);
+}
+
+/** The kinds of the requests sent since `from` of them. */
+function kindsSince(w: World, from: number): Kind[] {
+  return kinds(w).slice(from);
 }
 
 /** A network load of the given pages, from a call of the loader on. */
 async function load(w: World, pages: unknown[][]): Promise<void> {
   map_pin(w.app);
+  await settled();
   for (const page of pages) await answer(w, 'page', page);
 }
 
 function seedCache(
-  store: MemoryStore,
+  store: MemoryBulkStore,
   keys: typeof FOOD,
   places: Place[],
   { stamp = '1600000999', latitude = DEFAULT_LATITUDE, longitude = DEFAULT_LONGITUDE } = {},
@@ -188,7 +212,7 @@ function alerts(w: World): Array<{ message: string; title: string }> {
   return (w.platform.bridge?.dialogs?.shown ?? []).map(({ message, title }) => ({ message, title }));
 }
 
-function cacheEntries(store: MemoryStore, keys: typeof FOOD): Array<string | undefined> {
+function cacheEntries(store: MemoryBulkStore, keys: typeof FOOD): Array<string | undefined> {
   return Object.values(keys).map((key) => store.data.get(key));
 }
 
@@ -197,6 +221,7 @@ describe('first run, no cache', () => {
     const w = world();
     w.app.state.selectedToShare = ['F-3'];
     map_pin(w.app);
+    await settled();
     expect(isBusyShown(w.app)).toBe(true);
     expect(w.infobox.isVisible()).toBe(false);
     await answer(w, 'page', sites(0, 1000));
@@ -211,8 +236,8 @@ describe('first run, no cache', () => {
     expect(w.app.state.places).toHaveLength(1003);
 
     const written = w.store.writes.slice(writesBefore);
-    expect(written.map((write) => write.key)).toEqual(Object.values(FOOD));
-    const stored = JSON.parse(w.store.get(FOOD.places)!) as Place[];
+    expect(written.flatMap((write) => write.keys)).toEqual(Object.values(FOOD));
+    const stored = JSON.parse(w.store.text(FOOD.places)!) as Place[];
     expect(stored).toHaveLength(1003);
     expect(stored[3]).toMatchObject({ serialno: 'F-3', bookmark: 0, select: 1 });
     expect(cacheEntries(w.store, FOOD).slice(1)).toEqual([
@@ -242,7 +267,7 @@ describe('first run, no cache', () => {
     await answer(w, 'page', sites(0, 3));
     expect(placePins(w)).toHaveLength(3);
     expect(w.map.layers).toHaveLength(1);
-    expect(w.store.get(FOOD.places)).toBeNull();
+    expect(w.store.text(FOOD.places)).toBeNull();
 
     w.store.refuseWrites = store === 'full';
     if (store === 'too long') {
@@ -251,7 +276,8 @@ describe('first run, no cache', () => {
       });
     }
     expect(() => w.platform.runIdle()).not.toThrow();
-    expect(Object.values(FOOD).filter((key) => w.store.get(key) !== null)).toEqual(keys);
+    await settled();
+    expect(Object.values(FOOD).filter((key) => w.store.text(key) !== null)).toEqual(keys);
     expect(w.app.state.places).toHaveLength(3);
     expect(placePins(w)).toHaveLength(3);
   });
@@ -285,12 +311,47 @@ describe('first run, no cache', () => {
     ['a device', undefined, { 'X-App-Token': 'TOKEN0123456789abcdefghij' }, undefined],
     ['a bridge without device information', new FakeBridge({ device: null }), undefined, 'TOKEN0123456789abcdefghij'],
     ['a plain browser', null, undefined, 'TOKEN0123456789abcdefghij'],
-  ])('sends the token as %s wants it', (_name, bridge, headers, queryToken) => {
+  ])('sends the token as %s wants it', async (_name, bridge, headers, queryToken) => {
     const w = world({ bridge });
     map_pin(w.app);
+    await settled();
     const request = w.http.next(is('page'));
     expect(request.request.headers).toEqual(headers);
     expect(param(request, '$$app_token')).toBe(queryToken);
+  });
+
+  it('asks for the next page as soon as a page is full, and makes its rows places a slice a frame', async () => {
+    const w = world();
+    // A slow phone's clock: every look at it finds a millisecond gone.
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date((ms += 1)) };
+    map_pin(w.app);
+    await answer(w, 'page', sites(0, 1000));
+    expect(kinds(w)).toEqual(['page', 'page']);
+    const first = w.app.state.places.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(1000);
+    expect(placePins(w).length).toBe(first);
+    await answer(w, 'page', sites(1000, 5));
+    while (isBusyShown(w.app)) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.app.state.places.map((place) => place.serialno)).toEqual(sites(0, 1005).map((place) => place.serialno));
+    expect(placePins(w)).toHaveLength(1005);
+    expect(w.store.text(FOOD.places)).not.toBeNull();
+  });
+
+  it('makes places from memory a slice a frame, the map showing the pins of each slice as it comes', async () => {
+    const w = world();
+    await load(w, [sites(0, 600)]);
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date((ms += 1)) };
+    showMap(w);
+    map_pin(w.app);
+    const first = placePins(w).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(600);
+    expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(1);
+    while (placePins(w).length < 600) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(2);
   });
 
   it('follows a full page with the next offset even when that page is empty', async () => {
@@ -298,7 +359,7 @@ describe('first run, no cache', () => {
     await load(w, [sites(0, 1000), []]);
     expect(w.http.requests.map((r) => param(r, '$offset'))).toEqual(['0', '1000']);
     expect(w.http.pending()).toEqual([]);
-    expect(w.store.get(FOOD.places)).not.toBeNull();
+    expect(w.store.text(FOOD.places)).not.toBeNull();
   });
 
   it('counts the selected places of every page', async () => {
@@ -310,10 +371,10 @@ describe('first run, no cache', () => {
   });
 
   it('writes nothing and keeps the older cache when the load returns no rows', async () => {
-    const store = new MemoryStore();
-    seedCache(store, FOOD, [site(1)], { latitude: 0 });
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, [site(1)]);
     const w = world({ store });
-    w.app.state.places = [site(7)];
+    await restore(w);
     w.app.state.current_latitude = 10; // moved: the load starts at once
     const before = store.snapshot();
     await load(w, [[]]);
@@ -346,10 +407,11 @@ describe('the screen shown', () => {
     expect(w.refreshes).toEqual([[active, PLACES_CHANGED]]);
   });
 
-  it('is told the marks, then the places changed after a render from memory', () => {
+  it('is told the marks, then the places changed after a render from memory', async () => {
     const w = world({ active: 'list-page' });
     w.app.state.places = [site(0)];
     map_pin(w.app);
+    await settled();
     expect(w.refreshes).toEqual([
       ['list-page', MARKS_CHANGED],
       ['list-page', PLACES_CHANGED],
@@ -359,10 +421,11 @@ describe('the screen shown', () => {
 
 describe('next run at the same place', () => {
   async function warmWorld(freshness: Answer | unknown[], places = sites(0, 3)) {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     seedCache(store, FOOD, places, { stamp: '1600000002' });
     const w = world({ store });
     map_pin(w.app);
+    await settled();
     expect(positionPins(w)).toHaveLength(0); // the map screen's layer is not on the map yet
     await answer(w, 'freshness', freshness);
     return w;
@@ -397,7 +460,7 @@ describe('next run at the same place', () => {
     ['an answer stamped 2099 as a number', '1600000002', 4070908800],
     ['an answer stamped 1e300', '1600000002', 1e300],
   ])('does not trust %s: loads in full, and the stamp it stores is never in the future', async (_name, stored, newest) => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     seedCache(store, FOOD, sites(0, 3), { stamp: stored });
     const w = world({ store });
     map_pin(w.app);
@@ -405,7 +468,7 @@ describe('next run at the same place', () => {
     expect(kinds(w)).toEqual(['freshness', 'page']);
     await answer(w, 'page', [site(0, { ':updated_at': newest }), site(1)]);
     expect(w.app.state.places).toHaveLength(2);
-    expect(Number(store.get(FOOD.timestamp))).toBeLessThanOrEqual(NOW.getTime() / 1000);
+    expect(Number(store.text(FOOD.timestamp))).toBeLessThanOrEqual(NOW.getTime() / 1000);
 
     // The next start compares with what the service says now, so newer rows load again.
     const next = world({ store });
@@ -419,13 +482,13 @@ describe('next run at the same place', () => {
     expect(w.app.state.places).toEqual([]);
     await answer(w, 'page', [site(0, { ':updated_at': 1600000003 }), site(9)]);
     expect(kinds(w)).toEqual(['freshness', 'page']);
-    expect(w.store.get(FOOD.timestamp)).toBe('1600000009');
-    expect(JSON.parse(w.store.get(FOOD.places)!)).toHaveLength(2);
+    expect(w.store.text(FOOD.timestamp)).toBe('1600000009');
+    expect(JSON.parse(w.store.text(FOOD.places)!)).toHaveLength(2);
     expect(positionPins(w)).toHaveLength(1);
   });
 
   it('counts requests: cold start by pages, warm start one, return to the map none', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     const cold = world({ store });
     await load(cold, [sites(0, 1000), sites(1000, 1000), sites(2000, 500)]);
     expect(cold.http.requests).toHaveLength(3);
@@ -438,6 +501,7 @@ describe('next run at the same place', () => {
 
     showMap(warm);
     map_pin(warm.app);
+    await settled();
     expect(warm.http.requests).toHaveLength(1);
     expect(placePins(warm)).toHaveLength(2500);
     expect(positionPins(warm)).toHaveLength(1);
@@ -449,7 +513,7 @@ describe('a cache that does not parse', () => {
     ['near the stored position', DEFAULT_LATITUDE, ['freshness', 'page']],
     ['far from the stored position', DEFAULT_LATITUDE + 1, ['freshness', 'count', 'page']],
   ])('is dropped without a message and the places are loaded, %s', async (_name, storedLatitude, expected) => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     seedCache(store, FOOD, [], { latitude: storedLatitude, stamp: '5' });
     store.data.set(FOOD.places, '[{"serialno": "F-1",');
     const w = world({ store });
@@ -462,7 +526,7 @@ describe('a cache that does not parse', () => {
     await answer(w, 'page', [site(1)]);
     expect(kinds(w)).toEqual(expected);
     expect(alerts(w)).toEqual([]);
-    expect(w.store.get(FOOD.places)).not.toBeNull();
+    expect(w.store.text(FOOD.places)).not.toBeNull();
   });
 });
 
@@ -473,15 +537,17 @@ describe('moved test', () => {
   it.each([
     ['exactly 40 miles', EDGE, []],
     ['a little more', 0.579, ['page']],
-  ])('with places in memory and the stored position %s away', (_name, storedLatitude, expected) => {
+  ])('with places in memory and the stored position %s away', async (_name, storedLatitude, expected) => {
     expect(getDistanceFromLatLonInKm(0, 0, EDGE, 0) * 1000).toBe(64373.6);
-    const store = new MemoryStore();
-    seedCache(store, FOOD, [], { latitude: storedLatitude, longitude: 0 });
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, [site(1, { coordinates: { latitude: 0, longitude: 0 } })], { latitude: storedLatitude, longitude: 0 });
     const w = world({ store });
+    Object.assign(w.app.state, { current_latitude: storedLatitude, current_longitude: 0 });
+    await restore(w);
     Object.assign(w.app.state, { current_latitude: 0, current_longitude: 0, listCache: '<div>rows</div>' });
-    w.app.state.places = [site(1, { coordinates: { latitude: 0, longitude: 0 } })];
     map_pin(w.app);
-    expect(kinds(w)).toEqual(expected);
+    await settled();
+    expect(kindsSince(w, 1)).toEqual(expected);
     if (expected.length === 0) {
       expect(placePins(w)).toHaveLength(1);
       expect(positionPins(w)).toHaveLength(1);
@@ -492,11 +558,12 @@ describe('moved test', () => {
   });
 
   it('after a move, the reloaded places come with exactly one position pin', async () => {
-    const store = new MemoryStore();
-    seedCache(store, FOOD, [], { latitude: 0, longitude: 0 });
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, [site(1)]);
     const w = world({ store });
-    w.app.state.places = [site(1)];
-    await load(w, [[site(2)]]);
+    await restore(w);
+    w.app.state.current_latitude += 1;
+    await load(w, [[site(2, { coordinates: { latitude: w.app.state.current_latitude, longitude: DEFAULT_LONGITUDE } })]]);
     expect(pinnedSerials(w)).toEqual(['F-2']);
     expect(positionPins(w)).toHaveLength(1);
   });
@@ -509,6 +576,7 @@ describe('moved test', () => {
     w.app.state.current_latitude += 0.05;
     w.app.state.current_address = '1 Main St, Town, CA';
     map_pin(w.app);
+    await settled();
     const [searched, ...more] = searchedPins(w);
     expect(more).toEqual([]);
     expect(searched!.location).toEqual({ latitude: w.app.state.current_latitude, longitude: w.app.state.current_longitude });
@@ -524,7 +592,7 @@ describe('count request, stored position farther than 40 miles', () => {
     ['another number', [{ count: '4' }], ['freshness', 'count', 'page'], 1],
     ['no rows (counted 0)', [], ['freshness', 'count', 'page'], 1],
   ])('answering %s', async (_name, reply, expected, placesAfter) => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     const cached = sites(0, 3);
     seedCache(store, FOOD, cached, { latitude: DEFAULT_LATITUDE + 1, stamp: '1600000002' });
     const w = world({ store });
@@ -540,7 +608,7 @@ describe('count request, stored position farther than 40 miles', () => {
     expect(kinds(w)).toEqual(expected);
     expect(w.app.state.places).toHaveLength(placesAfter);
     expect(positionPins(w)).toHaveLength(1);
-    if (!expected.includes('page')) expect(store.get(FOOD.places)).toBe(JSON.stringify(cached));
+    if (!expected.includes('page')) expect(store.text(FOOD.places)).toBe(JSON.stringify(cached));
   });
 });
 
@@ -558,16 +626,18 @@ describe('filters', () => {
 
     showMap(w);
     map_pin(w.app);
+    await settled();
     expect(pinnedSerials(w)).toEqual(['F-0']);
     expect(positionPins(w)).toHaveLength(1);
   });
 
-  it('bookmark mode from memory pins every bookmarked place, however far', () => {
+  it('bookmark mode from memory pins every bookmarked place, however far', async () => {
     const w = world();
     Object.assign(w.app.state, { page: 'bookmark', returnTo: 'food', bookmark: ['F-2', 'F-0', 'X-1'], distance: 1 });
     w.app.state.places = [site(0), site(1), site(2, { ...FAR, ...closed })];
     w.app.state.open_status = 'open';
     map_pin(w.app);
+    await settled();
     expect(pinnedSerials(w)).toEqual(['F-0', 'F-2']);
     expect(w.app.state.places.map((p) => p.bookmark)).toEqual([1, 0, 1]);
     expect(w.http.requests).toEqual([]);
@@ -580,15 +650,17 @@ describe('filters', () => {
     w.app.state.current_latitude += 1;
     const asked = w.http.requests.length;
     map_pin(w.app);
+    await settled();
     expect(pinnedSerials(w)).toEqual(['F-1']);
     expect(w.http.requests).toHaveLength(asked);
   });
 
-  it('a render from memory sets the flags and the count from the lists', () => {
+  it('a render from memory sets the flags and the count from the lists', async () => {
     const w = world();
     Object.assign(w.app.state, { bookmark: ['F-1'], selectedToShare: ['F-0', 'F-1', 'L-7'], share_count: 0 });
     w.app.state.places = [site(0, { select: 0 }), site(1, { bookmark: 0 }), site(2, { select: 1, bookmark: 1 })];
     map_pin(w.app);
+    await settled();
     expect(w.app.state.places.map((p) => [p.bookmark, p.select])).toEqual([
       [0, 1],
       [1, 1],
@@ -607,6 +679,7 @@ describe('failures', () => {
   ])('of a service that %s: the load stops with the alert, writes no cache and hides the busy indicator', async (_case, pageOf, asked) => {
     const w = world();
     map_pin(w.app);
+    await settled();
     for (let page = 0; w.http.pending(is('page')).length > 0; page += 1) {
       expect(page).toBeLessThan(asked);
       await answer(w, 'page', pageOf(page));
@@ -666,11 +739,12 @@ describe('failures', () => {
     ['freshness', DEFAULT_LATITUDE],
     ['count', DEFAULT_LATITUDE + 1],
   ] as const)('of the %s request keeps the selection, counts none of it and shows only the position pin', async (failing, lat) => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     seedCache(store, FOOD, sites(0, 3), { latitude: lat, stamp: '1' });
     const w = world({ store });
     Object.assign(w.app.state, { selectedToShare: ['F-1'], share_count: 1 });
     map_pin(w.app);
+    await settled();
     if (failing === 'count') await answer(w, 'freshness', [{ ':updated_at': 1 }]);
     await answer(w, failing, { status: 500 });
     expect(w.app.state.selectedToShare).toEqual(['F-1']);
@@ -700,7 +774,7 @@ describe('update stamps in their forms', () => {
   });
 
   it('compares ISO texts as instants and stores the newest as a decimal number text', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     const cold = world({ store });
     await load(cold, [
       [
@@ -709,7 +783,7 @@ describe('update stamps in their forms', () => {
         site(2, { ':updated_at': '2020-09-13T09:00:00.000Z' }),
       ],
     ]);
-    expect(store.get(FOOD.timestamp)).toBe('1600000001');
+    expect(store.text(FOOD.timestamp)).toBe('1600000001');
 
     const same = world({ store });
     map_pin(same.app);
@@ -732,8 +806,10 @@ describe('a second call while an earlier one waits', () => {
   ])('drops the earlier completions, %s', async (_name, wrap) => {
     const w = world({ wrap });
     map_pin(w.app);
+    await settled();
     const first = w.http.next(is('page'));
     map_pin(w.app);
+    await settled();
     const second = w.http.pending(is('page')).at(-1)!;
     expect(second).not.toBe(first);
     if (!first.settled) await first.respond({ json: sites(0, 1000) });
@@ -751,7 +827,7 @@ describe('a second call while an earlier one waits', () => {
   });
 
   it('drops a half-done load, so that a switch to bookmark mode shows complete places without the busy indicator', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     seedCache(store, LIBRARY, [site(0, { serialno: 'L-0' }), site(1, { serialno: 'L-1' })], { stamp: '9' });
     const w = world({ store, wrap: withoutSignals });
     w.app.state.bookmark = ['L-1', 'F-1'];
@@ -761,12 +837,13 @@ describe('a second call while an earlier one waits', () => {
     w.app.state.page = 'library';
     w.app.state.places = [];
     map_pin(w.app);
+    await settled();
     expect(isBusyShown(w.app)).toBe(false);
     await answer(w, 'page', sites(1000, 10)); // the food load's second page, too late
     await answer(w, 'freshness', [{ ':updated_at': '9' }]);
     expect(w.app.state.places.map((p) => p.serialno)).toEqual(['L-0', 'L-1']);
     expect(pinnedSerials(w)).toEqual(['L-0', 'L-1']);
-    expect(store.get(FOOD.places)).toBeNull();
+    expect(store.text(FOOD.places)).toBeNull();
     expect(isBusyShown(w.app)).toBe(false);
   });
 
@@ -777,6 +854,7 @@ describe('a second call while an earlier one waits', () => {
     w.app.state.returnTo = 'food';
     w.app.state.page = 'bookmark';
     map_pin(w.app);
+    await settled();
     const pages = w.http.pending(is('page'));
     expect(pages.map((r) => param(r, '$offset'))).toEqual(['1000', '0']);
     expect(w.app.state.places).toEqual([]);
@@ -793,35 +871,84 @@ describe('bookmark mode with nothing loaded', () => {
     const w = world();
     Object.assign(w.app.state, { page: 'bookmark', returnTo: 'library', bookmark: ['L-2', 'L-9'] });
     map_pin(w.app);
+    await settled();
     expect(w.http.next(is('page')).request.url).toBe(LIBRARY_URL);
     expect(param(w.http.next(is('page')), '$select')).toMatch(/^:id,:created_at,:updated_at,serialno,library_name/);
     await answer(w, 'page', [site(1, { serialno: 'L-1' }), site(2, { serialno: 'L-2', ...FAR })]);
     expect(pinnedSerials(w)).toEqual(['L-2']);
     expect(positionPins(w)).toHaveLength(1);
-    expect(JSON.parse(w.store.get(LIBRARY.places)!)).toHaveLength(2);
-    expect(w.store.get(FOOD.places)).toBeNull();
+    expect(JSON.parse(w.store.text(LIBRARY.places)!)).toHaveLength(2);
+    expect(w.store.text(FOOD.places)).toBeNull();
   });
 
   it('uses the cache of that category', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     seedCache(store, FOOD, [site(0), site(1, FAR)], { stamp: '3' });
     const w = world({ store });
     Object.assign(w.app.state, { page: 'bookmark', returnTo: 'food', bookmark: ['F-1'] });
     map_pin(w.app);
+    await settled();
     expect(w.http.next().request.url).toBe(FOOD_URL);
     await answer(w, 'freshness', [{ ':updated_at': '3' }]);
     expect(kinds(w)).toEqual(['freshness']);
     expect(pinnedSerials(w)).toEqual(['F-1']);
   });
 
-  it('without a category to return to shows only the position pin', () => {
+  it('without a category to return to shows only the position pin', async () => {
     const w = world();
     Object.assign(w.app.state, { page: 'bookmark', returnTo: undefined });
     map_pin(w.app);
+    await settled();
     expect(w.http.requests).toEqual([]);
     expect(shownPins(w).map((pin) => pin.options.icon)).toEqual([POS]);
     expect(alerts(w)).toEqual([]);
     expect(isBusyShown(w.app)).toBe(false);
+  });
+});
+
+describe('the cache an earlier version kept in the key-value store', () => {
+  function oldCache(places: Place[], extra: Record<string, string> = {}): MemoryStore {
+    const bulk = new MemoryBulkStore();
+    seedCache(bulk, FOOD, places, { stamp: '1600000002' });
+    return new MemoryStore({ ...bulk.snapshot(), bookmark: '["F-1"]', ...extra });
+  }
+
+  it('moves to the bulk store once, whole, and serves the start that found it', async () => {
+    const keyValues = oldCache(sites(0, 3));
+    const six = Object.fromEntries(Object.values(FOOD).map((key) => [key, keyValues.get(key)!]));
+    const w = world({ keyValues });
+    map_pin(w.app);
+    await answer(w, 'freshness', [{ ':updated_at': '1600000002' }]);
+    expect(kinds(w)).toEqual(['freshness']);
+    expect(w.app.state.places.map((place) => place.serialno)).toEqual(['F-0', 'F-1', 'F-2']);
+    expect(w.store.snapshot()).toEqual(six);
+    expect(keyValues.snapshot()).toEqual({ bookmark: '["F-1"]' });
+
+    // The next start reads the bulk store alone.
+    const cacheWrites = (): number => keyValues.writes.filter((write) => write.key.startsWith(FOOD.places)).length;
+    const writes = cacheWrites();
+    const next = world({ keyValues, store: w.store });
+    map_pin(next.app);
+    await answer(next, 'freshness', [{ ':updated_at': '1600000002' }]);
+    expect(next.app.state.places).toHaveLength(3);
+    expect(cacheWrites()).toBe(writes);
+  });
+
+  it.each<[string, (w: { keyValues: MemoryStore; store: MemoryBulkStore }) => void, Kind[], string[]]>([
+    ['a bulk store that refuses it: kept where it is, and the places loaded', ({ store }) => (store.refuseWrites = true), ['page'], Object.values(FOOD)],
+    ['a bulk store with a cache of its own: that one serves, the old one goes', ({ store }) => seedCache(store, FOOD, sites(7, 2), { stamp: '1600000002' }), ['freshness'], []],
+    ['the places gone, other entries left: they go, and the places are loaded', ({ keyValues }) => keyValues.remove(FOOD.places), ['page'], []],
+  ])('with %s', async (_case, arrange, asked, left) => {
+    const keyValues = oldCache(sites(0, 3));
+    const store = new MemoryBulkStore();
+    arrange({ keyValues, store });
+    const w = world({ keyValues, store });
+    map_pin(w.app);
+    if (asked[0] === 'freshness') await answer(w, 'freshness', [{ ':updated_at': '1600000002' }]);
+    else await answer(w, 'page', sites(0, 2));
+    expect(kinds(w)).toEqual(asked);
+    expect(Object.keys(keyValues.snapshot()).filter((key) => key.startsWith(FOOD.places))).toEqual(left);
+    expect(keyValues.get('bookmark')).toBe('["F-1"]');
   });
 });
 
@@ -830,13 +957,13 @@ describe('a cache write that fails', () => {
     ['with no older cache', false],
     ['over an older cache', true],
   ])('leaves the places on the map and no entry half-written, %s', async (_name, older) => {
-    const store = new MemoryStore();
+    const store = new MemoryBulkStore();
     if (older) seedCache(store, FOOD, [site(70)], { stamp: '1' });
     const w = world({ store });
+    if (older) await restore(w);
     if (older) w.app.state.current_latitude += 1; // moved, with the older places in memory
-    if (older) w.app.state.places = [site(70)];
     const before = cacheEntries(store, FOOD);
-    store.refuseWrites = (key) => key === FOOD.longitude;
+    store.refuseWrites = (keys) => keys.includes(FOOD.longitude);
     await load(w, [[site(0, { coordinates: { latitude: w.app.state.current_latitude, longitude: DEFAULT_LONGITUDE } })]]);
     expect(cacheEntries(store, FOOD)).toEqual(before);
     expect(placePins(w)).toHaveLength(1);
@@ -852,6 +979,7 @@ describe('a cache write that fails', () => {
     w.app.state.current_latitude += 1;
     showMap(w);
     map_pin(w.app);
+    await settled();
     expect(kinds(w)).toEqual(['page', 'page']);
   });
 });
@@ -874,12 +1002,14 @@ describe('rows without usable coordinates', () => {
 
     showMap(w);
     map_pin(w.app);
+    await settled();
     expect(pinnedSerials(w)).toEqual(['F-0']);
 
     w.app.state.page = 'bookmark';
     w.app.state.returnTo = 'food';
     showMap(w);
     map_pin(w.app);
+    await settled();
     expect(pinnedSerials(w)).toEqual([]);
     expect(positionPins(w)).toHaveLength(1);
   });
@@ -902,15 +1032,16 @@ describe('rows with values of other kinds than texts', () => {
     await load(w, [[site(0), odd(1), odd(2)]]);
     expect(w.app.state.places).toHaveLength(3);
     expect(placePins(w)).toHaveLength(3);
-    const cached = JSON.parse(w.store.get(FOOD.places)!) as Array<Record<string, unknown>>;
+    const cached = JSON.parse(w.store.text(FOOD.places)!) as Array<Record<string, unknown>>;
     expect(cached[1]).not.toHaveProperty('site_street_address');
     expect(Object.values(cached[2]!).some((value) => typeof value === 'object' && value !== null && !('latitude' in value))).toBe(false);
   });
 
   it('restored from a cache an older version wrote, come back with those members left out', async () => {
-    const store = new MemoryStore();
-    seedCache(store, FOOD, [site(0), odd(1)], { stamp: '1600000002' });
-    const w = world({ store });
+    const written = new MemoryBulkStore();
+    seedCache(written, FOOD, [site(0), odd(1)], { stamp: '1600000002' });
+    // An older version kept it in the key-value store.
+    const w = world({ keyValues: new MemoryStore(written.snapshot()) });
     map_pin(w.app);
     await answer(w, 'freshness', [{ ':updated_at': '1600000002' }]);
     expect(kinds(w)).toEqual(['freshness']);

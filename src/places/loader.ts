@@ -12,9 +12,8 @@ import { currentPinLayer, newPinLayer } from '../app/map-view.ts';
 import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
 import type { HttpResult } from '../platform/http/types.ts';
-import type { Pin } from '../platform/map/types.ts';
-import { cacheFilled, cachedPosition, cachedStamp, cacheKeys, readCache, readStamp, cacheWrite, trustedStamp, type CacheKeys } from './cache.ts';
-import { inFlightOf, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
+import { cacheKeys, readCache, readCacheState, readStamp, cacheWrite, trustedStamp, type CacheKeys, type CacheState, type PlacesOrigin } from './cache.ts';
+import { after, inFlightOf, isCurrent, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import { assignMarkKeys, readPlace } from './place.ts';
@@ -85,31 +84,42 @@ export function map_pin(app: App): void {
   };
   const { keys } = call;
 
-  // Bookmark mode shows the bookmarked places at any distance: a move never drops them.
-  if (keys && state.page !== 'bookmark' && movedAway(call, keys)) {
-    emptyPlaces(app);
-    loadOrRender(call);
-  } else if (state.places.length === 0 && keys && cacheFilled(app, keys)) {
-    send(call, freshnessRequest(dataset!.url, call.auth, call.signal), (result) => onFreshness(call, result));
-  } else {
-    loadOrRender(call);
-  }
+  // Places in memory tell where they are from; without them the store says what it holds.
+  if (keys && state.places.length === 0) after(call, readCacheState(app, keys), (cache) => decide(call, cache));
+  else decide(call, undefined);
 
   const layer = currentPinLayer(app);
   if (layer) putPositionPin(app, layer);
   state.defaultInfobox?.hide();
 }
 
+/** The memory, the cache, or the network, by what the call finds. */
+function decide(call: Call, cache: CacheState | undefined): void {
+  const { state } = call.app;
+  // Bookmark mode shows the bookmarked places at any distance: a move never drops them.
+  if (call.keys && state.page !== 'bookmark' && movedAway(call)) {
+    emptyPlaces(call.app);
+    loadOrRender(call);
+  } else if (state.places.length === 0 && call.keys && cache?.filled) {
+    const found = cache;
+    // The cache is read while the freshness request travels: an unchanged dataset shows it at once.
+    const reading = readCache(call.app, call.keys, cache.position);
+    send(call, freshnessRequest(call.dataset!.url, call.auth, call.signal), (result) => onFreshness(call, found, reading, result));
+  } else {
+    loadOrRender(call);
+  }
+}
+
 /**
- * Whether the places in memory lie more than 40 miles from the search position. Their
- * position is the one the loader saw them loaded or restored for, else the stored one; the
- * first matters when the cache could not be written.
+ * Whether the places in memory lie more than 40 miles from the search position: from the
+ * position the loader loaded or restored them for (which is the stored one when the cache
+ * was written, and the only one when it could not be).
  */
-function movedAway(call: Call, keys: CacheKeys): boolean {
+function movedAway(call: Call): boolean {
   const { state } = call.app;
   if (state.places.length === 0) return false;
   const { origin } = call.record;
-  const from = origin && origin.places === state.places ? origin : cachedPosition(call.app, keys);
+  const from = origin && origin.places === state.places ? origin : undefined;
   if (!from) return false;
   const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, from.latitude, from.longitude);
   return d * 1000 > SEARCH_RADIUS_METERS;
@@ -117,7 +127,7 @@ function movedAway(call: Call, keys: CacheKeys): boolean {
 
 function loadOrRender(call: Call): void {
   if (call.app.state.places.length === 0) startLoad(call);
-  else renderFromMemory(call.app, call.record);
+  else renderFromMemory(call.app, call);
 }
 
 function rowsOf(result: HttpResult): unknown[] | undefined {
@@ -125,10 +135,9 @@ function rowsOf(result: HttpResult): unknown[] | undefined {
 }
 
 /** The cache is there: newer rows at the service start a load, else the cache serves where it still covers. */
-function onFreshness(call: Call, result: HttpResult): void {
+function onFreshness(call: Call, cache: CacheState, reading: Promise<PlacesOrigin | undefined>, result: HttpResult): void {
   const { app } = call;
   const { state } = app;
-  const keys = call.keys!;
   const rows = rowsOf(result);
   if (!rows) {
     checkFailure(call);
@@ -136,7 +145,7 @@ function onFreshness(call: Call, result: HttpResult): void {
   }
   const first = rows[0];
   const newest = isRecord(first) ? readStamp(first[':updated_at']) : Number.NaN;
-  const stored = cachedStamp(app, keys);
+  const stored = cache.stamp;
   const now = app.platform.clock.now();
   // A stamp from the future (or none that reads as one) would hold the cache for good: load in full.
   const untrusted = !trustedStamp(stored, now) || (!Number.isNaN(newest) && !trustedStamp(newest, now));
@@ -146,16 +155,23 @@ function onFreshness(call: Call, result: HttpResult): void {
     return;
   }
 
-  if (state.places.length === 0) {
-    const cached = readCache(app, keys);
-    if (cached) {
-      state.places = cached.places;
+  if (state.places.length > 0) {
+    coverOrCount(call, cache);
+    return;
+  }
+  after(call, reading, (cached) => {
+    if (cached && app.state.places.length === 0) {
+      app.state.places = cached.places;
       call.record.origin = cached;
     }
-  }
+    coverOrCount(call, cache);
+  });
+}
 
-  const store = app.platform.store;
-  const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, store.get(keys.latitude), store.get(keys.longitude));
+/** Places within 40 miles of the cached position show; farther away the service counts them first. */
+function coverOrCount(call: Call, cache: CacheState): void {
+  const { state } = call.app;
+  const d = getDistanceFromLatLonInKm(state.current_latitude, state.current_longitude, cache.position?.latitude, cache.position?.longitude);
   if (d * 1000 <= SEARCH_RADIUS_METERS) {
     loadOrRender(call);
     return;
@@ -188,9 +204,35 @@ interface LoadRun {
   ids: Set<string>;
   /** The keys of the marks given so far. */
   markKeys: Set<string>;
+  /** Rows received and not yet made places, from `next` on. */
+  waiting: Record<string, unknown>[];
+  next: number;
+  /** Rows are being made places, a slice a frame. */
+  taking: boolean;
+  /** The last page has come. */
+  last: boolean;
 }
 
-const newRun = (call: Call): LoadRun => ({ call, newest: -1, received: 0, pages: 0, ids: new Set(), markKeys: new Set() });
+const newRun = (call: Call): LoadRun => ({
+  call,
+  newest: -1,
+  received: 0,
+  pages: 0,
+  ids: new Set(),
+  markKeys: new Set(),
+  waiting: [],
+  next: 0,
+  taking: false,
+  last: false,
+});
+
+/**
+ * Rows become places (and pins) in slices of this long, one slice a frame: a page of a
+ * thousand rows is many markers, too many for one task on a slow phone.
+ */
+const SLICE_MS = 16;
+/** Rows between two looks at the clock. */
+const CLOCK_EVERY = 16;
 
 function startLoad(call: Call): void {
   const { app } = call;
@@ -205,6 +247,14 @@ function startLoad(call: Call): void {
   state.share_count = 0;
   // Pins of earlier places (a category switch that kept the layer) have no place here.
   if (!state.pinLayer || state.pinLayer.pins.length > 0) newPinLayer(app);
+  // On the map from the start, in place of any other, the layer shows each slice of pins as it
+  // is made, not all at the end.
+  const layer = currentPinLayer(app);
+  if (layer && state.map) {
+    state.map.clearLayers();
+    putPositionPin(app, layer);
+    state.map.insertLayer(layer);
+  }
   requestPage(newRun(call));
 }
 
@@ -215,39 +265,65 @@ function requestPage(run: LoadRun): void {
   send(call, request, (result) => onPage(run, result));
 }
 
-/** One page of rows: each becomes a place with its flags, and a pin when it shows. */
+/** One page of rows: the next one is asked for when this one is full, and its rows wait their turn to become places. */
 function onPage(run: LoadRun, result: HttpResult): void {
-  const { app } = run.call;
   const rows = rowsOf(result);
   run.pages += 1;
   if (!rows || rows.length > MAX_PAGE_ROWS || repeatedPage(run.ids, rows)) {
     loadFailure(run.call);
     return;
   }
-  const { state } = app;
+  const records = rows.filter(isRecord);
+  for (const row of records) if (typeof row[':id'] === 'string') run.ids.add(row[':id']);
+  run.received += rows.length;
+  const full = rows.length >= PAGE_SIZE;
+  if (full && run.pages >= MAX_PAGES) {
+    loadFailure(run.call);
+    return;
+  }
+  // The next page is asked for as soon as this one is known to be full: it travels while
+  // this one's rows become places.
+  if (full) requestPage(run);
+  else run.last = true;
+  for (const row of records) run.waiting.push(row);
+  if (!run.taking) takeRows(run);
+}
+
+/** A slice of the waiting rows becomes places, each with its flags, and a pin when it shows. */
+function takeRows(run: LoadRun): void {
+  const { call } = run;
+  const { app } = call;
+  if (!isCurrent(call) || !call.record.loading) return;
+  run.taking = true;
+  const { state, platform } = app;
   const bookmarkMode = state.page === 'bookmark';
-  const pins: Pin[] = [];
-  const places = rows.filter(isRecord).map(readPlace);
-  assignMarkKeys(places, run.markKeys);
-  for (const place of places) {
-    if (typeof place[':id'] === 'string') run.ids.add(place[':id']);
+  const layer = currentPinLayer(app);
+  const until = platform.clock.now().getTime() + SLICE_MS;
+  let taken = 0;
+  while (run.next < run.waiting.length) {
+    const place = readPlace(run.waiting[run.next]!);
+    run.next += 1;
+    assignMarkKeys([place], run.markKeys);
     const stamp = readStamp(place[':updated_at']);
     if (run.newest < stamp) run.newest = stamp;
     state.share_count += markPlace(app, place);
     const key = state.places.push(place) - 1;
     const location = placeLocation(place);
-    if (!location) continue;
     // In bookmark mode only the bookmarked places show, at any distance, as from memory.
-    const show = bookmarkMode ? place.bookmark === 1 : placeWithinDistance(state, place);
-    if (!show) continue;
-    const pin = placePin(app, place, key, location);
-    if (pin) pins.push(pin);
+    const show = location !== undefined && (bookmarkMode ? place.bookmark === 1 : placeWithinDistance(state, place));
+    const pin = show ? placePin(app, place, key, location) : undefined;
+    if (pin) layer?.add(pin);
+    taken += 1;
+    if (taken % CLOCK_EVERY === 0 && platform.clock.now().getTime() >= until) break;
   }
-  if (pins.length > 0) currentPinLayer(app)?.add(pins);
-  run.received += rows.length;
-  if (rows.length < PAGE_SIZE) finishLoad(run);
-  else if (run.pages >= MAX_PAGES) loadFailure(run.call);
-  else requestPage(run);
+  if (run.next < run.waiting.length) {
+    platform.afterPaint(() => takeRows(run));
+    return;
+  }
+  run.waiting = [];
+  run.next = 0;
+  run.taking = false;
+  if (run.last) finishLoad(run);
 }
 
 function finishLoad(run: LoadRun): void {
@@ -276,6 +352,7 @@ function loadFailure(call: Call): void {
   call.record.loading = false;
   call.record.phase = 'failed';
   emptyPlaces(app);
+  app.state.map?.clearLayers();
   newPinLayer(app);
   showLayer(app);
   resetSelection(app);

@@ -93,7 +93,8 @@ function isCoordinatePart(value: unknown): value is string | number {
  */
 export function readPlace(row: Record<string, unknown>): Place {
   const place: Place = {};
-  for (const [name, value] of Object.entries(row)) {
+  for (const name of Object.keys(row)) {
+    const value = row[name];
     if (isPlain(value)) place[name] = value;
     else if (name === 'coordinates' && isRecord(value)) {
       const coordinates: PlaceCoordinates = {};
@@ -110,10 +111,7 @@ export function readPlace(row: Record<string, unknown>): Place {
   return place;
 }
 
-/** A place's own key: its serial number, else its row id; a text either way. */
-function ownKeys(place: Place): string[] {
-  return [place.serialno, place[':id']].filter((key): key is string => typeof key === 'string' && key !== '');
-}
+const isKey = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * Gives each place the key its bookmark and selection go by: its serial number, or its row id
@@ -122,7 +120,9 @@ function ownKeys(place: Place): string[] {
  */
 export function assignMarkKeys(places: readonly Place[], used: Set<string>): void {
   for (const place of places) {
-    const key = ownKeys(place).find((candidate) => !used.has(candidate));
+    const { serialno } = place;
+    const id = place[':id'];
+    const key = isKey(serialno) && !used.has(serialno) ? serialno : isKey(id) && !used.has(id) ? id : undefined;
     if (key !== undefined) used.add(key);
     place[MARK_KEY] = key;
   }
@@ -130,7 +130,8 @@ export function assignMarkKeys(places: readonly Place[], used: Set<string>): voi
 
 /** The key of a place's marks; a place never given one goes by its own. */
 export function markKey(place: Place): string | undefined {
-  return MARK_KEY in place ? place[MARK_KEY] : ownKeys(place)[0];
+  if (MARK_KEY in place) return place[MARK_KEY];
+  return isKey(place.serialno) ? place.serialno : isKey(place[':id']) ? place[':id'] : undefined;
 }
 
 /** The index in `places` under a place key (a number or its decimal text), if there is a place there. */

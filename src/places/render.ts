@@ -2,50 +2,75 @@
 import type { App } from '../app/app.ts';
 import { newPinLayer, resetMapView } from '../app/map-view.ts';
 import { get_place_status } from '../hours/index.ts';
-import type { Pin } from '../platform/map/types.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
-import type { InFlight } from './in-flight.ts';
+import { isCurrent, type Generation } from './in-flight.ts';
 import { markPlace, placeMarked, shareCountChanged } from './marks.ts';
 import { placePin, putPositionPin } from './pins.ts';
 import { placeLocation, placeWithinDistance } from './queries.ts';
 
-/** Shows the places in memory: their pins on a new layer, the marks counted again. */
-export function renderFromMemory(app: App, record: InFlight): void {
-  record.phase = 'done';
+/**
+ * Each slice of the render takes places for this long: thousands of places come in several
+ * short tasks, one a frame, each frame showing the pins made so far.
+ */
+const SLICE_MS = 16;
+/** Places between two looks at the clock. */
+const CLOCK_EVERY = 16;
+
+/**
+ * Shows the places in memory: their pins on a new layer, the marks counted again. The layer
+ * goes on the map before the first slice of pins; a newer call of the loader stops the slices.
+ */
+export function renderFromMemory(app: App, call: Generation): void {
+  call.record.phase = 'done';
   const { state, platform } = app;
   const layer = newPinLayer(app);
-
+  const { places } = state;
   const bookmarkMode = state.page === 'bookmark';
   const openOnly = state.open_status === 'open';
   const now = platform.clock.now();
-  const pins: Pin[] = [];
-  state.places.forEach((place, key) => {
-    const location = placeLocation(place);
-    if (!location) return;
-    let show: boolean;
-    if (bookmarkMode) show = placeMarked(state.bookmark, place);
-    else show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
-    if (!show) return;
-    const pin = placePin(app, place, key, location);
-    if (pin) pins.push(pin);
-  });
-  if (layer) {
-    if (pins.length > 0) layer.add(pins);
-    putPositionPin(app, layer);
-  }
-
-  const map = state.map;
-  if (map) {
-    resetMapView(app);
-    if (layer) map.insertLayer(layer);
-    state.defaultInfobox?.setMap(map);
-    map.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
-  }
-
+  let next = 0;
   let selected = 0;
-  for (const place of state.places) selected += markPlace(app, place);
-  state.share_count = selected;
-  shareCountChanged(app);
-  app.platform.screens.refresh(MARKS_CHANGED);
-  app.platform.screens.refresh(PLACES_CHANGED);
+
+  const slice = (): void => {
+    if (!isCurrent(call) || state.places !== places) return;
+    const until = platform.clock.now().getTime() + SLICE_MS;
+    // The new layer goes on the map first: each pin added then draws its marker at once.
+    if (next === 0) showLayerFirst(app, layer);
+    for (; next < places.length; next++) {
+      const place = places[next]!;
+      selected += markPlace(app, place);
+      const location = placeLocation(place);
+      let show = false;
+      if (location && bookmarkMode) show = placeMarked(state.bookmark, place);
+      else if (location) show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
+      // Each pin goes on the layer as it is made: drawing its marker counts in the slice's time.
+      const pin = show && location ? placePin(app, place, next, location) : undefined;
+      if (pin) layer?.add(pin);
+      if (next % CLOCK_EVERY === CLOCK_EVERY - 1 && platform.clock.now().getTime() >= until) {
+        next += 1;
+        break;
+      }
+    }
+    if (next < places.length) {
+      platform.afterPaint(slice);
+      return;
+    }
+    state.share_count = selected;
+    shareCountChanged(app);
+    app.platform.screens.refresh(MARKS_CHANGED);
+    app.platform.screens.refresh(PLACES_CHANGED);
+  };
+  slice();
+}
+
+/** The new layer replaces everything on the map, with the position pin, the info box and the centre. */
+function showLayerFirst(app: App, layer: ReturnType<typeof newPinLayer>): void {
+  const { state } = app;
+  if (layer) putPositionPin(app, layer);
+  const map = state.map;
+  if (!map) return;
+  resetMapView(app);
+  if (layer) map.insertLayer(layer);
+  state.defaultInfobox?.setMap(map);
+  map.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
 }

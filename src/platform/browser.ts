@@ -1,5 +1,6 @@
 // The browser platform: every service over the page's window.
 import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-bridge.ts';
+import { createWorkerStore } from './bulk-store/worker-store.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createBrowserBack } from './history/back-entry.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
@@ -26,10 +27,21 @@ interface ManifestHost {
 export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptions = {}): Platform {
   const params = new URLSearchParams(win.location.search);
   const bridge = params.get('bridge') === 'none' ? undefined : createWebBridge(win, bridgeOptions);
+  const idle = (task: () => void): void => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
+    else win.setTimeout(task, 0);
+  };
+  const bulk = createWorkerStore(
+    () => (typeof Worker === 'function' && 'indexedDB' in win ? new Worker(new URL('./bulk-store/worker.ts', import.meta.url)) : undefined),
+    (task) => win.setTimeout(task, 0),
+  );
+  // Started once the page has loaded, so that the first category tap finds it ready.
+  win.addEventListener('load', () => idle(() => bulk.warm()), { once: true });
   return {
     bridge,
     browserBack: bridge ? undefined : createBrowserBack(win),
     store: createLocalStore(() => win.localStorage),
+    bulk,
     http: createFetchHttp((input, init) => win.fetch(input, init)),
     position: createGeolocation(
       'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
@@ -41,10 +53,8 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     motion: createMotion(win),
     maps: createMapLoader(win),
     clock: { now: () => new Date() },
-    idle: (task) => {
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
-      else win.setTimeout(task, 0);
-    },
+    idle,
+    afterPaint: (task) => win.requestAnimationFrame(() => win.setTimeout(task, 0)),
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
     openWindow: (url) => {

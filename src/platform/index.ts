@@ -1,5 +1,6 @@
 // The Platform: every service the layers above reach the browser and the device through.
 import type { Bridge } from './bridge/types.ts';
+import type { BulkStore } from './bulk-store/types.ts';
 import type { BrowserBack } from './history/back-entry.ts';
 import type { Http } from './http/types.ts';
 import type { MapLoader } from './map/types.ts';
@@ -18,6 +19,8 @@ export interface Platform {
   /** The browser's back action when there is no bridge to report it as the back key. */
   browserBack?: BrowserBack;
   store: KeyValueStore;
+  /** Large values (the place cache), written and read off the page's thread. */
+  bulk: BulkStore;
   http: Http;
   position: PositionService;
   screens: Screens;
@@ -28,6 +31,8 @@ export interface Platform {
   clock: Clock;
   /** Runs a task in an idle period after the frames due now (within two seconds however busy). */
   idle(task: () => void): void;
+  /** Runs a task once the next frame has been painted: work in slices, one slice a frame. */
+  afterPaint(task: () => void): void;
   /** The platform's console log. */
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */
@@ -38,4 +43,4 @@ export interface Platform {
   manifest: unknown;
 }
 
-export type { Bridge, Http, KeyValueStore, MapLoader, PositionService, Screens, Dom, Display, Motion };
+export type { Bridge, BulkStore, Http, KeyValueStore, MapLoader, PositionService, Screens, Dom, Display, Motion };

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { sendAnswer } from '../compress.ts';
 
 /** The REST Locations request and answer forms the client speaks (JSON, or JSONP with `jsonp=`). */
 const LOCATIONS_PATH = '/REST/v1/Locations';
@@ -101,13 +102,8 @@ export function answerLocations(
   };
   const json = JSON.stringify(body);
   const headers = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
-  if (callback) {
-    res.writeHead(status, { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' });
-    res.end(`${callback}(${json})`);
-  } else {
-    res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(json);
-  }
+  if (callback) sendAnswer(res, status, { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' }, `${callback}(${json})`);
+  else sendAnswer(res, status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, json);
 }
 
 function parsePoint(text: string): [number, number] | undefined {

@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { ServiceModule } from '../service.ts';
 import { sendText } from '../../http/answers.ts';
+import { BuiltFiles, sendBuiltFile } from '../../http/static-assets.ts';
 import type { ServicesOptions } from '../services.ts';
 import { MAX_ZOOM, TileCache } from './tiles.ts';
 
@@ -9,32 +8,21 @@ export const MAP_CONTROL_PATH = '/api/maps/mapcontrol';
 /** Where the dev server serves the control's entry as a module. */
 export const MAP_CONTROL_DEV_ENTRY = '/src/platform/map/control/entry.ts';
 
-const BUNDLE_FILES: Record<string, { file: string; type: string }> = {
-  [MAP_CONTROL_PATH]: { file: 'mapcontrol.js', type: 'text/javascript; charset=utf-8' },
-};
+const BUNDLE_FILE = 'mapcontrol.js';
 
-/** The map control script: the built bundle, or in the dev server its module entry. */
+/** The map control script: the built bundle (and its compressed copies), or in the dev server its module entry. */
 export function createMapAssets(options: ServicesOptions, _files: Record<string, string>): ServiceModule {
+  const built = options.distDir ? new BuiltFiles(options.distDir) : undefined;
   return {
     name: 'mapcontrol',
-    async handle({ req, res, url }) {
-      const asset = BUNDLE_FILES[url.pathname];
-      if (!asset || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-      if (!options.distDir) {
-        if (url.pathname !== MAP_CONTROL_PATH) return false;
+    handle({ req, res, url }) {
+      if (url.pathname !== MAP_CONTROL_PATH || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+      if (!built) {
         res.writeHead(302, { Location: MAP_CONTROL_DEV_ENTRY, 'Cache-Control': 'no-store' });
         res.end();
         return true;
       }
-      let body: Buffer;
-      try {
-        body = await readFile(path.join(options.distDir, asset.file));
-      } catch {
-        sendText(res, 404, 'The map control is not built; run "npm run build".');
-        return true;
-      }
-      res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      if (!sendBuiltFile(req, res, built, BUNDLE_FILE, 'no-cache')) sendText(res, 404, 'The map control is not built; run "npm run build".');
       return true;
     },
   };

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE } from '../service.ts';
 import { createServices } from '../services.ts';
-import { HOME, NEWEST_FOOD_STAMP, NEWEST_LIBRARY_STAMP, SECOND_REGION } from './sample.ts';
+import { crowdStamp, HOME, NEWEST_FOOD_STAMP, NEWEST_LIBRARY_STAMP, SECOND_REGION } from './sample.ts';
 import { pageRequest, queryWindow, socrataFields, whereClause as appWhereClause } from '../../../src/places/queries.ts';
 
 const FOOD_FIELDS =
@@ -290,5 +290,24 @@ describe('control switches', () => {
       if (website) expect(website.url.startsWith(HOSTILE)).toBe(true);
     });
     expect(await rows(FOOD + countQuery())).toEqual([{ count: String((await loadAll(FOOD, FOOD_FIELDS)).flat().length) }]);
+  });
+
+  it('serves the food dataset as a crowd of the size the places switch names, all within 10 miles', async () => {
+    services.faults.set('opendata', { places: 2500 });
+    const pages = await loadAll(FOOD, FOOD_FIELDS);
+    expect(pages.map((page) => page.length)).toEqual([1000, 1000, 500]);
+    const all = pages.flat();
+    expect(new Set(all.map((row) => row[':id'])).size).toBe(2500);
+    for (const row of all) {
+      const { latitude, longitude } = coordinatesOf(row);
+      expect(distanceKm(HOME.latitude, HOME.longitude, latitude, longitude)).toBeLessThanOrEqual(16.09);
+    }
+    expect(await rows(FOOD + freshnessQuery)).toEqual([{ ':updated_at': crowdStamp(2500) }]);
+    expect(await rows(FOOD + countQuery())).toEqual([{ count: '2500' }]);
+    // Only food is crowded; another size is another dataset, newer than the sample's.
+    expect(await rows(LIBRARY + freshnessQuery)).toEqual([{ ':updated_at': NEWEST_LIBRARY_STAMP }]);
+    services.faults.set('opendata', { places: 3000 });
+    expect(await rows(FOOD + countQuery())).toEqual([{ count: '3000' }]);
+    expect(crowdStamp(3000)).toBeGreaterThan(NEWEST_FOOD_STAMP);
   });
 });

@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import type { ServiceModule, ServiceRequest } from '../service.ts';
+import type { FaultSwitch, ServiceModule, ServiceRequest } from '../service.ts';
 import { HOSTILE } from '../service.ts';
 import { sendJson } from '../../http/answers.ts';
 import type { ServicesOptions } from '../services.ts';
 import { FOOD_COLUMNS, LIBRARY_COLUMNS } from './columns.ts';
-import { generateSample } from './sample.ts';
+import { generateCrowd, generateSample } from './sample.ts';
 import type { ColumnType, Columns, Presenter, Row } from './soql.ts';
 import { SoqlError, compileQuery } from './soql.ts';
 
@@ -90,6 +90,20 @@ export function createOpenData(_options: ServicesOptions, _files: Record<string,
   let log: RequestRecord[] = [];
 
   const all = (): Map<string, Dataset> => (datasets ??= buildDatasets(new Date()));
+  const crowds = new Map<number, Dataset>();
+  /** The dataset a request reaches: with the `places` switch, food is the crowd of that size. */
+  const datasetFor = (id: string, fault: FaultSwitch): Dataset | undefined => {
+    const count = fault.places;
+    if (id !== DATASET_IDS.food || count === undefined || !Number.isSafeInteger(count) || count < 1) return all().get(id);
+    let crowd = crowds.get(count);
+    if (!crowd) {
+      crowd = { id, columns: FOOD_COLUMNS, rows: generateCrowd(new Date(), count), touches: 0 };
+      // One size at a time is enough: 20,000 rows weigh tens of megabytes.
+      crowds.clear();
+      crowds.set(count, crowd);
+    }
+    return crowd;
+  };
 
   function summary(): Record<string, unknown> {
     const stamps = [...all().values()].map((d) => [d.id, { rows: d.rows.length, newest: newestStamp(d), touches: d.touches }]);
@@ -138,6 +152,7 @@ export function createOpenData(_options: ServicesOptions, _files: Record<string,
       sendJson(res, 200, { stamps: stampForm });
     } else {
       datasets = null;
+      crowds.clear();
       stampForm = 'number';
       log = [];
       sendJson(res, 200, summary());
@@ -156,7 +171,7 @@ export function createOpenData(_options: ServicesOptions, _files: Record<string,
       res.end();
       return;
     }
-    const dataset = all().get(id);
+    const dataset = datasetFor(id, fault);
     const header = req.headers['x-app-token'] !== undefined;
     const param = url.searchParams.has('$$app_token');
     const record: RequestRecord = {

@@ -647,3 +647,26 @@ export function generateSample(today: Date = new Date(), sizes: SampleSizes = SI
   if (firstLibrary) firstLibrary[':updated_at'] = NEWEST_LIBRARY_STAMP;
   return { food: food.sort(byId), library: library.sort(byId) };
 }
+
+/** Newest `:updated_at` of a crowded food dataset of `count` places: each size is a dataset of its own. */
+export function crowdStamp(count: number): number {
+  return NEWEST_FOOD_STAMP + count;
+}
+
+/**
+ * A food dataset of `count` places spread over San Francisco, every one within 10 miles of
+ * HOME and in season, with the sample's variety of fields: the load of a large city at any size.
+ */
+export function generateCrowd(today: Date, count: number, seed = 0x63726f77): Row[] {
+  const builder: Builder = { random: new Random(seed), today, ids: new Set(), names: new Set(), serial: 100000 };
+  const city: City = { ...(NEAR_CITIES[0] as City), at: [HOME.latitude + 0.01, HOME.longitude + 0.05], spread: 9 };
+  const food = rows(builder, count, [city], FIXED_FOOD_NAMES, foodRow);
+  // Every place of the crowd is served: seasons outside the query's window become current ones.
+  const from = floatingDay(today, 0);
+  const to = floatingDay(today, 28);
+  for (const row of food) {
+    if (String(row.end_date ?? '9') < from || String(row.start_date ?? '0') > to) Object.assign(row, season(builder.random, today, 'current'));
+  }
+  if (food[0]) food[0][':updated_at'] = crowdStamp(count);
+  return food.sort(byId);
+}

@@ -119,6 +119,8 @@ export const en = {
     open: 'OPEN',
     comingSoon: 'COMING SOON',
     callSite: 'CALL SITE',
+    /** Not shown (the closed label is empty): the name of a closed place's list row says it. */
+    closed: 'CLOSED',
   },
   hours: {
     /** Monday first, as the weekday lines. */

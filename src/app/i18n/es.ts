@@ -113,6 +113,7 @@ export const es = {
     open: 'ABIERTO',
     comingSoon: 'PRÓXIMAMENTE',
     callSite: 'LLAME AL SITIO',
+    closed: 'CERRADO',
   },
   hours: {
     weekdays: ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'],

@@ -7,6 +7,7 @@ import { FakeBridge } from './fake-bridge.ts';
 import { FakeDisplay } from './fake-display.ts';
 import { FakePosition } from './fake-position.ts';
 import { InstantMotion } from './instant-motion.ts';
+import { MemoryBulkStore } from './memory-bulk-store.ts';
 import { MemoryStore } from './memory-store.ts';
 import { ScriptedHttp } from './scripted-http.ts';
 
@@ -17,6 +18,8 @@ export { FakePosition } from './fake-position.ts';
 export type { PositionRequest } from './fake-position.ts';
 export { InstantMotion } from './instant-motion.ts';
 export type { HeightAnimation } from './instant-motion.ts';
+export { MemoryBulkStore } from './memory-bulk-store.ts';
+export type { BulkWrite } from './memory-bulk-store.ts';
 export { MemoryStore } from './memory-store.ts';
 export type { Refusal, StoreWrite } from './memory-store.ts';
 export { ScriptedHttp } from './scripted-http.ts';
@@ -32,6 +35,7 @@ export interface TestPlatformOptions {
   /** The bridge; `null` for no-bridge mode. A new FakeBridge by default. */
   bridge?: FakeBridge | null;
   store?: MemoryStore;
+  bulk?: MemoryBulkStore;
   http?: ScriptedHttp;
   position?: FakePosition;
   display?: FakeDisplay;
@@ -50,6 +54,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   bridge: FakeBridge | undefined;
   store: MemoryStore;
+  bulk: MemoryBulkStore;
   http: ScriptedHttp;
   position: FakePosition;
   display: FakeDisplay;
@@ -95,11 +100,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       if (options.idle === 'held') idleTasks.push(task);
       else task();
     },
+    // The frame after the one due now, on the test's timers.
+    afterPaint: (task) => void setTimeout(task, 0),
     runIdle: () => {
       for (const task of idleTasks.splice(0)) task();
     },
     bridge: options.bridge === null ? undefined : (options.bridge ?? new FakeBridge()),
     store: options.store ?? new MemoryStore(),
+    bulk: options.bulk ?? new MemoryBulkStore(),
     http: options.http ?? new ScriptedHttp(),
     position: options.position ?? new FakePosition(),
     screens: createScreens(win.document, { transitions: 'instant' }),

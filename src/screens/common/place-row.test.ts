@@ -1,6 +1,7 @@
 // Tests of a place row's markup.
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../app/setup.ts';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { HOSTILE, NOON, SAMPLE_PLACE } from '../../places/test-places.ts';
 import { createTestPlatform } from '../../platform/testing/index.ts';
@@ -105,8 +106,30 @@ describe('placeRow', () => {
     expect(row(LUNCH, LIST, '0')).toMatch(/^<div class="itemtbl" id="0">/);
   });
 
-  it('marks the list row as focusable when it opens the details', () => {
-    expect(row(LUNCH, { ...LIST, tappable: true })).toMatch(/^<div class="itemtbl" id="0" tabindex="0">/);
+  describe('list form', () => {
+    const near = (place: Place): Place => ({ ...place, coordinates: { latitude: String(DEFAULT_LATITUDE + 0.01), longitude: String(DEFAULT_LONGITUDE) } });
+    it.each<[string, Place, string]>([
+      ['open now, with its distance', near(LUNCH), 'Sunset Rec Center, 0.7 mi, OPEN'],
+      ['closed: the empty label is named', near({ ...LUNCH, days_of_operation: 'Sat' }), 'Sunset Rec Center, 0.7 mi, CLOSED'],
+      ['without a location: no distance', { ...LUNCH, site_name: 'Hub', start_date: undefined }, 'Hub, CALL SITE'],
+      ['without a name', near({}), 'this place, 0.7 mi, CALL SITE'],
+      ['a hostile name', near({ site_name: HOSTILE }), `${HOSTILE}, 0.7 mi, CALL SITE`],
+    ])('a list item whose title button is named with the place, distance and status: %s', (_case, place, name) => {
+      const host = document.createElement('div');
+      host.innerHTML = row(place, { ...LIST, tappable: true });
+      const item = host.firstElementChild!;
+      expect([item.className, item.getAttribute('role'), item.id]).toEqual(['itemtbl', 'listitem', '0']);
+      const open = item.querySelector('button.item_title');
+      expect(open?.getAttribute('aria-label')).toBe(name);
+      expect(open?.textContent).toBe(typeof place.site_name === 'string' ? place.site_name : '');
+      expect(item.querySelectorAll('img')).toHaveLength(2);
+      // Said in the name already: left out of the tree, not of the screen.
+      for (const cell of item.querySelectorAll('.status, .item_distance')) expect(cell.getAttribute('aria-hidden')).toBe('true');
+    });
+
+    it('keeps the detail screen\'s row a plain block', () => {
+      expect(row(near(LUNCH), DETAIL)).not.toMatch(/role=|aria-hidden|<button type="button" class="item_title"/);
+    });
   });
 
   it('cuts a name and an address past the display length on the list row, keeps them whole on the detail screen; marks limited on both', () => {

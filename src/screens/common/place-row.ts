@@ -1,12 +1,13 @@
 // A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
 import { limitMarks, shortText } from '../../app/display.ts';
-import { locale } from '../../app/i18n/index.ts';
+import { locale, type Texts } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
-import { get_open_close, hours_cell } from '../../hours/index.ts';
+import { get_place_status, hours_cell, statusLabel, type Status } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
 import { markKey, present, type Place } from '../../places/place.ts';
-import { distanceBlock } from './distance.ts';
+import { placeDistanceKm } from '../../places/queries.ts';
+import { distanceText } from './distance.ts';
 import './place-row.css';
 
 export interface PlaceRowOptions {
@@ -16,7 +17,10 @@ export interface PlaceRowOptions {
   longHours: boolean;
   /** The instant the status label is worked out for. */
   now: Date;
-  /** The row opens something on a tap: it takes the keyboard focus too (list). */
+  /**
+   * The row opens the place's details (list): a list item whose title is the button that
+   * opens them, named with the place, its distance and its status.
+   */
   tappable?: boolean;
   /** Names and addresses whole, however long (detail screen), instead of cut for a row. */
   wholeTexts?: boolean;
@@ -36,9 +40,25 @@ function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: bo
   return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}><img src="${image}" alt=""></button>`;
 }
 
+/** The status as words, for the row's name: the closed label shows nothing, its name says so. */
+function statusWords(status: Status, words: Texts['status']): string {
+  switch (status) {
+    case 'open':
+      return words.open;
+    case 'comingsoon':
+      return words.comingSoon;
+    case 'unknown':
+      return words.callSite;
+    case 'closed':
+      return words.closed;
+  }
+}
+
 /**
  * The row of one place (list screen, detail screen). Dataset values are escaped here; the
- * status label and the hours texts come from the hours module, which escapes its own.
+ * status label and the hours texts come from the hours module, which escapes its own. In the
+ * list the distance and the status are part of the title button's name, so their cells are
+ * left out of the accessibility tree.
  */
 export function placeRow(app: App, key: number | string, options: PlaceRowOptions): string {
   const { places } = app.state;
@@ -51,17 +71,23 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
   const selected = Boolean(place.select);
   // A place without a key of its own cannot be marked.
   const markable = markKey(place) !== undefined;
-  const focus = options.tappable ? ' tabindex="0"' : '';
+  const status = get_place_status(place, options.now);
+  const distance = distanceText(words.texts, words.formats, placeDistanceKm(app.state, place));
+  const list = options.tappable === true;
+  const hidden = list ? ' aria-hidden="true"' : '';
+  const title = list
+    ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${escapeHtml(shown(place.site_name))}</button>`
+    : `<div class="item_title">${escapeHtml(shown(place.site_name))}</div>`;
   return (
-    `<div class="itemtbl" id="${escapeAttr(String(key))}"${focus}>` +
+    `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}>` +
     `<div class="item_info left">` +
-    `<div class="item_title">${escapeHtml(shown(place.site_name))}</div>` +
+    title +
     `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +
-    distanceBlock(app, place, 'item_distance') +
+    (distance === '' ? '' : `<div class="item_distance"${hidden}>${distance}</div>`) +
     `</div>` +
     `<div class="item_info right">` +
     `<div class="item_open">` +
-    `<div class="status">${get_open_close(places, key, options.now, words.texts.status)}</div>` +
+    `<div class="status"${hidden}>${statusLabel(status, words.texts.status)}</div>` +
     `<div class="item_detail">${hours_cell(place, options.longHours, words)}</div>` +
     `</div>` +
     `<div class="item_btns">` +

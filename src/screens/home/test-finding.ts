@@ -40,6 +40,11 @@ export function mountFinding(options: TestPlatformOptions = {}): Finding {
   return { app, platform, control, q, tap: (selector, screen) => q(selector, screen).click() };
 }
 
+/** Lets the store's answers and the steps after them run: without places, the loader asks the store before the service. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+}
+
 /** A place `km` kilometres north of the default search position. */
 export function placeNorth(km: number, fields: Place = {}): Place {
   const latitude = DEFAULT_LATITUDE + (km / 6371) * (180 / Math.PI);

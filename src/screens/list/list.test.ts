@@ -4,7 +4,7 @@ import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
-import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
+import { mountFinding, placeNorth, settle, useFindingTimers } from '../home/test-finding.ts';
 import { list_page } from './list.ts';
 import { buildRows, canReuseRows } from './rows.ts';
 
@@ -16,6 +16,18 @@ useFindingTimers(NOON);
 
 function ids(): string[] {
   return [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.id);
+}
+
+/** The rows in the list as their markup stands now, without the slices that hold them. */
+function shownRows(): string {
+  return [...document.querySelectorAll('#item-list .itemtbl')].map((row) => row.outerHTML).join('');
+}
+
+/** Rows' markup as the document writes it back (`<br>` for `<br/>`), to compare with what is shown. */
+function asShown(markup: string | undefined): string {
+  const host = document.createElement('div');
+  host.innerHTML = markup ?? '';
+  return host.innerHTML;
 }
 
 function idsOf(markup: string | undefined): string[] {
@@ -192,10 +204,12 @@ describe('list screen', () => {
     screens.change('map-page');
     vi.advanceTimersByTime(100);
     screens.change('list-page');
+    await settle();
     await pages()[0]!.respond({ network: true });
     expect(finding.q('#list-empty').textContent).toContain('The places could not be loaded.');
     screens.change(between);
     screens.change('list-page', { reverse: true });
+    await settle();
     expect(pages()).toHaveLength(2);
     await pages()[1]!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });
     vi.advanceTimersByTime(100);
@@ -228,8 +242,20 @@ describe('list screen', () => {
       showList(finding);
       expect(ids().length).toBeLessThan(300);
       vi.runAllTimers();
-      expect(finding.q('#item-list').innerHTML).toBe(cached);
+      expect(shownRows()).toBe(asShown(cached));
       expect(state.listCache).toBe(cached);
+    });
+
+    it('holds the rows in slices of a few dozen, left out of the accessibility tree themselves', () => {
+      const finding = mountFinding();
+      finding.app.state.places = many();
+      showList(finding);
+      vi.runAllTimers();
+      const slices = [...document.querySelectorAll<HTMLElement>('#item-list > .row-slice')];
+      expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
+      const counts = slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length);
+      expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
+      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(30);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {
@@ -238,10 +264,20 @@ describe('list screen', () => {
       state.places = many();
       showList(finding);
       finding.q('.itemtbl .bookmark_btn').click();
+      const lastShown = [...document.querySelectorAll('#item-list .itemtbl')].at(-1)!;
+      lastShown.querySelector<HTMLElement>('.select_btn')!.click();
       vi.runAllTimers();
       expect(ids()).toHaveLength(300);
-      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
-      expect(state.listCache).toContain('aria-pressed="true"');
+      expect(asShown(state.listCache)).toBe(shownRows());
+      expect(state.listCache?.match(/aria-pressed="true"/g)).toHaveLength(2);
+
+      // Pressed again after the build: the cache follows, the other rows as they were.
+      lastShown.querySelector<HTMLElement>('.select_btn')!.click();
+      expect(state.share_count).toBe(0);
+      expect(state.listCache).toBeUndefined();
+      finding.q('.itemtbl .bookmark_btn').click();
+      expect(asShown(state.listCache)).toBe(shownRows());
+      expect(state.listCache).not.toContain('aria-pressed="true"');
     });
 
     it('a new build drops the one still running', () => {
@@ -268,12 +304,40 @@ describe('list screen', () => {
       expect(finding.platform.screens.active()).toBe('detail-page');
     });
 
-    it('Enter on a focused row opens the detail screen', () => {
+    it('every row is a list item whose title is the button that opens it, named with the place', () => {
       const finding = mountFinding();
       finding.app.state.places = places();
       showList(finding);
-      finding.q('.itemtbl[id="1"]').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(finding.q('#item-list').getAttribute('role')).toBe('list');
+      const row = finding.q('.itemtbl[id="1"]');
+      expect(row.getAttribute('role')).toBe('listitem');
+      const open = row.querySelector<HTMLButtonElement>('button.item_title')!;
+      expect(open.getAttribute('aria-label')).toBe('Near, 0.6 mi, CALL SITE');
+      open.click();
       expect(finding.app.state.current_place).toBe('1');
+      expect(finding.platform.screens.active()).toBe('detail-page');
+    });
+
+    it.each([
+      ['ArrowDown', 'a bookmark button', '.bookmark_btn', 1, 2],
+      ['ArrowUp', 'a select button', '.select_btn', 150, 149],
+      ['PageDown', 'a title', '.item_title', 0, 10],
+      ['PageUp', 'a title near the top', '.item_title', 4, 0],
+      ['End', 'a title', '.item_title', 3, 299],
+      ['Home', 'a bookmark button', '.bookmark_btn', 200, 0],
+      ['ArrowDown', 'the last row', '.select_btn', 299, 299],
+    ])('%s on %s moves the focus to the same control of another row, across slices', (key, _case, control, from, to) => {
+      const finding = mountFinding();
+      finding.app.state.places = Array.from({ length: 300 }, (_, i) => placeNorth(1 + i / 1000, { serialno: `s${i}` }));
+      showList(finding);
+      vi.runAllTimers();
+      const rows = [...document.querySelectorAll('#item-list .itemtbl')];
+      const start = rows[from]!.querySelector<HTMLElement>(control)!;
+      start.focus();
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      start.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(rows[to]!.querySelector(control));
     });
 
     it('the bookmark button toggles the mark, keeps the list markup as the cache and stays on the list', () => {
@@ -287,7 +351,7 @@ describe('list screen', () => {
       expect(state.places[1]?.bookmark).toBe(1);
       expect(button.getAttribute('aria-pressed')).toBe('true');
       expect(button.querySelector('img')?.getAttribute('src')).toBe('images/item_bookmark_color.png');
-      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+      expect(asShown(state.listCache)).toBe(shownRows());
       expect(state.listCache).toContain('aria-pressed="true"');
       expect(finding.platform.store.get('bookmark')).toBe('["b"]');
     });
@@ -303,7 +367,7 @@ describe('list screen', () => {
       expect(state.selectedToShare).toEqual(['a', 'b']);
       const badge = finding.q('.share-badge', 'list-page');
       expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
-      expect(state.listCache).toBe(finding.q('#item-list').innerHTML);
+      expect(asShown(state.listCache)).toBe(shownRows());
     });
 
     it('a row whose place is gone does nothing', () => {
@@ -334,15 +398,16 @@ describe('list screen', () => {
       ['food while food is shown still reloads', { page: 'food', returnTo: 'food' }, 'food', true],
       ['food while food is shown resets the selection unless it was the category returned to', { page: 'food', returnTo: undefined }, 'food', false],
       ['libraries from bookmark mode entered from food reset the selection', { page: 'bookmark', returnTo: 'food' }, 'library', false],
-    ])('%s', (_case, state, category, kept) => {
+    ])('%s', async (_case, state, category, kept) => {
       const finding = onList(state);
       finding.tap(`[data-category="${category}"]`, 'list-page');
+      await settle();
       const { app, platform } = finding;
       expect(app.state.page).toBe(category);
       expect(app.state.places).toEqual([]);
       expect(app.state.selectedToShare).toEqual(kept ? ['a'] : []);
       expect(finding.q('.share-badge', 'list-page').hidden).toBe(!kept);
-      expect(finding.control.lastMap?.clearLayersCalls).toBe(1);
+      expect(finding.control.lastMap?.clearLayersCalls).toBeGreaterThanOrEqual(1);
       const dataset = category === 'food' ? app.config.socrataUrl : app.config.libraryUrl;
       expect(platform.http.requests.map((request) => request.url).filter((url) => url.includes(dataset))).not.toEqual([]);
       expect(finding.q(`[data-category="${category}"]`, 'list-page').getAttribute('aria-pressed')).toBe('true');

@@ -3,7 +3,7 @@ import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
-import type { Category, ListBuild } from '../../app/state.ts';
+import type { Category } from '../../app/state.ts';
 import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
 import { loadPhase, map_pin } from '../../places/loader.ts';
@@ -13,9 +13,9 @@ import { email_message, sms_message } from '../../sharing/messages.ts';
 import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../common/category-header.ts';
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-note.ts';
-import { placeRow } from '../common/place-row.ts';
 import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
-import { canReuseRows, listedKeys, ROW_START, rowOptions } from './rows.ts';
+import { fillList, markupAfterPress, type RowSource } from './build.ts';
+import { cachedRows, canReuseRows, listedKeys, placeRows } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
@@ -31,91 +31,35 @@ function markup(): string {
   ${positionBannerMarkup(POSITION_ID)}
   ${skipToFooter('list.skip')}
   ${emptyNoteMarkup(EMPTY_ID, 'list-empty')}
-  <div class="item-list" id="${LIST_ID}" role="region" ${labelKey('list.area')}></div>
+  <div class="item-list" id="${LIST_ID}" role="list" ${labelKey('list.area')}></div>
   ${screenFooter('footer.map', 'list-share-panel')}
   ${sharePanel('list-share-panel')}
 </section>`;
 }
 
-/** Rows at least this high: the first slice fills the screen with rows of any height. */
-const MIN_ROW_PX = 60;
 /**
- * A slice after the first screenful builds rows for this long (at most SLICE_ROWS of them): its
- * task, with the layout the new rows cause, stays short on a slow phone.
- */
-const SLICE_MS = 10;
-const SLICE_ROWS = 200;
-
-/**
- * Fills the list from the cached rows or by a rebuild: the first screenful at once, the rest
- * in slices between frames, so that scrolling, taps and the back key work while it builds.
+ * Fills the list from the cached rows or by a rebuild (build.ts puts them in, in slices).
  * `listCache` holds every row once the last slice is in.
  */
 export function list_page(app: App): void {
   const { state, platform } = app;
   syncCategoryHeader(app);
   const reuse = canReuseRows(state);
-  let count: number;
-  let rowAt: (index: number) => string;
+  let source: RowSource;
   if (reuse) {
-    const rows = (state.listCache ?? '').split(ROW_START);
-    count = rows.length;
-    rowAt = (index) => rows[index]!;
+    source = cachedRows(state.listCache ?? '');
   } else {
     state.prevListPage = state.page;
     state.listCache = undefined;
     const now = platform.clock.now();
-    const keys = listedKeys(app, now);
-    const options = rowOptions(now);
-    count = keys.length;
-    rowAt = (index) => placeRow(app, keys[index]!, options);
+    source = placeRows(app, listedKeys(app, now), now);
   }
   const container = platform.dom.byId(LIST_ID);
   if (!container) {
-    if (!reuse) state.listCache = Array.from({ length: count }, (_, index) => rowAt(index)).join('');
+    if (!reuse) state.listCache = source.take(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY).markup;
     return;
   }
-  if (state.listBuild) state.listBuild.cancelled = true;
-  const build: ListBuild = { cancelled: false, pressed: { bookmark: false, select: false } };
-  state.listBuild = build;
-
-  const parts: string[] = [];
-  const add = (upTo: number, until = Number.POSITIVE_INFINITY): void => {
-    let markup = '';
-    for (let index = parts.length; index < Math.min(upTo, count); index++) {
-      const row = rowAt(index);
-      parts.push(row);
-      markup += row;
-      if (platform.clock.now().getTime() >= until) break;
-    }
-    container.insertAdjacentHTML('beforeend', markup);
-  };
-  const finish = (): void => {
-    state.listBuild = undefined;
-    delete container.dataset.building;
-    if (build.pressed.bookmark || build.pressed.select) {
-      // As if the presses had come after the build: the cache is the rows as they stand, and a
-      // select press's badge refresh drops it again with nothing selected.
-      state.listCache = container.innerHTML;
-      if (build.pressed.select) update_share(app);
-    } else if (!reuse) {
-      state.listCache = parts.join('');
-    }
-  };
-  const next = (): void => {
-    if (build.cancelled) return;
-    add(parts.length + SLICE_ROWS, platform.clock.now().getTime() + SLICE_MS);
-    if (parts.length < count) setTimeout(next, 0);
-    else finish();
-  };
-
-  container.replaceChildren();
-  container.dataset.building = '';
-  const screenful = Math.ceil((state.window_height ?? platform.display.windowSize().height) / MIN_ROW_PX);
-  add(screenful);
-  noteWhyEmpty(app, container);
-  if (parts.length < count) setTimeout(next, 0);
-  else finish();
+  fillList(app, container, source, reuse, () => noteWhyEmpty(app, container));
 }
 
 /** An empty list says why (a running load says nothing yet). */
@@ -129,10 +73,33 @@ function isElement(target: EventTarget | null): target is Element {
   return target !== null && typeof (target as Partial<Element>).closest === 'function';
 }
 
-/** One listener for every row: the buttons toggle their mark, a tap elsewhere opens the details. */
+/** Keys that move the focus between rows, to the same control of another row. */
+const MOVES: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 10, PageUp: -10, Home: -Infinity, End: Infinity };
+const ROW_CONTROLS = ['.item_title', '.bookmark_btn', '.select_btn'];
+
+/** The row `steps` rows on from `row` (across slices), as far as the list goes. */
+function rowAfter(container: HTMLElement, row: Element, steps: number): Element | undefined {
+  const rows = container.getElementsByClassName('itemtbl');
+  if (steps === Infinity) return rows[rows.length - 1];
+  if (steps === -Infinity) return rows[0];
+  let at: Element = row;
+  for (let step = 0; step < Math.abs(steps); step++) {
+    const sibling = steps > 0 ? at.nextElementSibling : at.previousElementSibling;
+    const slice = steps > 0 ? at.parentElement?.nextElementSibling : at.parentElement?.previousElementSibling;
+    const next = sibling ?? (steps > 0 ? slice?.firstElementChild : slice?.lastElementChild);
+    if (!next || !next.classList.contains('itemtbl')) break;
+    at = next;
+  }
+  return at;
+}
+
+/**
+ * One listener for every row: the buttons toggle their mark, a tap elsewhere (or the title
+ * button) opens the details. Arrows, Page Up/Down, Home and End move the focus to the same
+ * control of another row, so that a long list is crossed without a Tab for each control.
+ */
 function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
   const { state, platform } = app;
-  const currentMarkup = (): string => container.innerHTML;
   const act = (target: EventTarget | null): void => {
     if (!isElement(target)) return;
     const row = target.closest<HTMLElement>('.itemtbl');
@@ -143,17 +110,15 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
     if (!place) return;
     const button = target.closest<HTMLElement>('.bookmark_btn, .select_btn');
     if (button && row.contains(button)) {
-      const build = state.listBuild;
-      if (build) build.pressed[button.classList.contains('bookmark_btn') ? 'bookmark' : 'select'] = true;
       const image = button.querySelector('img');
       if (button.classList.contains('bookmark_btn')) {
         button.setAttribute('aria-pressed', String(!place.bookmark));
-        toggleBookmark(app, key, image, 'list', currentMarkup);
+        toggleBookmark(app, key, image, 'list', () => markupAfterPress(app, row, false));
         // A refused write leaves the place as it was.
         button.setAttribute('aria-pressed', String(Boolean(place.bookmark)));
       } else {
         button.setAttribute('aria-pressed', String(!place.select));
-        toggleSelect(app, key, image, 'list', currentMarkup);
+        toggleSelect(app, key, image, 'list', () => markupAfterPress(app, row, true));
         update_share(app);
       }
       return;
@@ -165,12 +130,14 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
   container.addEventListener(
     'keydown',
     (event) => {
-      // Rows take the keyboard focus; their buttons answer Enter and Space themselves.
+      const steps = MOVES[event.key];
       const target = event.target;
-      if ((event.key === 'Enter' || event.key === ' ') && isElement(target) && target.classList.contains('itemtbl')) {
-        event.preventDefault();
-        act(target);
-      }
+      if (steps === undefined || event.altKey || event.ctrlKey || event.metaKey || !isElement(target)) return;
+      const control = ROW_CONTROLS.find((selector) => target.matches(selector));
+      const row = target.closest('.itemtbl');
+      if (!control || !row) return;
+      event.preventDefault();
+      rowAfter(container, row, steps)?.querySelector<HTMLElement>(control)?.focus();
     },
     { signal },
   );

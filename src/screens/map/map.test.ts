@@ -5,7 +5,7 @@ import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
 import { FakeBridge, InstantMotion, MemoryStore } from '../../platform/testing/index.ts';
 import type { FakeInfobox, FakeMapView } from '../../platform/testing/fake-map.ts';
-import { mountFinding, placeNorth, useFindingTimers } from '../home/test-finding.ts';
+import { mountFinding, placeNorth, settle, useFindingTimers } from '../home/test-finding.ts';
 
 
 useFindingTimers(NOON);
@@ -28,7 +28,7 @@ function placedKeys(view: FakeMapView | undefined): unknown[] {
 }
 
 describe('map screen shown', () => {
-  it('makes a view at once, and 100 ms later a second one with the info box and the pins', () => {
+  it('makes a view at once, and 100 ms later gives it the info box and the pins', () => {
     const finding = mountFinding();
     const { app, control, platform } = finding;
     app.state.places = places();
@@ -41,15 +41,28 @@ describe('map screen shown', () => {
     expect(finding.q('#myMap').style.height).toBe(`${844 - 121}px`);
 
     vi.advanceTimersByTime(100);
-    expect(control.maps).toHaveLength(2);
-    expect(first.disposed).toBe(true);
-    const second = control.maps[1]!;
-    expect(app.state.map).toBe(second);
+    expect(control.maps).toHaveLength(1);
+    expect(first.disposed).toBe(false);
+    expect(app.state.map).toBe(first);
     const box = app.state.defaultInfobox as FakeInfobox;
     expect(box).toBe(control.infoboxes[0]);
     expect(box.options).toEqual({ ...INFOBOX_OPTIONS, visible: false });
     expect(box.isVisible()).toBe(false);
-    expect(placedKeys(second)).toEqual([0, 1]);
+    expect(placedKeys(first)).toEqual([0, 1]);
+  });
+
+  it('makes its one view 100 ms later when the control comes after the show', () => {
+    const finding = mountFinding();
+    const { app, control, platform } = finding;
+    app.state.places = places();
+    platform.maps.mapControl = undefined;
+    platform.screens.change('map-page');
+    expect(control.maps).toHaveLength(0);
+    platform.maps.mapControl = control;
+    vi.advanceTimersByTime(100);
+    expect(control.maps).toHaveLength(1);
+    expect(app.state.map).toBe(control.maps[0]);
+    expect(placedKeys(control.maps[0])).toEqual([0, 1]);
   });
 
   it.each<[string, string, boolean]>([
@@ -119,6 +132,7 @@ describe('leaving the map screen before its load starts', () => {
     vi.advanceTimersByTime(50);
     finding.platform.screens.change('list-page');
     vi.advanceTimersByTime(50);
+    await settle();
     const [request, ...more] = pageRequests(finding);
     expect(more).toEqual([]);
     await request!.respond({ json: [placeNorth(1, { ':id': 'r1', serialno: 'a', site_name: 'One' })] });
@@ -126,16 +140,18 @@ describe('leaving the map screen before its load starts', () => {
     expect(Array.from(document.querySelectorAll('#item-list .itemtbl'), (row) => row.id)).toEqual(['0']);
   });
 
-  it('for home: no load starts, and a running one is aborted', () => {
+  it('for home: no load starts, and a running one is aborted', async () => {
     const finding = mountFinding();
     finding.platform.screens.change('map-page');
     vi.advanceTimersByTime(50);
     finding.platform.screens.change('home-page');
     vi.advanceTimersByTime(100);
+    await settle();
     expect(pageRequests(finding)).toEqual([]);
 
     finding.platform.screens.change('map-page');
     vi.advanceTimersByTime(100);
+    await settle();
     const [running] = pageRequests(finding);
     expect(running!.settled).toBe(false);
     finding.platform.screens.change('home-page');
@@ -166,19 +182,22 @@ describe('category header on the map', () => {
     ['libraries from bookmark mode entered from food reset it', { page: 'bookmark', returnTo: 'food' }, 'library', false],
     ['libraries from food reset it', { page: 'food' }, 'library', false],
     ['food from libraries after bookmark mode entered from food keeps it', { page: 'library', returnTo: 'food' }, 'food', true],
-  ])('%s', (_case, state, category, kept) => {
+  ])('%s', async (_case, state, category, kept) => {
     const finding = onMap(state);
     const { app, control, platform } = finding;
     const layer = app.state.pinLayer;
     const view = control.lastMap!;
     const cleared = [view.clearEntitiesCalls, view.clearLayersCalls];
     finding.tap(`[data-category="${category}"]`, 'map-page');
+    await settle();
     expect(app.state.page).toBe(category);
     expect(app.state.returnTo).toBe(state.returnTo);
     expect(app.state.places).toEqual([]);
     expect(app.state.selectedToShare).toEqual(kept ? ['a'] : []);
     expect(finding.q('.share-badge', 'map-page').hidden).toBe(!kept);
-    expect([view.clearEntitiesCalls, view.clearLayersCalls]).toEqual(cleared.map((calls) => calls + 1));
+    // Cleared by the switch (and again by the load that starts with a layer of its own).
+    expect(view.clearEntitiesCalls).toBe(cleared[0]! + 1);
+    expect(view.clearLayersCalls).toBeGreaterThan(cleared[1]!);
     expect(app.state.pinLayer).not.toBe(layer);
     const dataset = category === 'food' ? app.config.socrataUrl : app.config.libraryUrl;
     expect(platform.http.requests.some((request) => request.url.includes(dataset))).toBe(true);
@@ -285,7 +304,7 @@ describe('share panel', () => {
 });
 
 describe('locate-me', () => {
-  it('moves the search to the device and loads around it on new views', () => {
+  it('moves the search to the device and loads around it on a new view', async () => {
     const finding = showMap({}, { listCache: '<div></div>', current_latitude: 37.9, current_longitude: -122.1 });
     const { app, control } = finding;
     Object.assign(app.state, { geoinit: true, geowait: false, orig_current_address: 'Here' });
@@ -298,11 +317,12 @@ describe('locate-me', () => {
     expect(app.state.listCache).toBeUndefined();
     expect(app.state.places).toEqual([]);
     expect(control.maps).toHaveLength(views + 1);
-    // The views keep the centre of the show.
+    // The view keeps the centre of the show.
     expect(control.lastMap?.options.center).toEqual({ latitude: 37.9, longitude: -122.1 });
 
     vi.advanceTimersByTime(100);
-    expect(control.maps).toHaveLength(views + 2);
+    await settle();
+    expect(control.maps).toHaveLength(views + 1);
     expect(app.state.defaultInfobox).toBe(control.infoboxes.at(-1));
     expect(finding.platform.http.requests.some((request) => request.url.includes(app.config.socrataUrl))).toBe(true);
   });

@@ -22,6 +22,7 @@ import { positionBannerMarkup, showPositionBanner } from '../common/position-ban
 import { displayInfobox } from './infobox.ts';
 import './map.css';
 
+/** The pins come this long after the view. */
 const SECOND_VIEW_MS = 100;
 const MAP_EMPTY_ID = 'map-empty';
 const MAP_POSITION_ID = 'map-position';
@@ -76,15 +77,17 @@ function newView(app: App, control: MapControl, area: HTMLElement, center: LatLn
 }
 
 /**
- * The first view shows at once; 100 ms later a second one takes its place, gets the info
- * box and the pins. The load asked for runs even when the user has moved on (a quick LIST
- * shows its rows), but not when the user has gone home.
+ * The view shows at once; 100 ms later it gets the info box and the pins. A second view is
+ * made then only when the control was not loaded at the show (each Leaflet view costs a
+ * long task on a slow phone). The load asked for runs even when the user has moved on (a
+ * quick LIST shows its rows), but not when the user has gone home.
  */
 function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortSignal): void {
   const { state, platform } = app;
   const control = platform.maps.control();
+  let view: MapView | undefined;
   if (control) {
-    newView(app, control, area, center);
+    view = newView(app, control, area, center);
     newPinLayer(app);
   }
   setTimeout(() => {
@@ -97,9 +100,9 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
       if (platform.screens.active() !== 'home-page') map_pin(app);
       return;
     }
-    const view = newView(app, ready, area, center);
+    const shown = view !== undefined && state.map === view ? view : newView(app, ready, area, center);
     currentPinLayer(app);
-    state.defaultInfobox = ready.createInfobox(view.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
+    state.defaultInfobox = ready.createInfobox(shown.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
     map_pin(app);
   }, SECOND_VIEW_MS);
 }

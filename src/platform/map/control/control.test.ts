@@ -19,6 +19,9 @@ function setup(options: Partial<MapViewOptions> = {}) {
   return { control, container, view };
 }
 
+/** The task after a view's own, where its tiles (and their credit) come in. */
+const tilesIn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Where Leaflet placed an element in its pane (left/top without 3D transforms, as in happy-dom). */
 function placeOf(element: Element | null | undefined): { x: number; y: number } {
   const style = (element as HTMLElement).style;
@@ -38,15 +41,17 @@ describe('map view', () => {
     [{}, false, false],
     [{ showZoomButtons: true }, true, false],
     [{ showDashboard: true, showZoomButtons: true }, true, true],
-  ])('with %j: zoom buttons %s, dashboard %s', (options, zoomButtons, dashboardShown) => {
+  ])('with %j: zoom buttons %s, dashboard %s', async (options, zoomButtons, dashboardShown) => {
     const { container } = setup(options);
+    await tilesIn();
     expect(container.querySelector('.leaflet-control-zoom') !== null).toBe(zoomButtons);
     expect(container.querySelector('.kestrin-dashboard') !== null).toBe(dashboardShown);
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toBe('Kestrin map');
   });
 
-  it('credits the data and tile sources it is given, as text', () => {
+  it('credits the data and tile sources it is given, as text', async () => {
     const { container } = setup({ attribution: '© OpenStreetMap contributors | Tiles <b>&</b> Co' });
+    await tilesIn();
     const control = container.querySelector('.leaflet-control-attribution');
     expect(control?.textContent).toBe('© OpenStreetMap contributors | Tiles <b>&</b> Co');
     expect(control?.querySelector('b')).toBeNull();
@@ -55,8 +60,10 @@ describe('map view', () => {
   it.each([
     [undefined, /^\/tiles\/15\/\d+\/\d+\.png$/],
     ['https://tiles.example/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\/15\/\d+\/\d+\.png$/],
-  ])('loads road tiles from %s', (tileUrl, pattern) => {
+  ])('loads road tiles from %s, in the task after the view\'s own', async (tileUrl, pattern) => {
     const { container } = setup(tileUrl === undefined ? {} : { tileUrl });
+    expect(container.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    await tilesIn();
     const tiles = [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
     expect(tiles.length).toBeGreaterThan(0);
     for (const src of tiles) expect(src).toMatch(pattern);

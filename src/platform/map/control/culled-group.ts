@@ -5,7 +5,7 @@ import type { LeafletPin } from './pin.ts';
 import type { ControlTexts } from './texts.ts';
 
 /** How far beyond the visible area pins are kept on the map, as a part of its size. */
-const MARGIN = 0.5;
+const MARGIN = 0.25;
 /** Fired on a map when something of the control starts or stops covering part of it. */
 export const COVER_CHANGED = 'kestrincoverchanged';
 

@@ -59,7 +59,11 @@ export class LeafletMapView implements MapView {
     if (options.label) focusable.setAttribute('aria-label', options.label);
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
-    L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution }).addTo(this.map);
+    const tiles = L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
+    // The tiles in a task of their own: a view and its first tiles at once are a long task on a slow phone.
+    setTimeout(() => {
+      if (!this.disposed) tiles.addTo(this.map);
+    }, 0);
     if (options.showDashboard) dashboard(center, options.zoom, this.texts.startView).addTo(this.map);
     if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.map);
     if (options.showScalebar) L.control.scale({ imperial: true, metric: false }).addTo(this.map);

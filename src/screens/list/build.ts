@@ -1,0 +1,89 @@
+/**
+ * Puts rows into the list: the first screenful at once, the rest one slice a frame, so that
+ * scrolling, taps and the back key work while it builds. Each slice is one element laid out on
+ * its own (containment on the slice, not on each row), and every row stays in the document and
+ * in the accessibility tree for scrolling, find-in-page and screen readers. (`content-visibility`
+ * would spare laying out the slices out of sight, but Chromium then leaves their rows out of
+ * the accessibility tree.)
+ */
+import type { App } from '../../app/app.ts';
+import type { ListBuild } from '../../app/state.ts';
+import { update_share } from '../common/share-panel.ts';
+import { withRow } from './rows.ts';
+
+/** Rows of the list, taken a slice at a time. */
+export interface RowSource {
+  /** The markup of the next rows: at most `max`, and no more once `until` (clock ms) has passed. */
+  take(max: number, until: number): { markup: string; rows: number };
+  /** Whether rows are left. */
+  more(): boolean;
+  /** Every row's markup, once all have been taken. */
+  all(): string;
+}
+
+/** Rows at least this high at the usual text size: the first slice fills the screen, the next one makes up for shorter rows. */
+const MIN_ROW_PX = 96;
+/**
+ * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
+ * its task, and the frame that lays it out, stay short on a slow phone.
+ */
+const SLICE_MS = 8;
+const SLICE_ROWS = 30;
+
+const SLICE_START = '<div class="row-slice" role="none">';
+
+/**
+ * Fills `container` from `source`, replacing what it held; `shown` runs once the first
+ * screenful is in. `listCache` holds every row once the last slice is in (and the rows as the
+ * presses during the build left them).
+ */
+export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void): void {
+  const { state, platform } = app;
+  if (state.listBuild) state.listBuild.cancelled = true;
+  const build: ListBuild = { cancelled: false, markup: undefined, changed: new Map(), selectPressed: false };
+  state.listBuild = build;
+  const now = (): number => platform.clock.now().getTime();
+
+  const add = (max: number, until: number): void => {
+    const { markup, rows } = source.take(max, until);
+    if (rows > 0) container.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
+  };
+  const finish = (): void => {
+    delete container.dataset.building;
+    let markup = source.all();
+    for (const [id, row] of build.changed) markup = withRow(markup, id, row);
+    build.markup = markup;
+    if (!reuse || build.changed.size > 0) state.listCache = markup;
+    // As if the presses had come after the build: a select press's badge refresh drops the cache again with nothing selected.
+    if (build.selectPressed) update_share(app);
+  };
+  const next = (): void => {
+    if (build.cancelled) return;
+    add(SLICE_ROWS, now() + SLICE_MS);
+    if (source.more()) platform.afterPaint(next);
+    else finish();
+  };
+
+  container.replaceChildren();
+  container.dataset.building = '';
+  add(Math.ceil((state.window_height ?? platform.display.windowSize().height) / MIN_ROW_PX), Number.POSITIVE_INFINITY);
+  shown();
+  if (source.more()) platform.afterPaint(next);
+  else finish();
+}
+
+/**
+ * The rows' markup as they stand after a press on the row of `id` (whose element shows the
+ * press already), for the cache. A press during the build is kept until its end.
+ */
+export function markupAfterPress(app: App, row: Element, select: boolean): string {
+  const build = app.state.listBuild;
+  const id = row.id;
+  if (!build || build.markup === undefined) {
+    build?.changed.set(id, row.outerHTML);
+    if (build && select) build.selectPressed = true;
+    return '';
+  }
+  build.markup = withRow(build.markup, id, row.outerHTML);
+  return build.markup;
+}
