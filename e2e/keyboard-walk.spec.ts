@@ -104,7 +104,7 @@ const RETURNS: Return[] = [
       await mapWithPins(page);
       await page.locator('#map-page .footer-first').click();
       await settled(page, 'list-page');
-      return page.locator('#item-list .itemtbl').nth(30);
+      return page.locator('#item-list .itemtbl').nth(30).locator('.item_title');
     },
     next: 'detail-page',
   },
@@ -114,7 +114,7 @@ const RETURNS: Return[] = [
       await mapWithPins(page);
       await page.locator('#map-page .footer-first').click();
       await settled(page, 'list-page');
-      await page.locator('#item-list .itemtbl').first().click();
+      await page.locator('#item-list .itemtbl .item_title').first().click();
       return (await settled(page, 'detail-page')).locator('.detail-actions .button').first();
     },
     next: 'directions-page',
