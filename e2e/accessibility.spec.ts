@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { bulkEntries, openList, placePins, start } from './flows.ts';
+import { bulkEntries, openList, pinNamed, placePins, start } from './flows.ts';
 import { SCREENS, mapWithPins, openInfobox, settled } from './screens.ts';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -92,27 +92,22 @@ test.describe('axe finds nothing', () => {
       await settled(app, 'detail-page');
       await expect(app.locator('#detail-list .status')).toHaveText(label);
       expect(await contrast(app, '#detail-list'), `${label} on the detail screen`).toEqual([]);
+      // Bookmarked, for the map to show it on its own below.
+      await app.locator('#detail-page').getByRole('button', { name: /^Bookmark / }).click();
       await app.locator('#detail-page').getByRole('button', { name: 'Back' }).click();
       await settled(app, 'list-page');
     }
 
     await app.locator('#list-page').getByRole('button', { name: 'MAP' }).click();
     await settled(app, 'map-page');
-    await expect(placePins(app).first()).toBeAttached();
+    // The three bookmarked places alone, one pin each.
+    await app.locator('#map-page').getByRole('button', { name: 'Bookmarks', exact: true }).click();
+    await expect(placePins(app)).toHaveCount(STATUS_LABELS.length);
     for (const label of STATUS_LABELS) {
-      // Opening a box centres the map on its pin, so any pin of such a place will do; two
-      // places may share a name, and the box says which one it shows.
-      const pinned = await placePins(app).evaluateAll((pins) => pins.map((pin) => pin.getAttribute('alt') ?? ''));
-      const names = titled[label]!.filter((name) => pinned.includes(name)).slice(0, 5);
-      let checked = false;
-      for (const name of names) {
-        const box = await openInfobox(app, app.locator('#myMap').getByAltText(name, { exact: true }).first());
-        if ((await box.locator('.infobox_open').textContent()) !== label) continue;
-        expect(await contrast(app, '#myMap .kestrin-infobox'), `${label} in the info box`).toEqual([]);
-        checked = true;
-        break;
-      }
-      expect(checked, `an info box labelled ${label}`).toBe(true);
+      const box = await openInfobox(app, await pinNamed(app, titled[label]![0]!));
+      await expect(box.locator('.infobox_open')).toHaveText(label);
+      expect(await contrast(app, '#myMap .kestrin-infobox'), `${label} in the info box`).toEqual([]);
+      await app.keyboard.press('Escape');
     }
   });
 });

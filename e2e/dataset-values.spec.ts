@@ -4,7 +4,7 @@ import { DATASET_IDS } from '../server/standins/opendata/index.ts';
 import { en } from '../src/app/i18n/en.ts';
 import { es } from '../src/app/i18n/es.ts';
 import { test, expect } from './fixtures.ts';
-import { openList, openMap, placePins, start } from './flows.ts';
+import { openList, openMap, pinNamed, placePins, start } from './flows.ts';
 
 const FOOD = `/resource/${DATASET_IDS.food}.json`;
 
@@ -60,7 +60,7 @@ test('a name of 10,000 letters and one of stacked marks keep rows, the info box 
   const width = app.viewportSize()!.width;
   // The screen builds its map once it has slid in; the pins come with it.
   await expect(app.locator('.screen-enter')).toHaveCount(0);
-  const pin = app.locator('#myMap').getByAltText(`${'W'.repeat(99)}…`, { exact: true });
+  const pin = await pinNamed(app, `${'W'.repeat(99)}…`);
   await pin.focus();
   await app.keyboard.press('Enter');
   const infobox = app.locator('#myMap .infobox');

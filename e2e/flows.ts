@@ -21,14 +21,30 @@ export function placePins(page: Page): Locator {
   return page.locator('#myMap img.kestrin-pin[src$="pin-closed.png"]');
 }
 
-/** Home, a category row, then the map screen. */
-export async function openMap(page: Page, row: 'Free meals' | 'Safe places at libraries' = 'Free meals'): Promise<void> {
-  await page.locator('#home-page').getByRole('button', { name: row }).click();
+/**
+ * The pin of the place named, near the middle of the map: pins too close to tell apart are one
+ * crowd until the map is zoomed in on them, as a user would with the keyboard.
+ */
+export async function pinNamed(page: Page, name: string): Promise<Locator> {
+  const pin = page.locator('#myMap').getByAltText(name, { exact: true }).first();
+  for (let zoom = 0; zoom < 6 && (await pin.count()) === 0; zoom++) {
+    await page.locator('#myMap .leaflet-container').focus();
+    await page.keyboard.press('+');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#myMap .leaflet-zoom-anim') === null)).toBe(true);
+  }
+  return pin;
+}
+
+const ROWS = { 'Free meals': 'home-row-food', 'Safe places at libraries': 'home-row-library' } as const;
+
+/** Home, a category row, then the map screen (in any language). */
+export async function openMap(page: Page, row: keyof typeof ROWS = 'Free meals'): Promise<void> {
+  await page.locator(`#${ROWS[row]}`).click();
   await expect(page.locator('#map-page')).toBeVisible();
 }
 
 export async function openList(page: Page): Promise<Locator> {
-  await page.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
+  await page.locator('#map-page .footer-first').click();
   await expect(page.locator('#list-page')).toBeVisible();
   const rows = page.locator('#item-list .itemtbl');
   await expect(rows.first()).toBeVisible();

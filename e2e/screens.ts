@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { en, type Texts } from '../src/app/i18n/en.ts';
 import { bulkEntries, openDetail, openList, openMap, placePins, start } from './flows.ts';
 
 /**
@@ -13,13 +14,12 @@ export async function settled(page: Page, screen: string): Promise<Locator> {
   return shown;
 }
 
-async function fromMenu(page: Page, entry: string, screen: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#home-menu').getByRole('button', { name: entry, exact: true }).click();
+async function fromMenu(page: Page, t: Texts, entry: keyof Texts['home']['entries'], screen: string): Promise<void> {
+  await page.locator('#home-menu-button').click();
+  await page.locator('#home-menu').getByRole('button', { name: t.home.entries[entry], exact: true }).click();
   await expect(page.locator(`#${screen}`)).toBeVisible();
 }
 
-/** The map screen once the food places have all come in (they are cached then). */
 export async function mapWithPins(page: Page): Promise<Locator> {
   await start(page);
   await openMap(page);
@@ -29,14 +29,20 @@ export async function mapWithPins(page: Page): Promise<Locator> {
   return page.locator('#map-page');
 }
 
-/** A place pin in the middle of the map, where its info box opens in full. */
+/** The place pin in sight nearest the middle of the map, where its info box opens in full. */
 async function middlePin(page: Page): Promise<Locator | undefined> {
   const index = await placePins(page).evaluateAll((pins) => {
     const area = document.getElementById('myMap')!.getBoundingClientRect();
-    return pins.findIndex((pin) => {
+    const [x, y] = [(area.left + area.right) / 2, area.top + (area.height * 2) / 3];
+    let best = -1;
+    let nearest = Number.POSITIVE_INFINITY;
+    pins.forEach((pin, at) => {
       const box = pin.getBoundingClientRect();
-      return box.left > area.left + 110 && box.right < area.right - 110 && box.top > area.top + 200 && box.bottom < area.bottom - 20;
+      const inside = box.left > area.left && box.right < area.right && box.top > area.top && box.bottom < area.bottom;
+      const distance = Math.hypot((box.left + box.right) / 2 - x, box.bottom - y);
+      if (inside && distance < nearest) [best, nearest] = [at, distance];
     });
+    return best;
   });
   return index < 0 ? undefined : placePins(page).nth(index);
 }
@@ -50,18 +56,18 @@ export async function openInfobox(page: Page, pin: Locator): Promise<Locator> {
 }
 
 async function openPanel(screen: Locator): Promise<Locator> {
-  await screen.getByRole('button', { name: 'SHARE' }).click();
+  await screen.locator('.footer-share').click();
   const panel = screen.locator('.share-panel');
   await expect(panel).toHaveCSS('height', '55px');
   return panel;
 }
 
-async function openShare(page: Page, kind: 'TEXT' | 'EMAIL'): Promise<void> {
+async function openShare(page: Page, kind: 'text' | 'email'): Promise<void> {
   await mapWithPins(page);
   const rows = await openList(page);
-  await rows.first().getByRole('button', { name: /^Select / }).click();
+  await rows.first().locator('.select_btn').click();
   const panel = await openPanel(page.locator('#list-page'));
-  await panel.getByRole('button', { name: kind }).click();
+  await panel.locator(`.share-${kind}`).click();
   await expect(page.locator('#share-page')).toBeVisible();
   await expect(page.locator('#share-body')).not.toBeEmpty();
 }
@@ -73,118 +79,122 @@ export interface ScreenCase {
   reach(page: Page, context: BrowserContext): Promise<void>;
 }
 
-/** Every screen of the app and the steps that reach it, for checks that walk them all. */
-export const SCREENS: ScreenCase[] = [
-  { name: 'home', screen: 'home-page', reach: (page) => start(page) },
-  {
-    name: 'home with the side menu open',
-    screen: 'home-page',
-    reach: async (page) => {
-      await start(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      // Slid in all the way: the contrast is measured where the menu comes to rest.
-      await expect(page.locator('#home-menu')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 200, 0)');
+/** Every screen of the app and the steps that reach it in the language of `t`, for checks that walk them all. */
+export function screensIn(t: Texts): ScreenCase[] {
+  return [
+    { name: 'home', screen: 'home-page', reach: (page) => start(page) },
+    {
+      name: 'home with the side menu open',
+      screen: 'home-page',
+      reach: async (page) => {
+        await start(page);
+        await page.locator('#home-menu-button').click();
+        // Slid in all the way: the contrast is measured where the menu comes to rest.
+        await expect.poll(() => page.locator('#home-menu').evaluate((menu) => Math.round(menu.getBoundingClientRect().left))).toBe(0);
+      },
     },
-  },
-  { name: 'map', screen: 'map-page', reach: async (page) => void (await mapWithPins(page)) },
-  {
-    name: 'map with the info box open',
-    screen: 'map-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      const pin = await middlePin(page);
-      expect(pin, 'a pin in the middle of the map').toBeDefined();
-      await openInfobox(page, pin!);
+    { name: 'map', screen: 'map-page', reach: async (page) => void (await mapWithPins(page)) },
+    {
+      name: 'map with the info box open',
+      screen: 'map-page',
+      reach: async (page) => {
+        await mapWithPins(page);
+        const pin = await middlePin(page);
+        expect(pin, 'a pin in the middle of the map').toBeDefined();
+        await openInfobox(page, pin!);
+      },
     },
-  },
-  {
-    name: 'map with the share panel open',
-    screen: 'map-page',
-    reach: async (page) => void (await openPanel(await mapWithPins(page))),
-  },
-  {
-    name: 'list',
-    screen: 'list-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      await openList(page);
+    {
+      name: 'map with the share panel open',
+      screen: 'map-page',
+      reach: async (page) => void (await openPanel(await mapWithPins(page))),
     },
-  },
-  {
-    name: 'detail',
-    screen: 'detail-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      await openDetail(page);
-      await expect(page.locator('#myMap1 .kestrin-pin')).toBeVisible();
+    {
+      name: 'list',
+      screen: 'list-page',
+      reach: async (page) => {
+        await mapWithPins(page);
+        await openList(page);
+      },
     },
-  },
-  {
-    name: 'directions with a route',
-    screen: 'directions-page',
-    reach: async (page) => {
-      await mapWithPins(page);
-      await openDetail(page);
-      await page.locator('#detail-page').getByRole('button', { name: 'DIRECTIONS' }).click();
-      await expect(page.locator('#myMap2 .kestrin-route-line')).toHaveCount(1);
-      await expect(page.locator('#directionsItinerary .kestrin-itinerary-step').first()).toBeVisible();
+    {
+      name: 'detail',
+      screen: 'detail-page',
+      reach: async (page) => {
+        await mapWithPins(page);
+        await openDetail(page);
+        await expect(page.locator('#myMap1 .kestrin-pin')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'search',
-    screen: 'filter-page',
-    reach: async (page) => {
-      const map = await mapWithPins(page);
-      await map.getByRole('button', { name: 'SEARCH' }).click();
+    {
+      name: 'directions with a route',
+      screen: 'directions-page',
+      reach: async (page) => {
+        await mapWithPins(page);
+        await openDetail(page);
+        await page.locator('#detail-page').getByRole('button', { name: t.detail.directions }).click();
+        await expect(page.locator('#myMap2 .kestrin-route-line')).toHaveCount(1);
+        await expect(page.locator('#directionsItinerary .kestrin-itinerary-step').first()).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'search with suggestions open',
-    screen: 'filter-page',
-    reach: async (page) => {
-      const map = await mapWithPins(page);
-      await map.getByRole('button', { name: 'SEARCH' }).click();
-      const field = page.getByRole('combobox', { name: 'Search address' });
-      await field.fill('');
-      await field.pressSequentially('Sac');
-      await expect(page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option').first()).toBeVisible();
-      await field.press('ArrowDown');
-      await expect(field).toHaveAttribute('aria-activedescendant', /.+/);
+    {
+      name: 'search',
+      screen: 'filter-page',
+      reach: async (page) => {
+        const map = await mapWithPins(page);
+        await map.locator('.footer-search').click();
+      },
     },
-  },
-  { name: 'share, text message', screen: 'share-page', reach: (page) => openShare(page, 'TEXT') },
-  { name: 'share, e-mail', screen: 'share-page', reach: (page) => openShare(page, 'EMAIL') },
-  ...(
-    [
-      ['settings', 'Settings', 'settings-page'],
-      ['about', 'About', 'aboutus-page'],
-      ['contact', 'Contact Us', 'contact-page'],
-      ['terms', 'Terms', 'terms-page'],
-      ['privacy policy', 'Privacy policy', 'privacy-page'],
-    ] as const
-  ).map(([name, entry, screen]) => ({
-    name,
-    screen,
-    reach: async (page: Page) => {
-      await start(page);
-      await fromMenu(page, entry, screen);
+    {
+      name: 'search with suggestions open',
+      screen: 'filter-page',
+      reach: async (page) => {
+        const map = await mapWithPins(page);
+        await map.locator('.footer-search').click();
+        const field = page.getByRole('combobox', { name: t.search.address });
+        await field.fill('');
+        await field.pressSequentially('Sac');
+        await expect(page.getByRole('listbox', { name: t.search.suggestions }).getByRole('option').first()).toBeVisible();
+        await field.press('ArrowDown');
+        await expect(field).toHaveAttribute('aria-activedescendant', /.+/);
+      },
     },
-  })),
-  {
-    name: 'no network',
-    screen: 'no-network-page',
-    reach: async (page, context) => {
-      await start(page);
-      await context.setOffline(true);
+    { name: 'share, text message', screen: 'share-page', reach: (page) => openShare(page, 'text') },
+    { name: 'share, e-mail', screen: 'share-page', reach: (page) => openShare(page, 'email') },
+    ...(
+      [
+        ['settings', 'settings', 'settings-page'],
+        ['about', 'about', 'aboutus-page'],
+        ['contact', 'contact', 'contact-page'],
+        ['terms', 'terms', 'terms-page'],
+        ['privacy policy', 'privacy', 'privacy-page'],
+      ] as const
+    ).map(([name, entry, screen]) => ({
+      name,
+      screen,
+      reach: async (page: Page) => {
+        await start(page);
+        await fromMenu(page, t, entry, screen);
+      },
+    })),
+    {
+      name: 'no network',
+      screen: 'no-network-page',
+      reach: async (page, context) => {
+        await start(page);
+        await context.setOffline(true);
+      },
     },
-  },
-  {
-    name: 'an open alert',
-    screen: 'home-page',
-    reach: async (page) => {
-      await start(page);
-      await page.getByRole('button', { name: 'Medical services' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Feature in development!' })).toBeVisible();
+    {
+      name: 'an open alert',
+      screen: 'home-page',
+      reach: async (page) => {
+        await start(page);
+        await page.locator('#home-row-medical').click();
+        await expect(page.getByRole('alertdialog', { name: t.alerts.comingSoonTitle })).toBeVisible();
+      },
     },
-  },
-];
+  ];
+}
+
+export const SCREENS = screensIn(en);

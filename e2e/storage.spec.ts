@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { bulkEntries, openDetail, openList, openMap, placePins, start, stored } from './flows.ts';
+import { bulkEntries, openDetail, openList, openMap, pinNamed, placePins, start, stored } from './flows.ts';
 
 const CACHE_KEYS = ['', '_timestamp', '_start_date', '_end_date', '_latitude', '_longitude'].map((end) => `food_places_v3${end}`);
 const WARNING = { Id: 'w1', Type: 0, Title: 'Service change', Message: 'Some meal sites close early this week.', Repeat: 2 };
@@ -186,7 +186,7 @@ test.describe('a full store', () => {
     // The screen builds its map once it has slid in; the pins come with it.
     await expect(app.locator('.screen-enter')).toHaveCount(0);
     await expect(placePins(app).first()).toBeAttached();
-    const pin = app.locator('#myMap').getByAltText(name, { exact: true }).first();
+    const pin = await pinNamed(app, name);
     await pin.focus();
     await app.keyboard.press('Enter');
     const box = app.locator('#myMap .infobox');

@@ -4,7 +4,7 @@ import type { Place } from '../places/place.ts';
 import { field, has } from './fields.ts';
 import { ENGLISH, type Texts } from '../app/i18n/index.ts';
 import { mealTypeSpan } from './mealtypes.ts';
-import { showDays, showMealTime, showWeekdayText, showWeekdayTime, type HoursLocale, type Shown } from './shown.ts';
+import { DATASET_LANGUAGE, inDatasetLanguage, showDays, showMealTime, showWeekdayText, showWeekdayTime, type HoursLocale, type Shown } from './shown.ts';
 import { MEAL_PAIRS, WEEKDAY_PAIRS, type Meal } from './status.ts';
 
 /**
@@ -16,14 +16,19 @@ import { MEAL_PAIRS, WEEKDAY_PAIRS, type Meal } from './status.ts';
 /** Weekday pairs in the order of the lines (and the catalogue's weekday labels), Monday to Sunday. */
 const WEEKDAY_LINES = [...WEEKDAY_PAIRS.slice(1), WEEKDAY_PAIRS[0]!];
 
-/** The one way a dataset's text, as shown, enters the hours markup: escaped. */
-function datasetText(shown: Shown): string {
-  return escapeHtml(shown.text);
+/**
+ * The one way a dataset's text, as shown, enters the hours markup: escaped, and marked with the
+ * dataset's language where it is left as written in another language, so that screen readers
+ * speak it as such.
+ */
+function datasetText(shown: Shown, language: HoursLocale): string {
+  const text = escapeHtml(shown.text);
+  return shown.asWritten && !inDatasetLanguage(language) ? `<span lang="${DATASET_LANGUAGE}">${text}</span>` : text;
 }
 
 function daysLine(place: unknown, language: HoursLocale): string[] {
   const days = field(place, 'days_of_operation');
-  return days !== '' ? [language.texts.hours.days(datasetText(showDays(days, language)))] : [];
+  return days !== '' ? [language.texts.hours.days(datasetText(showDays(days, language), language))] : [];
 }
 
 /** How a weekday line joins its opening and closing time (markup). */
@@ -44,9 +49,9 @@ function weekdayLines(place: unknown, language: HoursLocale, range: Range): stri
     const from = showWeekdayTime(open, language);
     const to = showWeekdayTime(close, language);
     if (from && to) {
-      lines.push(label + range(datasetText(from), datasetText(to), words));
+      lines.push(label + range(datasetText(from, language), datasetText(to, language), words));
     } else if (open !== '' || close !== '') {
-      lines.push(label + datasetText(showWeekdayText(open !== '' ? open : close, language)));
+      lines.push(label + datasetText(showWeekdayText(open !== '' ? open : close, language), language));
     }
   });
   return lines;
@@ -59,7 +64,7 @@ function completeMeals(place: unknown): (readonly [meal: Meal, start: string, en
 /** The long hours text (detail screen): days, meal times, weekday hours; may be empty. */
 export function get_place_description(place: Place, language: HoursLocale = ENGLISH, range: Range = plainRange): string {
   const words = language.texts.hours;
-  const time = (name: string): string => datasetText(showMealTime(field(place, name), language));
+  const time = (name: string): string => datasetText(showMealTime(field(place, name), language), language);
   const meals = completeMeals(place).map(([meal, start, end]) => words.mealTimes(words.meals[meal], time(start), time(end)));
   return [...daysLine(place, language), ...meals, ...weekdayLines(place, language, range)].join('<br>');
 }

@@ -167,7 +167,8 @@ describe('properties of the hours texts', () => {
           expect(text.startsWith('<br>')).toBe(false);
           expect(text.endsWith('<br>')).toBe(false);
           for (const line of text.split('<br>')) {
-            expect(line).not.toMatch(/[<>"']/);
+            // The one other markup: a text left as written, marked with the datasets' language.
+            expect(line.replace(/<span lang="en">|<\/span>/g, '')).not.toMatch(/[<>"']/);
             expect(line).not.toBe('');
           }
         }

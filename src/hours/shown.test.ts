@@ -59,10 +59,11 @@ describe('dataset texts in both languages', () => {
       'Lun 9:30 a.m.–5:30 p.m.<br>Mar 1 p.m.–8 p.m.<br>Dom Cerrado'],
     ['weekday pairs read in part', { monday_open: '9:00 AM', monday_close: 'Closed', wednesday_open: 'noon', wednesday_close: '5pm', friday_open: 'By appointment' },
       'Mon 9:00 AM<br>Wed noon<br>Fri By appointment',
-      'Lun 9 a.m.<br>Mié noon<br>Vie By appointment'],
+      // Left as written, in the datasets' language: marked so for screen readers.
+      'Lun 9 a.m.<br>Mié <span lang="en">noon</span><br>Vie <span lang="en">By appointment</span>'],
     ['a text with markup', { days_of_operation: '<b>Mon</b>', monday_open: 'Closed <i>', monday_close: 'x' },
       'Open: &lt;b&gt;Mon&lt;/b&gt;<br>Mon Closed &lt;i&gt;',
-      'Abierto: &lt;b&gt;Mon&lt;/b&gt;<br>Lun Closed &lt;i&gt;'],
+      'Abierto: <span lang="en">&lt;b&gt;Mon&lt;/b&gt;</span><br>Lun <span lang="en">Closed &lt;i&gt;</span>'],
   ])('%s', (_what, place, english, spanish) => {
     expect(get_place_description(place, ENGLISH)).toBe(english);
     expect(get_place_description(place, SPANISH)).toBe(nb(spanish));

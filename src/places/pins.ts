@@ -50,11 +50,11 @@ export function putPositionPin(app: App, layer: PinLayer): void {
   }
   const words = texts(app).map;
   const pins = [
-    control.createPin(device, { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: words.yourPosition }),
+    control.createPin(device, { icon: POSITION_PIN_ICON, width: 32, height: 32, anchor: { x: 8, y: 8 }, draggable: false, title: words.yourPosition, interactive: false }),
   ];
   if (searched) {
     const title = state.current_address ? `${words.searchedPoint}: ${state.current_address}` : words.searchedPoint;
-    pins.push(control.createPin(search, { icon: SEARCHED_PIN_ICON, width: 28, height: 36, anchor: { x: 14, y: 36 }, draggable: false, title }));
+    pins.push(control.createPin(search, { icon: SEARCHED_PIN_ICON, width: 28, height: 36, anchor: { x: 14, y: 36 }, draggable: false, title, interactive: false }));
   }
   for (const pin of pins) positionPins.add(pin);
   layer.add(pins);

@@ -37,5 +37,5 @@ export function mountScreens(app: App, container: HTMLElement): void {
   container.innerHTML = SCREEN_MODULES.map((screen) => screen.markup(app)).join('\n');
   for (const screen of SCREEN_MODULES) screen.register(app);
   // Titles and one-line labels that large text would push past their box.
-  fitToWidth(Array.from(container.querySelectorAll<HTMLElement>('.page-title, .footer-button, .share-text, .share-email')));
+  fitToWidth(Array.from(container.querySelectorAll<HTMLElement>('.page-title, .footer-button, .share-text, .share-email, .home-menu-entry')));
 }

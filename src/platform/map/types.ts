@@ -31,6 +31,8 @@ export interface MapViewOptions {
   language?: string;
   /** Credit for the map's data and tiles, shown in the attribution control. */
   attribution?: string;
+  /** Accessible name of the map, which takes the keyboard focus to pan and zoom. */
+  label?: string;
 }
 
 export interface PinOptions {
@@ -42,6 +44,8 @@ export interface PinOptions {
   draggable: boolean;
   /** Accessible name of the pin (its place's name). */
   title?: string;
+  /** False for a pin that only shows where something is: a picture, not a button. */
+  interactive?: boolean;
 }
 
 export interface Pin {
@@ -103,6 +107,8 @@ export interface MapView {
   getZoom(): number;
   /** Clicks on the map, and on its pins with target type "pushpin". */
   onClick(handler: (event: MapClickEvent) => void): void;
+  /** Something of the screen has come over part of the view or gone: only pins in sight keep taking the focus. */
+  coverChanged(): void;
   /** Frees the view (its container may be reused). */
   dispose(): void;
 }

@@ -66,6 +66,8 @@ export class FakePinLayer implements PinLayer {
 }
 
 export class FakeMapView implements MapView {
+  /** How often the screen said that something came over the view or went. */
+  coverChanges = 0;
   readonly entities: FakePin[] = [];
   readonly layers: FakePinLayer[] = [];
   readonly handlers: ClickHandler[] = [];
@@ -129,6 +131,10 @@ export class FakeMapView implements MapView {
 
   onClick(handler: ClickHandler): void {
     this.handlers.push(handler);
+  }
+
+  coverChanged(): void {
+    this.coverChanges += 1;
   }
 
   dispose(): void {

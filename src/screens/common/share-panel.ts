@@ -106,10 +106,14 @@ export function bindSharePanel(app: App, context: ShowContext, actions: ShareAct
       running = undefined;
       if (heightOf(panel) > 0) {
         markOpen(panel, share, false);
-        running = app.platform.motion.animateHeight(panel, 0, MOVE_MS);
+        running = app.platform.motion.animateHeight(panel, 0, MOVE_MS, () => app.state.map?.coverChanged());
       } else {
         markOpen(panel, share, true);
-        running = app.platform.motion.animateHeight(panel, OPEN_PX, MOVE_MS, () => actions.opened?.());
+        running = app.platform.motion.animateHeight(panel, OPEN_PX, MOVE_MS, () => {
+          // The open panel covers the bottom of the map.
+          app.state.map?.coverChanged();
+          actions.opened?.();
+        });
       }
     },
     { signal },

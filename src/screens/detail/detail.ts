@@ -74,7 +74,7 @@ export function detailMarkup(app: App, key: number | string, now: Date): string 
   const place = placeAt(app.state.places, key) ?? {};
   const words = texts(app).detail;
   return (
-    `<div id="myMap1" class="detail-map" role="region" aria-label="${words.map}"></div>` +
+    `<div id="myMap1" class="detail-map"></div>` +
     `<div id="detail-list">${placeRow(app, key, { phoneLink: true, longHours: true, now, wholeTexts: true })}</div>` +
     `<div class="detail-actions">` +
     `<button type="button" class="button detail-directions">${words.directions}</button>` +
@@ -91,7 +91,7 @@ function showMap(app: App, area: HTMLElement, place: Place): void {
   if (!control) return;
   const spot = location(place);
   const center = spot ?? { latitude: app.state.current_latitude, longitude: app.state.current_longitude };
-  const view = control.createMap(area, mapViewOptions(app, center));
+  const view = control.createMap(area, mapViewOptions(app, center, texts(app).detail.map));
   app.state.map1 = view;
   if (!spot) return;
   view.addPin(

@@ -1,6 +1,6 @@
 // The directions screen: the driving route from the device to a place.
 import type { App } from '../../app/app.ts';
-import { labelKey, texts } from '../../app/i18n/index.ts';
+import { texts } from '../../app/i18n/index.ts';
 import { APP_NAME, showAlert } from '../../app/dialogs.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { bindHeaderBack } from '../../app/navigation.ts';
@@ -21,7 +21,7 @@ function markup(): string {
   return `<section class="screen" id="directions-page">
   ${pageHeader('screens.directions', true)}
   <div class="page-content directions-content" id="${CONTENT}">
-    <div class="directions-map" id="${MAP_AREA}" role="region" ${labelKey('directions.map')}></div>
+    <div class="directions-map" id="${MAP_AREA}"></div>
     <div class="directions-itinerary" id="${ITINERARY}"></div>
   </div>
 </section>`;
@@ -86,7 +86,8 @@ export function showDirections(app: App, context: ShowContext): void {
 
   const control = platform.maps.control();
   if (control && area) {
-    state.map2 = control.createMap(area, mapViewOptions(app, { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude }));
+    const start = { latitude: state.orig_current_latitude, longitude: state.orig_current_longitude };
+    state.map2 = control.createMap(area, mapViewOptions(app, start, texts(app).directions.map));
     control.loadDirections(() => {
       if (!signal.aborted) createDrivingRoute(app);
     });

@@ -86,6 +86,7 @@ describe('map screen shown', () => {
         tileUrl: app.config.tileUrl,
         attribution: app.config.mapAttribution,
         language: 'en',
+        label: 'Map of places; the list shows the same places',
       });
     }
   });

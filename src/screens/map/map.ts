@@ -1,6 +1,6 @@
 // The map screen, owner of its map views: their options, their creation and click handler, the header switches and locate-me.
 import type { App } from '../../app/app.ts';
-import { labelKey, locale } from '../../app/i18n/index.ts';
+import { labelKey, locale, texts } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
 import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
@@ -38,7 +38,7 @@ function markup(): string {
   ${categoryHeader()}
   <button type="button" class="icon-button locate-me" id="locate-me" ${labelKey('map.locateMe')}><img src="images/crosshair.png" alt="" width="36" height="36"></button>
   ${skipToFooter('map.skipPins')}
-  <div class="map-area" id="${MAP_AREA}" role="region" ${labelKey('map.area')}></div>
+  <div class="map-area" id="${MAP_AREA}"></div>
   <div class="map-notes">
     ${positionBannerMarkup(MAP_POSITION_ID)}
     ${emptyNoteMarkup(MAP_EMPTY_ID, 'map-empty')}
@@ -48,8 +48,8 @@ function markup(): string {
 </section>`;
 }
 
-/** The options of every map view of this screen, around the centre taken at the show. */
-export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
+/** The options of every map view of this screen, around the centre taken at the show; `label` names the map. */
+export function mapViewOptions(app: App, center: LatLng, label = texts(app).map.area): MapViewOptions {
   const win32 = isWin32NT(app);
   return {
     ...plainMapOptions(center, app.state.mapkey),
@@ -58,6 +58,7 @@ export function mapViewOptions(app: App, center: LatLng): MapViewOptions {
     tileUrl: app.config.tileUrl,
     attribution: app.config.mapAttribution,
     language: locale(app).tag,
+    label,
   };
 }
 

@@ -95,7 +95,7 @@ describe('map view', () => {
     expect(container.querySelectorAll('.leaflet-container')).toHaveLength(1);
   });
 
-  it('adds thousands of pins of a layer in one insertion', () => {
+  it('adds thousands of pins of a layer in one insertion; pins that would cover each other come as one crowd', () => {
     const { control, container, view } = setup();
     const layer = control.createLayer();
     const pins = Array.from({ length: 1000 }, (_, i) =>
@@ -103,8 +103,44 @@ describe('map view', () => {
     );
     layer.add(pins);
     view.insertLayer(layer);
-    expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(1000);
+    expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(0);
+    const crowds = [...container.querySelectorAll('.kestrin-crowd')];
+    expect(crowds.map((crowd) => [crowd.textContent, crowd.getAttribute('role'), crowd.getAttribute('aria-label')])).toEqual([
+      ['1000', 'button', '1000 places close together; zoom in'],
+    ]);
     expect(layer.pins[999]).toBe(pins[999]);
+  });
+
+  it('a press on a crowd zooms in until its pins stand apart; pins at one spot stand side by side at the deepest zoom', () => {
+    const { control, container, view } = setup({ language: 'es' });
+    const leaflet = asLeafletView(view).map;
+    const near = (metres: number): { latitude: number; longitude: number } => ({ latitude: OPTIONS.center.latitude, longitude: OPTIONS.center.longitude + metres / 88000 });
+    const layer = control.createLayer();
+    const position = control.createPin(near(0), { ...PIN, title: 'You', interactive: false });
+    layer.add([near(0), near(12), near(24)].map((spot, i) => control.createPin(spot, { ...PIN, title: `Site ${i}` })));
+    layer.add(position);
+    view.insertLayer(layer);
+    const names = (): string[] => [...container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? '');
+    const crowd = (): HTMLElement | null => container.querySelector('.kestrin-crowd');
+    // The position is no button: never part of a crowd, never a tab stop.
+    expect(names()).toEqual(['You']);
+    expect(container.querySelector('img[alt="You"]')!.hasAttribute('tabindex')).toBe(false);
+    expect(crowd()?.getAttribute('aria-label')).toBe('3 lugares muy cercanos; acercar el mapa');
+
+    const zoom = leaflet.getZoom();
+    crowd()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(leaflet.getZoom()).toBeGreaterThan(zoom);
+    for (let presses = 0; crowd() && presses < 5; presses++) crowd()!.click();
+    expect(crowd()).toBeNull();
+    expect(names().sort()).toEqual(['Site 0', 'Site 1', 'Site 2', 'You']);
+
+    const twins = control.createLayer();
+    twins.add([near(0), near(0)].map((spot, i) => control.createPin(spot, { ...PIN, title: `Twin ${i}` })));
+    view.insertLayer(twins);
+    leaflet.setZoom(leaflet.getMaxZoom(), { animate: false });
+    const lefts = [...container.querySelectorAll('img[alt^="Twin"]')].map((img) => placeOf(img).x);
+    expect(lefts).toHaveLength(2);
+    expect(Math.abs(lefts[0]! - lefts[1]!)).toBeGreaterThanOrEqual(PIN.width);
   });
 
   it('draws only the pins near its visible area, and more as it moves', () => {

@@ -1,50 +1,68 @@
-// A marker group that draws only the pins near the visible area.
+// A marker group that draws only the pins near the visible area, crowds of them as one marker.
 import * as L from 'leaflet';
+import { canZoomApart, crowdMarker, crowdsOf, sideBySide } from './crowds.ts';
 import type { LeafletPin } from './pin.ts';
+import type { ControlTexts } from './texts.ts';
 
 /** How far beyond the visible area pins are kept on the map, as a part of its size. */
 const MARGIN = 0.25;
+/** Fired on a map when something of the control starts or stops covering part of it. */
+export const COVER_CHANGED = 'kestrincoverchanged';
 
 /**
  * A group of markers that puts on the map only those near the visible area, and follows the
  * view as it moves. Thousands of pins then cost a few dozen page elements. A view without an
  * area (hidden, or not laid out yet) keeps what it shows and draws nothing new until it has
  * one. Clicks on a shown marker reach the group's own click handlers.
+ *
+ * Pins that would cover each other at the zoom are drawn as one crowd, which a press zooms into;
+ * at the deepest zoom, pins at one spot stand side by side. Only markers in sight, not covered
+ * by anything, take the keyboard focus.
  */
 export class CulledGroup extends L.Layer {
   private readonly pins = new Set<LeafletPin>();
   private readonly shown = new Set<LeafletPin>();
+  private readonly moved = new Set<LeafletPin>();
+  private crowds: L.Marker[] = [];
+  private readonly members = new WeakMap<L.Marker, readonly LeafletPin[]>();
   private view: L.Map | undefined;
+  private regroupAsked = false;
+  /** Set while the group itself moves the view or the focus: the focus that follows is its own. */
+  private settling = false;
+  /** The words of the view the group is on. */
+  texts: ControlTexts | undefined;
 
   addPin(pin: LeafletPin): void {
     if (this.pins.has(pin)) return;
     this.pins.add(pin);
     const area = this.visibleArea();
     if (area && inside(area, pin) && !this.shown.has(pin)) this.show(pin);
+    this.askRegroup();
   }
 
   clearPins(): void {
-    for (const pin of this.shown) {
-      this.view?.removeLayer(pin.marker);
-      pin.marker.removeEventParent(this);
-    }
+    for (const pin of this.shown) this.hide(pin);
+    this.clearCrowds();
     this.pins.clear();
     this.shown.clear();
+    this.moved.clear();
   }
 
   override onAdd(map: L.Map): this {
     this.view = map;
     map.on('moveend', this.update, this);
+    map.on(`resize ${COVER_CHANGED}`, this.focusOnlyWhatIsSeen, this);
+    map.getContainer().addEventListener('focusin', this.onFocus);
     this.update();
     return this;
   }
 
   override onRemove(map: L.Map): this {
     map.off('moveend', this.update, this);
-    for (const pin of this.shown) {
-      map.removeLayer(pin.marker);
-      pin.marker.removeEventParent(this);
-    }
+    map.off(`resize ${COVER_CHANGED}`, this.focusOnlyWhatIsSeen, this);
+    map.getContainer().removeEventListener('focusin', this.onFocus);
+    for (const pin of this.shown) this.hide(pin);
+    this.clearCrowds();
     this.shown.clear();
     this.view = undefined;
     return this;
@@ -63,24 +81,127 @@ export class CulledGroup extends L.Layer {
     return view.getBounds().pad(MARGIN);
   }
 
+  /** Pins come in one by one: they are grouped once the ones added together are all in. */
+  private askRegroup(): void {
+    if (this.regroupAsked || !this.view) return;
+    this.regroupAsked = true;
+    queueMicrotask(() => {
+      this.regroupAsked = false;
+      this.update();
+    });
+  }
+
   private update(): void {
+    const view = this.view;
     const area = this.visibleArea();
-    if (!this.view || !area) return;
-    for (const pin of this.pins) {
-      const wanted = inside(area, pin);
-      if (wanted && !this.shown.has(pin)) this.show(pin);
-      else if (!wanted && this.shown.has(pin)) {
-        this.view.removeLayer(pin.marker);
-        pin.marker.removeEventParent(this);
-        this.shown.delete(pin);
+    if (!view || !area) return;
+    const singles = new Set<LeafletPin>();
+    const places = new Map<LeafletPin, L.LatLng>();
+    // The marker with the focus may go in the regrouping: the one with its first pin takes it over.
+    const focusedPin = this.pinWithFocus();
+    this.clearCrowds();
+    for (const crowd of crowdsOf(view, [...this.pins].filter((pin) => inside(area, pin)))) {
+      if (crowd.length === 1) singles.add(crowd[0]!);
+      else if (canZoomApart(view, crowd)) {
+        const marker = crowdMarker(view, crowd, this.texts);
+        this.members.set(marker, crowd);
+        this.crowds.push(marker);
+        view.addLayer(marker);
+      } else {
+        const spots = sideBySide(view, crowd);
+        crowd.forEach((pin, index) => {
+          singles.add(pin);
+          places.set(pin, spots[index]!);
+        });
       }
     }
+    for (const pin of [...this.shown]) if (!singles.has(pin)) this.hide(pin);
+    for (const pin of singles) {
+      const spot = places.get(pin);
+      if (spot) {
+        pin.marker.setLatLng(spot);
+        this.moved.add(pin);
+      } else if (this.moved.delete(pin)) {
+        pin.marker.setLatLng([pin.location.latitude, pin.location.longitude]);
+      }
+      if (!this.shown.has(pin)) this.show(pin);
+    }
+    this.focusOnlyWhatIsSeen();
+    if (focusedPin) {
+      const doc = view.getContainer().ownerDocument;
+      const heir = this.markers().find((marker) => (this.members.get(marker) ?? [this.pinOf(marker)]).includes(focusedPin));
+      const element = heir?.getElement();
+      if (element && doc.activeElement !== element && !view.getContainer().contains(doc.activeElement)) this.settle(() => element.focus({ preventScroll: true }));
+    }
+  }
+
+  private pinWithFocus(): LeafletPin | undefined {
+    const active = this.view?.getContainer().ownerDocument.activeElement;
+    if (!active) return undefined;
+    const marker = this.markers().find((candidate) => candidate.getElement() === active);
+    return marker ? (this.members.get(marker)?.[0] ?? this.pinOf(marker)) : undefined;
+  }
+
+  private pinOf(marker: L.Marker): LeafletPin | undefined {
+    return [...this.shown].find((pin) => pin.marker === marker);
+  }
+
+  /** A marker takes the focus only where it can be seen: inside the view and on top at its middle. */
+  private focusOnlyWhatIsSeen(): void {
+    const view = this.view;
+    if (!view) return;
+    const area = view.getContainer().getBoundingClientRect();
+    const doc = view.getContainer().ownerDocument;
+    for (const marker of this.markers()) {
+      const element = marker.getElement();
+      if (!element || !marker.options.keyboard) continue;
+      const box = element.getBoundingClientRect();
+      const x = (box.left + box.right) / 2;
+      const y = (box.top + box.bottom) / 2;
+      const inView = x > area.left && x < area.right && y > area.top && y < area.bottom;
+      const top = inView ? doc.elementFromPoint(x, y) : null;
+      element.tabIndex = top !== null && element.contains(top) ? 0 : -1;
+    }
+  }
+
+  /** Measured again as the focus comes in (the view may have slid in since); a marker given the focus out of sight comes into view. */
+  private readonly onFocus = (event: FocusEvent): void => {
+    const view = this.view;
+    if (this.settling || !view) return;
+    const marker = this.markers().find((candidate) => candidate.getElement() === event.target);
+    if (marker && !view.getBounds().contains(marker.getLatLng())) this.settle(() => view.panInside(marker.getLatLng(), { animate: false, padding: [40, 60] }));
+    this.focusOnlyWhatIsSeen();
+  };
+
+  private settle(step: () => void): void {
+    const before = this.settling;
+    this.settling = true;
+    try {
+      step();
+    } finally {
+      this.settling = before;
+    }
+  }
+
+  private markers(): L.Marker[] {
+    return [...[...this.shown].map((pin) => pin.marker), ...this.crowds];
+  }
+
+  private clearCrowds(): void {
+    for (const marker of this.crowds) this.view?.removeLayer(marker);
+    this.crowds = [];
   }
 
   private show(pin: LeafletPin): void {
     this.shown.add(pin);
     pin.marker.addEventParent(this);
     this.view?.addLayer(pin.marker);
+  }
+
+  private hide(pin: LeafletPin): void {
+    this.view?.removeLayer(pin.marker);
+    pin.marker.removeEventParent(this);
+    this.shown.delete(pin);
   }
 }
 

@@ -102,6 +102,8 @@ export class LeafletDirectionsManager implements DirectionsManager {
     this.drawing.addLayer(stop(last, 'B', true));
     const map = this.view.map;
     this.drawing.addTo(map);
+    // The itinerary says what the line shows.
+    line.getElement()?.closest('svg')?.setAttribute('aria-hidden', 'true');
     const size = map.getSize();
     // A map without a size yet (laid out later) cannot fit bounds; centre on the route instead.
     if (size.x > 0 && size.y > 0) map.fitBounds(line.getBounds(), { padding: [24, 24], animate: false });

@@ -2,10 +2,13 @@
 import { controlTexts } from './texts.ts';
 import * as L from 'leaflet';
 import type { Infobox, InfoboxOptions, LatLng, MapView, Point } from '../types.ts';
+import { COVER_CHANGED } from './culled-group.ts';
 import { asLeafletView, type LeafletMapView } from './view.ts';
 
 /** Room kept between the box and the edges of the view. */
 const MARGIN = 8;
+/** Room kept at the top of the view, where the screen puts its corner buttons over the map. */
+const TOP = 48;
 /** The pointer below the frame. */
 const POINTER = 10;
 /** The least height of a content that scrolls: its title and first line. */
@@ -128,13 +131,13 @@ export class LeafletInfobox implements Infobox {
     if (!this.visible || !view || view.isDisposed) return;
     const { map } = view;
     const { frame, content } = this.layer;
-    const room = map.getSize().y - 2 * MARGIN - POINTER - (frame.offsetHeight - content.offsetHeight);
+    const room = map.getSize().y - MARGIN - TOP - POINTER - (frame.offsetHeight - content.offsetHeight);
     content.style.maxHeight = `${Math.max(room, LEAST_CONTENT)}px`;
     const area = map.getContainer().getBoundingClientRect();
     const box = frame.getBoundingClientRect();
     const tip = box.bottom + POINTER;
     const dx = box.left < area.left + MARGIN ? box.left - area.left - MARGIN : Math.max(0, box.right - area.right + MARGIN);
-    const dy = box.top < area.top + MARGIN ? box.top - area.top - MARGIN : Math.max(0, tip - area.bottom + MARGIN);
+    const dy = box.top < area.top + TOP ? box.top - area.top - TOP : Math.max(0, tip - area.bottom + MARGIN);
     if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: false });
   }
 
@@ -149,5 +152,7 @@ export class LeafletInfobox implements Infobox {
 
   private render(): void {
     this.layer.root.hidden = !this.visible;
+    // Pins under the box leave the keyboard's way while it is open.
+    if (this.view && !this.view.isDisposed) this.view.map.fire(COVER_CHANGED);
   }
 }

@@ -43,7 +43,7 @@ export class LeafletPin implements Pin {
 
   constructor(
     location: LatLng,
-    private readonly options: PinOptions,
+    readonly options: PinOptions,
     private readonly icon: L.Icon,
   ) {
     this.location = { latitude: location.latitude, longitude: location.longitude };
@@ -52,14 +52,16 @@ export class LeafletPin implements Pin {
   get marker(): L.Marker {
     if (this.made) return this.made;
     const name = this.options.title ?? '';
+    const interactive = this.options.interactive !== false;
     const marker = flatMarker([this.location.latitude, this.location.longitude], {
       icon: this.icon,
       draggable: this.options.draggable,
-      keyboard: true,
+      interactive,
+      keyboard: interactive,
       title: name,
       alt: name || controlTexts(undefined).mapPin,
-      // Tabbing through thousands of pins must not drag the map along.
-      autoPanOnFocus: false,
+      // Only pins in sight take the focus (see the pin group); one at the edge comes fully into view.
+      autoPanOnFocus: true,
     });
     // Own handlers run first; the click then propagates to the layer, which tells the map view.
     marker.on('click', () => this.fire());

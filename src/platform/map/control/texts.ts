@@ -5,6 +5,8 @@ export interface ControlTexts {
   startView: string;
   mapPin: string;
   tapForDetails: string;
+  /** A group of pins too close to tell apart at this zoom; a tap zooms in. */
+  crowd(count: number): string;
   noRoute: string;
   routeUnavailable: string;
   tooFewWaypoints: string;
@@ -52,6 +54,7 @@ const ENGLISH: ControlTexts = {
   startView: 'Back to the start view',
   mapPin: 'Map pin',
   tapForDetails: 'Tap for details',
+  crowd: (count) => `${count} places close together; zoom in`,
   noRoute: 'No route could be found to this place.',
   routeUnavailable: 'The route service is not available. Please try again later.',
   tooFewWaypoints: 'A route needs a start and a destination.',
@@ -87,6 +90,7 @@ const SPANISH: ControlTexts = {
   startView: 'Volver a la vista inicial',
   mapPin: 'Marcador del mapa',
   tapForDetails: 'Toque para ver detalles',
+  crowd: (count) => `${count} lugares muy cercanos; acercar el mapa`,
   noRoute: 'No se encontró una ruta a este lugar.',
   routeUnavailable: 'El servicio de rutas no está disponible. Vuelva a intentarlo más tarde.',
   tooFewWaypoints: 'Una ruta necesita un punto de partida y un destino.',

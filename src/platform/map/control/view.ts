@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import type { LatLng, MapClickEvent, MapView, MapViewOptions, PinLayer, Pin } from '../types.ts';
 import { dashboard } from './dashboard.ts';
 import { escapeHtml } from './escape.ts';
+import { COVER_CHANGED } from './culled-group.ts';
 import { LeafletPinLayer } from './layer.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
@@ -52,6 +53,10 @@ export class LeafletMapView implements MapView {
       attributionControl: false,
     });
     L.control.attribution({ prefix: false }).addTo(this.map);
+    // The map takes the keyboard focus (arrows pan, + and - zoom): a named region.
+    const focusable = this.map.getContainer();
+    focusable.setAttribute('role', 'region');
+    if (options.label) focusable.setAttribute('aria-label', options.label);
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
     const tiles = L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
@@ -114,6 +119,10 @@ export class LeafletMapView implements MapView {
     this.handlers.push(handler);
   }
 
+  coverChanged(): void {
+    if (!this.disposed) this.map.fire(COVER_CHANGED);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.lastCenter = this.getCenter();
@@ -137,6 +146,7 @@ export class LeafletMapView implements MapView {
     };
     this.inserted.set(layer, onPinClick);
     layer.insertedIn = this;
+    layer.group.texts = this.texts;
     layer.group.on('click', onPinClick);
     this.map.addLayer(layer.group);
   }

@@ -5,7 +5,7 @@ const TRIES = 4;
 /** `NodeFilter.SHOW_TEXT`. */
 const SHOW_TEXT = 4;
 /** Never smaller than this part of the size the style sheet gives. */
-const LEAST = 0.5;
+const LEAST = 0.4;
 
 /**
  * Sets the element's text to the size its style sheet gives, or smaller where a word (or a

@@ -1,4 +1,5 @@
 // A segmented choice (radio group) widget.
+import { fitToWidth } from './fit.ts';
 import { escapeText } from './escape.ts';
 import './widgets.css';
 
@@ -44,6 +45,8 @@ const PREVIOUS = new Set(['ArrowLeft', 'ArrowUp']);
  */
 export function enhanceSegments(group: HTMLElement, { signal }: { signal: AbortSignal }): SegmentsControl {
   const radios = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]'));
+  // Large text: a label keeps to its segment.
+  fitToWidth(radios, signal);
   const chosen = (): HTMLElement | undefined => radios.find((radio) => radio.getAttribute('aria-checked') === 'true');
 
   const render = (pick: HTMLElement | undefined): void => {

@@ -1,0 +1,117 @@
+// Pins that would cover each other at the map's zoom, drawn as one crowd that a tap zooms into.
+import * as L from 'leaflet';
+import type { LeafletPin } from './pin.ts';
+import { controlTexts, type ControlTexts } from './texts.ts';
+
+/** Zoom levels a tap on a crowd goes in at most, so that the places around it stay in sight. */
+const ZOOM_STEP = 3;
+/** At the deepest zoom, pins at one spot stand side by side this far apart (pixels). */
+const SIDE_BY_SIDE = 34;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function boxOf(map: L.Map, pin: LeafletPin): Box {
+  const point = map.latLngToLayerPoint([pin.location.latitude, pin.location.longitude]);
+  const { width, height, anchor } = pin.options;
+  return { left: point.x - anchor.x, top: point.y - anchor.y, right: point.x - anchor.x + width, bottom: point.y - anchor.y + height };
+}
+
+const covers = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The size of a crowd's marker (pixels). */
+const CROWD = 44;
+
+/**
+ * The pins in groups whose markers do not cover each other: a pin whose picture would cover
+ * another's joins its group, and groups whose markers would still cover each other become one,
+ * until none do. Pins that are no buttons are never grouped.
+ */
+export function crowdsOf(map: L.Map, pins: Iterable<LeafletPin>): LeafletPin[][] {
+  const alone: LeafletPin[][] = [];
+  let groups: LeafletPin[][] = [];
+  for (const pin of pins) (pin.options.interactive === false ? alone : groups).push([pin]);
+  for (let pass = 0; pass < 8; pass++) {
+    const merged = mergeCovering(map, groups);
+    if (merged.length === groups.length) break;
+    groups = merged;
+  }
+  return [...groups, ...alone];
+}
+
+/** One pass: each group joins the first one before it whose marker its own would cover. */
+function mergeCovering(map: L.Map, groups: LeafletPin[][]): LeafletPin[][] {
+  const cell = 64;
+  const placed = new Map<string, Array<{ box: Box; group: LeafletPin[] }>>();
+  const result: LeafletPin[][] = [];
+  for (const group of groups) {
+    const box = markerBox(map, group);
+    const cells: string[] = [];
+    for (let x = Math.floor(box.left / cell); x <= Math.floor(box.right / cell); x++) {
+      for (let y = Math.floor(box.top / cell); y <= Math.floor(box.bottom / cell); y++) cells.push(`${x},${y}`);
+    }
+    const near = (key: string) => placed.get(key)?.find((other) => covers(other.box, box));
+    const found = cells.map(near).find((other) => other !== undefined);
+    if (found) {
+      found.group.push(...group);
+      continue;
+    }
+    result.push(group);
+    const entry = { box, group };
+    for (const key of cells) placed.set(key, [...(placed.get(key) ?? []), entry]);
+  }
+  return result;
+}
+
+/** Where a group's marker stands: a lone pin's picture, or a crowd's circle at the middle of its pins. */
+function markerBox(map: L.Map, group: readonly LeafletPin[]): Box {
+  if (group.length === 1) return boxOf(map, group[0]!);
+  const points = group.map((pin) => map.latLngToLayerPoint([pin.location.latitude, pin.location.longitude]));
+  const x = points.reduce((sum, point) => sum + point.x, 0) / points.length;
+  const y = points.reduce((sum, point) => sum + point.y, 0) / points.length;
+  return { left: x - CROWD / 2, top: y - CROWD / 2, right: x + CROWD / 2, bottom: y + CROWD / 2 };
+}
+
+/** Whether the crowd's pins can be told apart by zooming in. */
+export function canZoomApart(map: L.Map, crowd: readonly LeafletPin[]): boolean {
+  return map.getZoom() < map.getMaxZoom() && !samePlace(crowd);
+}
+
+function samePlace(crowd: readonly LeafletPin[]): boolean {
+  const [first] = crowd;
+  return crowd.every((pin) => pin.location.latitude === first?.location.latitude && pin.location.longitude === first?.location.longitude);
+}
+
+/** Where the crowd's pins stand when zooming cannot part them: side by side, centred on their spot. */
+export function sideBySide(map: L.Map, crowd: readonly LeafletPin[]): L.LatLng[] {
+  const centre = map.latLngToLayerPoint([crowd[0]!.location.latitude, crowd[0]!.location.longitude]);
+  return crowd.map((_, index) => map.layerPointToLatLng(centre.add([(index - (crowd.length - 1) / 2) * SIDE_BY_SIDE, 0])));
+}
+
+/** One marker for a crowd: its count, named for what a press does, which is zooming in on it. */
+export function crowdMarker(map: L.Map, crowd: readonly LeafletPin[], texts: ControlTexts = controlTexts(undefined)): L.Marker {
+  const bounds = L.latLngBounds(crowd.map((pin) => [pin.location.latitude, pin.location.longitude]));
+  const icon = L.divIcon({ className: 'kestrin-crowd', html: String(crowd.length), iconSize: [CROWD, CROWD], iconAnchor: [CROWD / 2, CROWD / 2] });
+  const middle = L.latLng(
+    crowd.reduce((sum, pin) => sum + pin.location.latitude, 0) / crowd.length,
+    crowd.reduce((sum, pin) => sum + pin.location.longitude, 0) / crowd.length,
+  );
+  const marker = L.marker(middle, { icon, keyboard: true, title: texts.crowd(crowd.length), autoPanOnFocus: true });
+  marker.on('add', () => marker.getElement()?.setAttribute('aria-label', texts.crowd(crowd.length)));
+  const zoomIn = (): void => {
+    const fit = map.getBoundsZoom(bounds, false, L.point(48, 48));
+    map.setView(bounds.getCenter(), Math.min(Math.max(fit, map.getZoom() + 1), map.getZoom() + ZOOM_STEP, map.getMaxZoom()));
+  };
+  marker.on('click', zoomIn);
+  marker.on('keydown', (event) => {
+    const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+    if (key !== 'Enter' && key !== ' ') return;
+    (event as L.LeafletKeyboardEvent).originalEvent.preventDefault();
+    zoomIn();
+  });
+  return marker;
+}
