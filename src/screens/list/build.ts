@@ -31,11 +31,12 @@ const SLICE_MS = 12;
 /**
  * The rows of a slice follow how long the frame that laid out the one before took: fewer after
  * a frame over FRAME_HIGH_MS, more after one under FRAME_LOW_MS, so that each frame stays
- * short on a slow phone and the build takes no more frames than it must.
+ * short on a slow phone and the build takes no more frames than it must. (Much of a frame's
+ * time does not grow with its rows: below `least` a slice only adds frames.)
  */
-const SLICE_ROWS = { start: 30, least: 6, most: 240 };
-const FRAME_HIGH_MS = 40;
-const FRAME_LOW_MS = 24;
+const SLICE_ROWS = { start: 30, least: 20, most: 240 };
+const FRAME_HIGH_MS = 45;
+const FRAME_LOW_MS = 30;
 
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -69,7 +70,7 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   const next = (): void => {
     if (build.cancelled) return;
     const frame = now() - asked;
-    if (frame > FRAME_HIGH_MS) rows = Math.max(SLICE_ROWS.least, Math.floor(rows * 0.7));
+    if (frame > FRAME_HIGH_MS) rows = Math.max(SLICE_ROWS.least, Math.floor(rows * 0.8));
     else if (frame < FRAME_LOW_MS) rows = Math.min(SLICE_ROWS.most, Math.ceil(rows * 1.3));
     add(rows, now() + SLICE_MS);
     asked = now();

@@ -278,8 +278,8 @@ describe('list screen', () => {
       showList(finding);
       vi.runAllTimers();
       const counts = [...document.querySelectorAll('#item-list > .row-slice')].map((slice) => slice.childElementCount);
-      expect(counts.slice(1, 4)).toEqual([21, 14, 9]);
-      expect(counts.slice(4, -1).every((count) => count === 6)).toBe(true);
+      expect(counts.slice(1, 4)).toEqual([24, 20, 20]);
+      expect(counts.slice(4, -1).every((count) => count === 20)).toBe(true);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {

@@ -81,14 +81,17 @@ export class CulledGroup extends L.Layer {
     return view.getBounds().pad(MARGIN);
   }
 
-  /** Pins come in one by one: they are grouped once the ones added together are all in. */
+  /**
+   * Pins come in one by one: they are grouped once the ones added together are all in, in a
+   * task of its own (a slice of pins and their grouping in one task is too long on a slow phone).
+   */
   private askRegroup(): void {
     if (this.regroupAsked || !this.view) return;
     this.regroupAsked = true;
-    queueMicrotask(() => {
+    setTimeout(() => {
       this.regroupAsked = false;
       this.update();
-    });
+    }, 0);
   }
 
   private update(): void {
