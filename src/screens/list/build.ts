@@ -26,17 +26,12 @@ export interface RowSource {
  * (844 px, the tallest phone the layout is made for); the next slice makes up for shorter rows.
  */
 export const FIRST_ROWS = 9;
-/** A slice after the first screenful builds rows for this long at most: its task stays short. */
-const SLICE_MS = 12;
 /**
- * The rows of a slice follow how long the frame that laid out the one before took: fewer after
- * a frame over FRAME_HIGH_MS, more after one under FRAME_LOW_MS, so that each frame stays
- * short on a slow phone and the build takes no more frames than it must. (Much of a frame's
- * time does not grow with its rows: below `least` a slice only adds frames.)
+ * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
+ * its task, and the frame that lays it out, stay short on a slow phone.
  */
-const SLICE_ROWS = { start: 30, least: 20, most: 240 };
-const FRAME_HIGH_MS = 45;
-const FRAME_LOW_MS = 30;
+const SLICE_MS = 8;
+const SLICE_ROWS = 30;
 
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -65,15 +60,9 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
     // As if the presses had come after the build: a select press's badge refresh drops the cache again with nothing selected.
     if (build.selectPressed) update_share(app);
   };
-  let rows = SLICE_ROWS.start;
-  let asked = now();
   const next = (): void => {
     if (build.cancelled) return;
-    const frame = now() - asked;
-    if (frame > FRAME_HIGH_MS) rows = Math.max(SLICE_ROWS.least, Math.floor(rows * 0.8));
-    else if (frame < FRAME_LOW_MS) rows = Math.min(SLICE_ROWS.most, Math.ceil(rows * 1.3));
-    add(rows, now() + SLICE_MS);
-    asked = now();
+    add(SLICE_ROWS, now() + SLICE_MS);
     if (source.more()) platform.afterPaint(next);
     else finish();
   };
@@ -82,7 +71,6 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   container.dataset.building = '';
   add(FIRST_ROWS, Number.POSITIVE_INFINITY);
   shown();
-  asked = now();
   if (source.more()) platform.afterPaint(next);
   else finish();
 }

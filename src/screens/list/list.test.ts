@@ -264,22 +264,7 @@ describe('list screen', () => {
       expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
       const counts = slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length);
       expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
-      expect(counts.length).toBeGreaterThan(2);
-    });
-
-    it('takes fewer rows a slice after a slow frame, and more after quick ones', () => {
-      const finding = mountFinding();
-      finding.app.state.places = many();
-      // Every frame takes 60 ms of the clock: the slices shrink to their least.
-      let ms = NOON.getTime();
-      finding.platform.clock = { now: () => new Date(ms) };
-      const afterPaint = finding.platform.afterPaint;
-      finding.platform.afterPaint = (task) => afterPaint(() => ((ms += 60), task()));
-      showList(finding);
-      vi.runAllTimers();
-      const counts = [...document.querySelectorAll('#item-list > .row-slice')].map((slice) => slice.childElementCount);
-      expect(counts.slice(1, 4)).toEqual([24, 20, 20]);
-      expect(counts.slice(4, -1).every((count) => count === 20)).toBe(true);
+      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(30);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {
