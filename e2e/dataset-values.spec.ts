@@ -1,9 +1,7 @@
 // Dataset rows with values no service of ours would send: objects for texts, names of any length, a page too large.
 import type { Page } from '@playwright/test';
 import { DATASET_IDS } from '../server/standins/opendata/index.ts';
-import { en } from '../src/app/i18n/en.ts';
-import { es } from '../src/app/i18n/es.ts';
-import { test, expect } from './fixtures.ts';
+import { test, expect, LANGUAGES } from './fixtures.ts';
 import { openList, openMap, pinNamed, placePins, start } from './flows.ts';
 
 const FOOD = `/resource/${DATASET_IDS.food}.json`;
@@ -94,10 +92,7 @@ test('a name of 10,000 letters and one of stacked marks keep rows, the info box 
   expect(await app.locator('#detail-content').evaluate((content) => content.scrollWidth <= content.clientWidth)).toBe(true);
 });
 
-for (const [language, locale, words] of [
-  ['English', 'en-US', en],
-  ['Spanish', 'es-US', es],
-] as const) {
+for (const [language, locale, words] of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.use({ locale });
 

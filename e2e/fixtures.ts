@@ -4,7 +4,15 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FaultSwitch, ServiceName } from '../server/standins/service.ts';
 import { ROOT } from '../server/http/root.ts';
+import { en } from '../src/app/i18n/en.ts';
+import { es } from '../src/app/i18n/es.ts';
 import { serve, type RunningServer } from '../server/standins/serve.ts';
+
+/** Each language the app speaks: its name, the browser locale that picks it, its catalogue. */
+export const LANGUAGES = [
+  ['English', 'en-US', en],
+  ['Spanish', 'es-US', es],
+] as const;
 
 export const DEFAULT_POSITION = { latitude: 37.752570658922195, longitude: -122.48919010162354 };
 

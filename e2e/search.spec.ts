@@ -1,7 +1,5 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, LANGUAGES } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import { en } from '../src/app/i18n/en.ts';
-import { es } from '../src/app/i18n/es.ts';
 
 /** The `query` of every forward lookup (address or suggestion), in order. */
 function forwardLookups(page: Page): string[] {
@@ -291,10 +289,7 @@ test.describe('directions screen', () => {
   });
 });
 
-for (const [language, locale, words] of [
-  ['English', 'en-US', en],
-  ['Spanish', 'es-US', es],
-] as const) {
+for (const [language, locale, words] of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.use({ locale });
 

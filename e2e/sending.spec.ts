@@ -1,9 +1,7 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, LANGUAGES } from './fixtures.ts';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { Local } from './fixtures.ts';
 import { HOSTILE } from '../server/standins/service.ts';
-import { en } from '../src/app/i18n/en.ts';
-import { es } from '../src/app/i18n/es.ts';
 
 interface Hit {
   fields: Array<[string, string]>;
@@ -398,11 +396,6 @@ test.describe('page views', () => {
     await expect(app.getByRole('alertdialog')).toHaveCount(0);
   });
 });
-
-const LANGUAGES = [
-  ['English', 'en-US', en],
-  ['Spanish', 'es-US', es],
-] as const;
 
 for (const [language, locale, words] of LANGUAGES) {
   test.describe(`sending, in ${language}`, () => {

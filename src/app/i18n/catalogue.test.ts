@@ -52,6 +52,16 @@ function entries(node: unknown, prefix = ''): Entry[] {
   return [{ key: prefix, texts: [{ text: `not a text: ${String(node)}`, samples: [] }] }];
 }
 
+function expectFilled(texts: Entry[]): void {
+  for (const { key, texts: forms } of texts) {
+    for (const { text, samples } of forms) {
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).not.toMatch(/[<>&"]/);
+      for (const sample of samples) expect(text, key).toContain(sample);
+    }
+  }
+}
+
 describe('catalogues', () => {
   it('take the parameters of the English texts', () => {
     expectTypeOf<ParameterMismatch<typeof es, Texts>>().toBeNever();
@@ -62,13 +72,7 @@ describe('catalogues', () => {
     const english = entries(source);
 
     it('English: every text filled, no markup characters, every parameter shown', () => {
-      for (const { key, texts } of english) {
-        for (const { text, samples } of texts) {
-          expect(text.trim(), key).not.toBe('');
-          expect(text, key).not.toMatch(/[<>&"]/);
-          for (const sample of samples) expect(text, key).toContain(sample);
-        }
-      }
+      expectFilled(english);
     });
 
     describe.each(languages)('%s', (_language, catalogue) => {
@@ -80,13 +84,7 @@ describe('catalogues', () => {
       });
 
       it('fills every text, with no markup characters, showing every parameter', () => {
-        for (const { key, texts } of translated) {
-          for (const { text, samples } of texts) {
-            expect(text.trim(), key).not.toBe('');
-            expect(text, key).not.toMatch(/[<>&"]/);
-            for (const sample of samples) expect(text, key).toContain(sample);
-          }
-        }
+        expectFilled(translated);
       });
 
       it('says every text in its own words, except the shared ones', () => {

@@ -159,7 +159,7 @@ export class CulledGroup extends L.Layer {
     return [...this.shown].find((pin) => pin.marker === marker);
   }
 
-  /** A marker takes the focus only where it can be seen: inside the view and on top at its middle. */
+  /** A marker takes the focus only where it can be seen whole: inside the view, and on top at its middle and its corners. */
   private focusOnlyWhatIsSeen(): void {
     const view = this.view;
     if (!view) return;
@@ -169,11 +169,14 @@ export class CulledGroup extends L.Layer {
       const element = marker.getElement();
       if (!element || !marker.options.keyboard) continue;
       const box = element.getBoundingClientRect();
-      const x = (box.left + box.right) / 2;
-      const y = (box.top + box.bottom) / 2;
-      const inView = x > area.left && x < area.right && y > area.top && y < area.bottom;
-      const top = inView ? doc.elementFromPoint(x, y) : null;
-      element.tabIndex = top !== null && element.contains(top) ? 0 : -1;
+      const [left, right, top, bottom] = [box.left + 3, box.right - 3, box.top + 3, box.bottom - 3];
+      const points = [[(left + right) / 2, (top + bottom) / 2], [left, top], [right, top], [left, bottom], [right, bottom]] as const;
+      const seen = points.every(([x, y]) => {
+        if (x <= area.left || x >= area.right || y <= area.top || y >= area.bottom) return false;
+        const above = doc.elementFromPoint(x, y);
+        return above !== null && element.contains(above);
+      });
+      element.tabIndex = seen ? 0 : -1;
     }
   }
 

@@ -139,6 +139,8 @@ export class LeafletInfobox implements Infobox {
     const dx = box.left < area.left + MARGIN ? box.left - area.left - MARGIN : Math.max(0, box.right - area.right + MARGIN);
     const dy = box.top < area.top + TOP ? box.top - area.top - TOP : Math.max(0, tip - area.bottom + MARGIN);
     if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: false });
+    // In place with its content: the pins it covers now leave the keyboard's way.
+    map.fire(COVER_CHANGED);
   }
 
   setMap(map: MapView): void {
