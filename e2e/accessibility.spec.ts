@@ -75,6 +75,8 @@ test.describe('axe finds nothing', () => {
     const rows = await openList(app);
     const titled: Record<string, string[]> = {};
     for (const label of STATUS_LABELS) {
+      // Every row, also after a return from the detail screen.
+      await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
       const labelled = await rows.evaluateAll(
         (elements, wanted) =>
           elements

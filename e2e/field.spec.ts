@@ -105,20 +105,22 @@ test.describe('long hours texts', () => {
     await app.locator('#map-page').getByRole('button', { name: 'LIST' }).click();
     const row = app.locator('#item-list .itemtbl').first();
     await expect(row).toContainText('Monday,Tuesday');
+    await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
+    // Every box of the first row at one moment, once its screen has slid into place.
     const apart = async (scope: string): Promise<void> => {
-      const title = (await app.locator(`${scope} .item_info.left`).first().boundingBox())!;
-      const hours = (await app.locator(`${scope} .item_detail`).first().boundingBox())!;
-      const whole = (await app.locator(`${scope} .itemtbl`).first().boundingBox())!;
-      expect(hours.x, 'hours start right of the name').toBeGreaterThanOrEqual(title.x + title.width);
-      expect(hours.x + hours.width, 'hours end inside the row').toBeLessThanOrEqual(whole.x + whole.width);
-      const overflow = await app.locator(`${scope} .item_detail`).first().evaluate((cell) => cell.scrollWidth - cell.clientWidth);
-      expect(overflow).toBe(0);
+      await expect.poll(async () => (await app.locator(`${scope} .itemtbl`).first().boundingBox())?.x).toBe(0);
+      const boxes = await app.locator(`${scope} .itemtbl`).first().evaluate((row) => {
+        const box = (selector: string): { left: number; right: number } => row.querySelector(selector)!.getBoundingClientRect();
+        const hours = row.querySelector('.item_detail')!;
+        return { row: row.getBoundingClientRect(), title: box('.item_info.left'), hours: box('.item_detail'), overflow: hours.scrollWidth - hours.clientWidth };
+      });
+      expect(boxes.hours.left, 'hours start right of the name').toBeGreaterThanOrEqual(boxes.title.right);
+      expect(boxes.hours.right, 'hours end inside the row').toBeLessThanOrEqual(boxes.row.right);
+      expect(boxes.overflow).toBe(0);
     };
     await apart('#item-list');
     await row.locator('.item_title').click();
     await expect(app.locator('#detail-page')).toBeVisible();
-    // Once the screen has slid into place.
-    await expect.poll(async () => (await app.locator('#detail-list .itemtbl').boundingBox())?.x).toBe(0);
     await apart('#detail-list');
   });
 });
