@@ -1,5 +1,5 @@
 // Tests of the Leaflet map control: views, pins, layers, the info box and clicks.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
 import { createMapControl } from './control.ts';
 import { asLeafletView } from './view.ts';
@@ -109,6 +109,35 @@ describe('map view', () => {
       ['1000', 'button', '1000 places close together; zoom in'],
     ]);
     expect(layer.pins[999]).toBe(pins[999]);
+  });
+
+  it('a crowd growing as pins come in slices stays one marker, its count, name and zoom following its pins', () => {
+    vi.useFakeTimers();
+    try {
+      const { control, container, view } = setup();
+      const leaflet = asLeafletView(view).map;
+      const layer = control.createLayer();
+      view.insertLayer(layer);
+      const slice = (from: number, count: number, step: number): void =>
+        layer.add(Array.from({ length: count }, (_, i) => control.createPin({ latitude: OPTIONS.center.latitude + (from + i) * step, longitude: OPTIONS.center.longitude }, { ...PIN, title: `Site ${from + i}` })));
+      slice(0, 3, 1e-6);
+      vi.advanceTimersByTime(0);
+      const first = container.querySelector('.kestrin-crowd');
+      expect(first?.textContent).toBe('3');
+      // Pins a little further: the crowd takes them all, and a press centres on all five.
+      slice(3, 2, 1e-4);
+      vi.advanceTimersByTime(200);
+      const crowds = [...container.querySelectorAll('.kestrin-crowd')];
+      expect(crowds.map((crowd) => [crowd === first, crowd.textContent, crowd.getAttribute('aria-label'), (crowd as HTMLElement).title])).toEqual([
+        [true, '5', '5 places close together; zoom in', '5 places close together; zoom in'],
+      ]);
+      const zoom = leaflet.getZoom();
+      (first as HTMLElement).click();
+      expect(leaflet.getZoom()).toBeGreaterThan(zoom);
+      expect(leaflet.getCenter().lat).toBeCloseTo(OPTIONS.center.latitude + 2e-4, 6);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a press on a crowd zooms in until its pins stand apart; pins at one spot stand side by side at the deepest zoom', () => {

@@ -92,17 +92,17 @@ export function sideBySide(map: L.Map, crowd: readonly LeafletPin[]): L.LatLng[]
   return crowd.map((_, index) => map.layerPointToLatLng(centre.add([(index - (crowd.length - 1) / 2) * SIDE_BY_SIDE, 0])));
 }
 
+/** The pins of each crowd marker, as last gathered. */
+const crowdOf = new WeakMap<L.Marker, readonly LeafletPin[]>();
+
 /** One marker for a crowd: its count, named for what a press does, which is zooming in on it. */
 export function crowdMarker(map: L.Map, crowd: readonly LeafletPin[], texts: ControlTexts = controlTexts(undefined)): L.Marker {
-  const bounds = L.latLngBounds(crowd.map((pin) => [pin.location.latitude, pin.location.longitude]));
-  const icon = L.divIcon({ className: 'kestrin-crowd', html: String(crowd.length), iconSize: [CROWD, CROWD], iconAnchor: [CROWD / 2, CROWD / 2] });
-  const middle = L.latLng(
-    crowd.reduce((sum, pin) => sum + pin.location.latitude, 0) / crowd.length,
-    crowd.reduce((sum, pin) => sum + pin.location.longitude, 0) / crowd.length,
-  );
-  const marker = L.marker(middle, { icon, keyboard: true, title: texts.crowd(crowd.length), autoPanOnFocus: true });
-  marker.on('add', () => marker.getElement()?.setAttribute('aria-label', texts.crowd(crowd.length)));
+  const icon = L.divIcon({ className: 'kestrin-crowd', html: '', iconSize: [CROWD, CROWD], iconAnchor: [CROWD / 2, CROWD / 2] });
+  const marker = L.marker(middleOf(crowd), { icon, keyboard: true, autoPanOnFocus: true });
+  regather(marker, crowd, texts);
+  marker.on('add', () => marker.getElement()?.setAttribute('aria-label', marker.options.title ?? ''));
   const zoomIn = (): void => {
+    const bounds = L.latLngBounds((crowdOf.get(marker) ?? []).map((pin) => [pin.location.latitude, pin.location.longitude]));
     const fit = map.getBoundsZoom(bounds, false, L.point(48, 48));
     map.setView(bounds.getCenter(), Math.min(Math.max(fit, map.getZoom() + 1), map.getZoom() + ZOOM_STEP, map.getMaxZoom()));
   };
@@ -114,4 +114,29 @@ export function crowdMarker(map: L.Map, crowd: readonly LeafletPin[], texts: Con
     zoomIn();
   });
   return marker;
+}
+
+/**
+ * A crowd marker made to stand for another crowd, on the map or not: its place, its count and
+ * its name. Cheaper than a new marker when pins are grouped again and again as they come.
+ */
+export function regather(marker: L.Marker, crowd: readonly LeafletPin[], texts: ControlTexts = controlTexts(undefined)): void {
+  crowdOf.set(marker, crowd);
+  const count = String(crowd.length);
+  const name = texts.crowd(crowd.length);
+  marker.options.title = name;
+  (marker.options.icon as L.DivIcon).options.html = count;
+  marker.setLatLng(middleOf(crowd));
+  const element = marker.getElement();
+  if (!element) return;
+  if (element.textContent !== count) element.textContent = count;
+  element.title = name;
+  element.setAttribute('aria-label', name);
+}
+
+function middleOf(crowd: readonly LeafletPin[]): L.LatLng {
+  return L.latLng(
+    crowd.reduce((sum, pin) => sum + pin.location.latitude, 0) / crowd.length,
+    crowd.reduce((sum, pin) => sum + pin.location.longitude, 0) / crowd.length,
+  );
 }

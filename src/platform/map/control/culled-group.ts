@@ -1,6 +1,6 @@
 // A marker group that draws only the pins near the visible area, crowds of them as one marker.
 import * as L from 'leaflet';
-import { canZoomApart, crowdMarker, crowdsOf, sideBySide } from './crowds.ts';
+import { canZoomApart, crowdMarker, crowdsOf, regather, sideBySide } from './crowds.ts';
 import type { LeafletPin } from './pin.ts';
 import type { ControlTexts } from './texts.ts';
 
@@ -8,6 +8,8 @@ import type { ControlTexts } from './texts.ts';
 const MARGIN = 0.25;
 /** Pins added in slices are grouped again at most this often. */
 const REGROUP_EVERY_MS = 120;
+/** How long one task measures markers for the focus. */
+const MEASURE_SLICE_MS = 8;
 /** Fired on a map when something of the control starts or stops covering part of it. */
 export const COVER_CHANGED = 'kestrincoverchanged';
 
@@ -30,6 +32,7 @@ export class CulledGroup extends L.Layer {
   private view: L.Map | undefined;
   private regroupAsked = false;
   private lastRegroup = 0;
+  private measureRun = 0;
   /** Set while the group itself moves the view or the focus: the focus that follows is its own. */
   private settling = false;
   /** The words of the view the group is on. */
@@ -112,14 +115,20 @@ export class CulledGroup extends L.Layer {
     const places = new Map<LeafletPin, L.LatLng>();
     // The marker with the focus may go in the regrouping: the one with its first pin takes it over.
     const focusedPin = this.pinWithFocus();
-    this.clearCrowds();
+    // The crowd markers there are stand for the new crowds, as many as serve.
+    const spare = this.crowds;
+    this.crowds = [];
     for (const crowd of crowdsOf(view, [...this.pins].filter((pin) => inside(area, pin)))) {
       if (crowd.length === 1) singles.add(crowd[0]!);
       else if (canZoomApart(view, crowd)) {
-        const marker = crowdMarker(view, crowd, this.texts);
+        let marker = this.spareFor(spare, crowd, focusedPin);
+        if (marker) regather(marker, crowd, this.texts);
+        else {
+          marker = crowdMarker(view, crowd, this.texts);
+          view.addLayer(marker);
+        }
         this.members.set(marker, crowd);
         this.crowds.push(marker);
-        view.addLayer(marker);
       } else {
         const spots = sideBySide(view, crowd);
         crowd.forEach((pin, index) => {
@@ -128,6 +137,7 @@ export class CulledGroup extends L.Layer {
         });
       }
     }
+    for (const marker of spare) view.removeLayer(marker);
     for (const pin of [...this.shown]) if (!singles.has(pin)) this.hide(pin);
     for (const pin of singles) {
       const spot = places.get(pin);
@@ -139,13 +149,21 @@ export class CulledGroup extends L.Layer {
       }
       if (!this.shown.has(pin)) this.show(pin);
     }
-    this.focusOnlyWhatIsSeen();
+    this.askMeasure();
     if (focusedPin) {
       const doc = view.getContainer().ownerDocument;
       const heir = this.markers().find((marker) => (this.members.get(marker) ?? [this.pinOf(marker)]).includes(focusedPin));
       const element = heir?.getElement();
       if (element && doc.activeElement !== element && !view.getContainer().contains(doc.activeElement)) this.settle(() => element.focus({ preventScroll: true }));
     }
+  }
+
+  /** A spare crowd marker for the crowd; the one with the focus only for the crowd of the focused pin. */
+  private spareFor(spare: L.Marker[], crowd: readonly LeafletPin[], focusedPin: LeafletPin | undefined): L.Marker | undefined {
+    const active = this.view?.getContainer().ownerDocument.activeElement;
+    const focused = focusedPin && active ? spare.find((marker) => marker.getElement() === active) : undefined;
+    const at = focused && focusedPin && crowd.includes(focusedPin) ? spare.indexOf(focused) : spare.findLastIndex((marker) => marker !== focused);
+    return at < 0 ? undefined : spare.splice(at, 1)[0];
   }
 
   private pinWithFocus(): LeafletPin | undefined {
@@ -159,25 +177,47 @@ export class CulledGroup extends L.Layer {
     return [...this.shown].find((pin) => pin.marker === marker);
   }
 
+  /**
+   * The markers are measured for the focus once the frame that shows them is painted, a few
+   * at a time in tasks of their own: each hit test costs, and a regrouping with all of them
+   * is a long task on a slow phone. A regrouping meanwhile starts the measuring afresh.
+   */
+  private askMeasure(): void {
+    const win = this.view?.getContainer().ownerDocument.defaultView;
+    if (!win) return;
+    const run = ++this.measureRun;
+    let left: L.Marker[] | undefined;
+    const step = (): void => {
+      if (run !== this.measureRun) return;
+      left ??= this.markers();
+      const until = win.performance.now() + MEASURE_SLICE_MS;
+      while (left.length > 0 && win.performance.now() < until) this.focusIfSeen(left.pop()!);
+      if (left.length > 0) win.setTimeout(step, 0);
+    };
+    win.requestAnimationFrame(() => win.setTimeout(step, 0));
+  }
+
   /** A marker takes the focus only where it can be seen whole: inside the view, and on top at its middle and its corners. */
   private focusOnlyWhatIsSeen(): void {
+    this.measureRun += 1;
+    for (const marker of this.markers()) this.focusIfSeen(marker);
+  }
+
+  private focusIfSeen(marker: L.Marker): void {
     const view = this.view;
-    if (!view) return;
+    const element = marker.getElement();
+    if (!view || !element || !marker.options.keyboard) return;
     const area = view.getContainer().getBoundingClientRect();
     const doc = view.getContainer().ownerDocument;
-    for (const marker of this.markers()) {
-      const element = marker.getElement();
-      if (!element || !marker.options.keyboard) continue;
-      const box = element.getBoundingClientRect();
-      const [left, right, top, bottom] = [box.left + 3, box.right - 3, box.top + 3, box.bottom - 3];
-      const points = [[(left + right) / 2, (top + bottom) / 2], [left, top], [right, top], [left, bottom], [right, bottom]] as const;
-      const seen = points.every(([x, y]) => {
-        if (x <= area.left || x >= area.right || y <= area.top || y >= area.bottom) return false;
-        const above = doc.elementFromPoint(x, y);
-        return above !== null && element.contains(above);
-      });
-      element.tabIndex = seen ? 0 : -1;
-    }
+    const box = element.getBoundingClientRect();
+    const [left, right, top, bottom] = [box.left + 3, box.right - 3, box.top + 3, box.bottom - 3];
+    const points = [[(left + right) / 2, (top + bottom) / 2], [left, top], [right, top], [left, bottom], [right, bottom]] as const;
+    const seen = points.every(([x, y]) => {
+      if (x <= area.left || x >= area.right || y <= area.top || y >= area.bottom) return false;
+      const above = doc.elementFromPoint(x, y);
+      return above !== null && element.contains(above);
+    });
+    element.tabIndex = seen ? 0 : -1;
   }
 
   /** Measured again as the focus comes in (the view may have slid in since); a marker given the focus out of sight comes into view. */
