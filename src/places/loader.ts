@@ -233,9 +233,9 @@ const newRun = (call: Call): LoadRun => ({
  * Rows become places (and pins) in slices of this long, one slice a frame: a page of a
  * thousand rows is many markers, too many for one task on a slow phone.
  */
-const SLICE_MS = 16;
+const SLICE_MS = 12;
 /** Rows between two looks at the clock. */
-const CLOCK_EVERY = 16;
+const CLOCK_EVERY = 4;
 
 function startLoad(call: Call): void {
   const { app } = call;

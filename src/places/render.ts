@@ -14,9 +14,9 @@ import { placeLocation, placeWithinDistance } from './queries.ts';
  * Each slice of the render takes places for this long: thousands of places come in several
  * short tasks, one a frame, each frame showing the pins made so far.
  */
-const SLICE_MS = 16;
+const SLICE_MS = 12;
 /** Places between two looks at the clock. */
-const CLOCK_EVERY = 16;
+const CLOCK_EVERY = 4;
 
 /**
  * Shows the places in memory: their pins on a new layer, the marks counted again. The layer

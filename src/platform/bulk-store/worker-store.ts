@@ -64,9 +64,14 @@ export function createWorkerStore(start: () => Worker | undefined, nextTask: (ta
     const id = (lastId += 1);
     return new Promise((resolve) => {
       pending.set(id, { done: resolve, part });
-      void (before ? before(target, id) : Promise.resolve()).then(() => {
-        if (pending.has(id)) target.postMessage({ ...request, id });
-      });
+      (before ? before(target, id) : Promise.resolve())
+        .then(() => {
+          if (pending.has(id)) target.postMessage({ ...request, id });
+        })
+        // A value that cannot cross to the worker (it cannot be cloned) is a refused request.
+        .catch(() => {
+          if (pending.delete(id)) resolve(null);
+        });
     });
   };
   const task = (): Promise<void> => new Promise((resolve) => nextTask(resolve));

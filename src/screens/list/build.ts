@@ -21,8 +21,11 @@ export interface RowSource {
   all(): string;
 }
 
-/** Rows at least this high at the usual text size: the first slice fills the screen, the next one makes up for shorter rows. */
-const MIN_ROW_PX = 96;
+/**
+ * The rows of the first slice: a screenful of rows at least 96 px high at the usual text size
+ * (844 px, the tallest phone the layout is made for); the next slice makes up for shorter rows.
+ */
+export const FIRST_ROWS = 9;
 /**
  * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
  * its task, and the frame that lays it out, stay short on a slow phone.
@@ -66,7 +69,7 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
 
   container.replaceChildren();
   container.dataset.building = '';
-  add(Math.ceil((state.window_height ?? platform.display.windowSize().height) / MIN_ROW_PX), Number.POSITIVE_INFINITY);
+  add(FIRST_ROWS, Number.POSITIVE_INFINITY);
   shown();
   if (source.more()) platform.afterPaint(next);
   else finish();

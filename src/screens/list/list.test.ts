@@ -6,7 +6,7 @@ import { NOON } from '../../places/test-places.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
 import { mountFinding, placeNorth, settle, useFindingTimers } from '../home/test-finding.ts';
 import { list_page } from './list.ts';
-import { buildRows, canReuseRows } from './rows.ts';
+import { buildRows, canReuseRows, listOrder } from './rows.ts';
 
 const SEASON = { start_date: '2017-06-01T00:00:00.000' };
 const OPEN_NOW = { ...SEASON, lunch_start_time: '11:00', lunch_end_time: '13:00' };
@@ -75,6 +75,15 @@ describe('building the rows', () => {
     host.innerHTML = buildRows(app, NOON);
     return [...host.querySelectorAll('.itemtbl')].map((row) => row.id);
   }
+
+  it.each([0, 1, 3, 6, 20])('finds the %i nearest in one pass, the same as the first of the whole order', (first) => {
+    const { app } = mountFinding({ now: NOON });
+    app.state.places = [3, 1, 3, 0.5, 3, 1, 2, 0.5, 9].map((km) => placeNorth(km));
+    const order = listOrder(app, NOON, first);
+    expect(order.count).toBe(9);
+    expect(order.all()).toEqual([3, 7, 1, 5, 6, 0, 2, 4, 8]);
+    expect(order.nearest).toEqual(order.all().slice(0, first));
+  });
 
   it('sorts by distance and keeps places order at equal distances', () => {
     const places = [placeNorth(3), placeNorth(1), placeNorth(3), placeNorth(0.5), placeNorth(3), placeNorth(1)];
@@ -246,7 +255,7 @@ describe('list screen', () => {
       expect(state.listCache).toBe(cached);
     });
 
-    it('holds the rows in slices of a few dozen, left out of the accessibility tree themselves', () => {
+    it('holds the rows in slices, left out of the accessibility tree themselves', () => {
       const finding = mountFinding();
       finding.app.state.places = many();
       showList(finding);

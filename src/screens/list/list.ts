@@ -14,8 +14,8 @@ import { bindCategoryHeader, categoryHeader, syncCategoryHeader } from '../commo
 import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts';
 import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-note.ts';
 import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
-import { fillList, markupAfterPress, type RowSource } from './build.ts';
-import { cachedRows, canReuseRows, listedKeys, placeRows } from './rows.ts';
+import { FIRST_ROWS, fillList, markupAfterPress, type RowSource } from './build.ts';
+import { cachedRows, canReuseRows, listOrder, placeRows } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
@@ -52,7 +52,7 @@ export function list_page(app: App): void {
     state.prevListPage = state.page;
     state.listCache = undefined;
     const now = platform.clock.now();
-    source = placeRows(app, listedKeys(app, now), now);
+    source = placeRows(app, listOrder(app, now, FIRST_ROWS), now);
   }
   const container = platform.dom.byId(LIST_ID);
   if (!container) {

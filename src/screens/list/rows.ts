@@ -27,29 +27,57 @@ export function canReuseRows(state: CacheState): boolean {
   );
 }
 
+/** The rows of the list, in list order: the nearest few at once, all of them when first asked for. */
+export interface ListOrder {
+  nearest: number[];
+  /** How many rows there are. */
+  count: number;
+  all(): number[];
+}
+
 /**
  * The keys of the rows for `page`, in list order: in bookmark mode the bookmarked places in
  * `places` order; otherwise the places within the distance (and open now, with that choice),
- * nearest first. Equal distances keep `places` order (the sort is stable).
+ * nearest first. Equal distances keep `places` order. One pass finds the `first` nearest, so
+ * that the first screenful need not wait for the sort of thousands.
  */
-export function listedKeys(app: App, now: Date): number[] {
+export function listOrder(app: App, now: Date, first: number): ListOrder {
   const { state } = app;
   const { places } = state;
   if (state.page === 'bookmark') {
-    return places.flatMap((place, key) => (place && placeMarked(state.bookmark, place) ? [key] : []));
+    const keys = places.flatMap((place, key) => (place && placeMarked(state.bookmark, place) ? [key] : []));
+    return { nearest: keys.slice(0, first), count: keys.length, all: () => keys };
   }
   const openOnly = state.open_status === 'open';
-  const listed: { km: number; key: number }[] = [];
+  const km = new Float64Array(places.length);
+  const listed: number[] = [];
+  const nearest: number[] = [];
+  const before = (a: number, b: number): boolean => km[a]! < km[b]! || (km[a] === km[b] && a < b);
   for (let key = 0; key < places.length; key++) {
     const place = places[key];
     if (!place) continue;
-    const km = placeDistanceKm(state, place);
-    if (!withinDistance(state.distance, km)) continue;
+    const distance = placeDistanceKm(state, place);
+    if (!withinDistance(state.distance, distance)) continue;
     if (openOnly && get_place_status(place, now) !== 'open') continue;
-    listed.push({ km, key });
+    km[key] = distance;
+    listed.push(key);
+    if (nearest.length === first && !before(key, nearest[first - 1]!)) continue;
+    let at = nearest.length;
+    while (at > 0 && before(key, nearest[at - 1]!)) at -= 1;
+    nearest.splice(at, 0, key);
+    if (nearest.length > first) nearest.pop();
   }
-  listed.sort((a, b) => a.km - b.km);
-  return listed.map((entry) => entry.key);
+  let sorted: number[] | undefined;
+  return {
+    nearest,
+    count: listed.length,
+    all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
+  };
+}
+
+/** Every key of the rows for `page`, in list order. */
+export function listedKeys(app: App, now: Date): number[] {
+  return listOrder(app, now, 0).all();
 }
 
 export function rowOptions(now: Date) {
@@ -75,26 +103,30 @@ export function withRow(markup: string, id: string, row: string): string {
   return markup.slice(0, start) + row + (next < 0 ? '' : markup.slice(next));
 }
 
-/** The rows of places in list order, made as they are taken. */
-export function placeRows(app: App, keys: readonly number[], now: Date): RowSource {
+/** The rows of places in list order, made as they are taken; kept as the markup of each take. */
+export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
   const options = rowOptions(now);
   const clock = app.platform.clock;
-  const parts: string[] = [];
+  const taken: string[] = [];
+  let next = 0;
+  let keys = order.nearest;
   return {
     take(max, until) {
+      // The nearest few serve the first rows; past them the whole order is needed.
+      if (next + max > keys.length && keys.length < order.count) keys = order.all();
       let markup = '';
-      const from = parts.length;
+      const from = next;
       const to = Math.min(keys.length, from + max);
-      while (parts.length < to) {
-        const row = placeRow(app, keys[parts.length]!, options);
-        markup += row;
-        parts.push(row);
+      while (next < to) {
+        markup += placeRow(app, keys[next]!, options);
+        next += 1;
         if (clock.now().getTime() >= until) break;
       }
-      return { markup, rows: parts.length - from };
+      taken.push(markup);
+      return { markup, rows: next - from };
     },
-    more: () => parts.length < keys.length,
-    all: () => parts.join(''),
+    more: () => next < order.count,
+    all: () => taken.join(''),
   };
 }
 

@@ -28,12 +28,14 @@ function placedKeys(view: FakeMapView | undefined): unknown[] {
 }
 
 describe('map screen shown', () => {
-  it('makes a view at once, and 100 ms later gives it the info box and the pins', () => {
+  it('makes a view in the task after the show, and 100 ms later gives it the info box and the pins', () => {
     const finding = mountFinding();
     const { app, control, platform } = finding;
     app.state.places = places();
     app.state.mapkey = 'key-1';
     platform.screens.change('map-page');
+    expect(control.maps).toHaveLength(0);
+    vi.advanceTimersByTime(0);
     expect(control.maps).toHaveLength(1);
     const first = control.maps[0]!;
     expect(app.state.map).toBe(first);
@@ -317,6 +319,7 @@ describe('locate-me', () => {
 
     const views = control.maps.length;
     request.succeed({ latitude: 37.75, longitude: -122.45 });
+    vi.advanceTimersByTime(0);
     expect([app.state.current_latitude, app.state.current_longitude, app.state.current_address]).toEqual([37.75, -122.45, 'Here']);
     expect(app.state.listCache).toBeUndefined();
     expect(app.state.places).toEqual([]);

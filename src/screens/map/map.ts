@@ -77,19 +77,21 @@ function newView(app: App, control: MapControl, area: HTMLElement, center: LatLn
 }
 
 /**
- * The view shows at once; 100 ms later it gets the info box and the pins. A second view is
+ * The view shows in the task after the show; 100 ms later it gets the info box and the pins. A second view is
  * made then only when the control was not loaded at the show (each Leaflet view costs a
  * long task on a slow phone). The load asked for runs even when the user has moved on (a
  * quick LIST shows its rows), but not when the user has gone home.
  */
 function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortSignal): void {
   const { state, platform } = app;
-  const control = platform.maps.control();
   let view: MapView | undefined;
-  if (control) {
+  // In a task of its own, after the show's: the two together are a long task on a slow phone.
+  setTimeout(() => {
+    const control = platform.maps.control();
+    if (!control || signal?.aborted) return;
     view = newView(app, control, area, center);
     newPinLayer(app);
-  }
+  }, 0);
   setTimeout(() => {
     const ready = platform.maps.control();
     if (!ready) {

@@ -6,6 +6,8 @@ import type { ControlTexts } from './texts.ts';
 
 /** How far beyond the visible area pins are kept on the map, as a part of its size. */
 const MARGIN = 0.25;
+/** Pins added in slices are grouped again at most this often. */
+const REGROUP_EVERY_MS = 120;
 /** Fired on a map when something of the control starts or stops covering part of it. */
 export const COVER_CHANGED = 'kestrincoverchanged';
 
@@ -27,6 +29,7 @@ export class CulledGroup extends L.Layer {
   private readonly members = new WeakMap<L.Marker, readonly LeafletPin[]>();
   private view: L.Map | undefined;
   private regroupAsked = false;
+  private lastRegroup = 0;
   /** Set while the group itself moves the view or the focus: the focus that follows is its own. */
   private settling = false;
   /** The words of the view the group is on. */
@@ -36,7 +39,9 @@ export class CulledGroup extends L.Layer {
     if (this.pins.has(pin)) return;
     this.pins.add(pin);
     const area = this.visibleArea();
-    if (area && inside(area, pin) && !this.shown.has(pin)) this.show(pin);
+    // A pin far from the view changes no crowd: it waits for the view to come near.
+    if (!area || !inside(area, pin)) return;
+    if (!this.shown.has(pin)) this.show(pin);
     this.askRegroup();
   }
 
@@ -81,14 +86,22 @@ export class CulledGroup extends L.Layer {
     return view.getBounds().pad(MARGIN);
   }
 
-  /** Pins come in one by one: they are grouped once the ones added together are all in. */
+  /**
+   * Pins come in one by one: they are grouped once the ones added together are all in, in a
+   * task of its own (a slice of pins and their grouping in one task is too long on a slow
+   * phone), and while slices of pins keep coming at most every REGROUP_EVERY_MS.
+   */
   private askRegroup(): void {
     if (this.regroupAsked || !this.view) return;
     this.regroupAsked = true;
-    queueMicrotask(() => {
-      this.regroupAsked = false;
-      this.update();
-    });
+    setTimeout(
+      () => {
+        this.regroupAsked = false;
+        this.lastRegroup = Date.now();
+        this.update();
+      },
+      Math.max(0, this.lastRegroup + REGROUP_EVERY_MS - Date.now()),
+    );
   }
 
   private update(): void {

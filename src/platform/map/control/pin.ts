@@ -1,6 +1,7 @@
 // A pin of the map control: location, image, size, anchor, attached value and clicks.
 import { controlTexts } from './texts.ts';
 import * as L from 'leaflet';
+import { flatMarker } from './flat-marker.ts';
 import type { LatLng, MapClickEvent, Pin, PinOptions } from '../types.ts';
 
 /** Pins of the same look share one icon. */
@@ -52,7 +53,7 @@ export class LeafletPin implements Pin {
     if (this.made) return this.made;
     const name = this.options.title ?? '';
     const interactive = this.options.interactive !== false;
-    const marker = L.marker([this.location.latitude, this.location.longitude], {
+    const marker = flatMarker([this.location.latitude, this.location.longitude], {
       icon: this.icon,
       draggable: this.options.draggable,
       interactive,
