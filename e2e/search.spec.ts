@@ -195,7 +195,18 @@ test.describe('searching at 360x640', () => {
     await expect(map).toBeVisible();
     await expect(note).toBeHidden();
     expect(lookups).toEqual([]);
-    // The places lie beyond the map's view there; the list has them, nearest first.
+    // The map zooms out from its usual view until the nearest pin (or crowd of pins) is in sight.
+    await expect
+      .poll(() =>
+        app.locator('#myMap').evaluate((area) => {
+          const sight = area.getBoundingClientRect();
+          return [...area.querySelectorAll('img.kestrin-pin[src$="pin-closed.png"], .kestrin-crowd')].filter((pin) => {
+            const box = pin.getBoundingClientRect();
+            return box.left >= sight.left && box.right <= sight.right && box.top >= sight.top && box.bottom <= sight.bottom;
+          }).length;
+        }),
+      )
+      .toBeGreaterThan(0);
     await map.getByRole('button', { name: 'LIST' }).click();
     await expect(rows.first()).toBeVisible();
 

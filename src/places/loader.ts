@@ -22,6 +22,7 @@ import { renderFromMemory } from './render.ts';
 import { MAX_PAGE_BYTES, MAX_PAGE_ROWS, MAX_PAGES, PAGE_SIZE, SEARCH_RADIUS_METERS, countRequest, datasetAuth, datasetOf, freshnessRequest } from './queries.ts';
 import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, repeatedPage, whereClause } from './queries.ts';
 import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
+import { NearestPin } from './nearest-pin.ts';
 
 
 
@@ -211,10 +212,12 @@ interface LoadRun {
   taking: boolean;
   /** The last page has come. */
   last: boolean;
+  nearest: NearestPin;
 }
 
 const newRun = (call: Call): LoadRun => ({
   call,
+  nearest: new NearestPin(),
   newest: -1,
   received: 0,
   pages: 0,
@@ -312,7 +315,10 @@ function takeRows(run: LoadRun): void {
     // In bookmark mode only the bookmarked places show, at any distance, as from memory.
     const show = location !== undefined && (bookmarkMode ? place.bookmark === 1 : placeWithinDistance(state, place));
     const pin = show ? placePin(app, place, key, location) : undefined;
-    if (pin) layer?.add(pin);
+    if (pin && location) {
+      layer?.add(pin);
+      run.nearest.pinned(state, place, location);
+    }
     taken += 1;
     if (taken % CLOCK_EVERY === 0 && platform.clock.now().getTime() >= until) break;
   }
@@ -340,6 +346,7 @@ function finishLoad(run: LoadRun): void {
   showLayer(app);
   app.platform.screens.refresh(PLACES_CHANGED);
   state.map?.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
+  run.nearest.bringIntoSight(app);
 }
 
 /**

@@ -6,6 +6,8 @@ import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
 import { isCurrent, type Generation } from './in-flight.ts';
 import { markPlace, placeMarked, shareCountChanged } from './marks.ts';
 import { placePin, putPositionPin } from './pins.ts';
+import { NearestPin } from './nearest-pin.ts';
+import type { Place } from './place.ts';
 import { placeLocation, placeWithinDistance } from './queries.ts';
 
 /**
@@ -25,11 +27,10 @@ export function renderFromMemory(app: App, call: Generation): void {
   const { state, platform } = app;
   const layer = newPinLayer(app);
   const { places } = state;
-  const bookmarkMode = state.page === 'bookmark';
-  const openOnly = state.open_status === 'open';
   const now = platform.clock.now();
   let next = 0;
   let selected = 0;
+  const nearest = new NearestPin();
 
   const slice = (): void => {
     if (!isCurrent(call) || state.places !== places) return;
@@ -40,12 +41,12 @@ export function renderFromMemory(app: App, call: Generation): void {
       const place = places[next]!;
       selected += markPlace(app, place);
       const location = placeLocation(place);
-      let show = false;
-      if (location && bookmarkMode) show = placeMarked(state.bookmark, place);
-      else if (location) show = placeWithinDistance(state, place) && (!openOnly || get_place_status(place, now) === 'open');
       // Each pin goes on the layer as it is made: drawing its marker counts in the slice's time.
-      const pin = show && location ? placePin(app, place, next, location) : undefined;
-      if (pin) layer?.add(pin);
+      const pin = location && pinned(app, place, now) ? placePin(app, place, next, location) : undefined;
+      if (pin && location) {
+        layer?.add(pin);
+        nearest.pinned(state, place, location);
+      }
       if (next % CLOCK_EVERY === CLOCK_EVERY - 1 && platform.clock.now().getTime() >= until) {
         next += 1;
         break;
@@ -55,12 +56,20 @@ export function renderFromMemory(app: App, call: Generation): void {
       platform.afterPaint(slice);
       return;
     }
+    nearest.bringIntoSight(app);
     state.share_count = selected;
     shareCountChanged(app);
     app.platform.screens.refresh(MARKS_CHANGED);
     app.platform.screens.refresh(PLACES_CHANGED);
   };
   slice();
+}
+
+/** Whether a place with a location has a pin: a bookmark in bookmark mode, else within the distance (and open, when only open places show). */
+function pinned(app: App, place: Place, now: Date): boolean {
+  const { state } = app;
+  if (state.page === 'bookmark') return placeMarked(state.bookmark, place);
+  return placeWithinDistance(state, place) && (state.open_status !== 'open' || get_place_status(place, now) === 'open');
 }
 
 /** The new layer replaces everything on the map, with the position pin, the info box and the centre. */

@@ -124,6 +124,13 @@ export class FakeMapView implements MapView {
     return this.zoom;
   }
 
+  /** Every location passed to `include`, in order. */
+  readonly included: LatLng[] = [];
+
+  include(location: LatLng): void {
+    this.included.push({ ...location });
+  }
+
   /** Lets a test zoom the way a user would. */
   setZoom(zoom: number): void {
     this.zoom = zoom;

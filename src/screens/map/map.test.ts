@@ -106,15 +106,19 @@ describe('map screen shown', () => {
 });
 
 describe('what the map says when no pin shows', () => {
-  it('offers the next distance that shows a place, and places its pin when pressed', () => {
-    const finding = showMap({}, { places: [placeNorth(25, { serialno: 'a', site_name: 'Far' })], distance: 10 });
+  it('offers the next distance that shows a place, and places its pin in sight when pressed', () => {
+    const far = placeNorth(25, { serialno: 'a', site_name: 'Far' });
+    const farther = placeNorth(28, { serialno: 'b', site_name: 'Farther' });
+    const finding = showMap({}, { places: [farther, far], distance: 10 });
     const note = finding.q('#map-empty');
     expect(note.hidden).toBe(false);
     expect(finding.q('#map-empty .empty-note-text').textContent).toBe('No places within 10 mi.');
     expect(placedKeys(finding.app.state.map as FakeMapView)).toEqual([]);
     finding.tap('#map-empty .empty-note-wider');
     expect(finding.app.state.distance).toBe(20);
-    expect(placedKeys(finding.app.state.map as FakeMapView)).toEqual([0]);
+    const view = finding.app.state.map as FakeMapView;
+    expect(placedKeys(view)).toEqual([0, 1]);
+    expect(view.included).toEqual([far.coordinates]);
     expect(note.hidden).toBe(true);
   });
 

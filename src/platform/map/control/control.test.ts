@@ -222,6 +222,28 @@ describe('map view', () => {
     asLeafletView(view).map.invalidateSize();
     expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(1);
   });
+
+  it('include zooms out around the same centre until the location is in sight, and leaves a view that shows it', () => {
+    const { view } = setup();
+    const map = asLeafletView(view).map;
+    const far = { latitude: 37.9, longitude: -122.3 };
+    view.include(far);
+    const zoom = view.getZoom();
+    expect(zoom).toBeLessThan(15);
+    expect(view.getCenter().latitude).toBeCloseTo(OPTIONS.center.latitude, 3);
+    expect(view.getCenter().longitude).toBeCloseTo(OPTIONS.center.longitude, 3);
+    const point = map.latLngToContainerPoint([far.latitude, far.longitude]);
+    const size = map.getSize();
+    // The pin standing on the location is in sight too.
+    expect([point.x >= 0 && point.x <= size.x, point.y >= 50 && point.y <= size.y]).toEqual([true, true]);
+    view.include({ latitude: 37.753, longitude: -122.447 });
+    expect(view.getZoom()).toBe(zoom);
+    // Out of sight (0×0), the view keeps its zoom.
+    layOutMapViews(0, 0);
+    const hidden = setup().view;
+    hidden.include(far);
+    expect(hidden.getZoom()).toBe(15);
+  });
 });
 
 describe('pins', () => {

@@ -9,6 +9,8 @@ import { LeafletPinLayer } from './layer.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
 const ATTRIBUTION = 'Kestrin map';
+/** Room kept around a location brought into sight: a pin stands this tall above it. */
+const PIN_ROOM_PX = 56;
 
 export function asLeafletLayer(layer: PinLayer): LeafletPinLayer {
   if (!(layer instanceof LeafletPinLayer)) throw new TypeError('Not a layer of this map control');
@@ -113,6 +115,19 @@ export class LeafletMapView implements MapView {
 
   getZoom(): number {
     return this.disposed ? this.lastZoom : this.map.getZoom();
+  }
+
+  include(location: LatLng): void {
+    // A view without an area (covered, not laid out) has no sight to bring the location into.
+    const size = this.disposed ? undefined : this.map.getSize();
+    if (!size || size.x === 0 || size.y === 0) return;
+    const center = this.map.getCenter();
+    const latitude = Math.abs(location.latitude - center.lat);
+    const longitude = Math.abs(location.longitude - center.lng);
+    // The box around the centre that holds the location, with room for a pin's height on every side.
+    const around = L.latLngBounds([center.lat - latitude, center.lng - longitude], [center.lat + latitude, center.lng + longitude]);
+    const zoom = this.map.getBoundsZoom(around, false, L.point(2 * PIN_ROOM_PX, 2 * PIN_ROOM_PX));
+    if (zoom < this.map.getZoom()) this.map.setView(center, zoom, { animate: false });
   }
 
   onClick(handler: (event: MapClickEvent) => void): void {
