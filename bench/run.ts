@@ -107,8 +107,13 @@ async function runCase(browser: Browser, places: number | undefined): Promise<Me
   const used = await memory(page);
   const listFloor = await listFloors(page, rows.coordinates);
   const back = await dataRequests(page, () => backToMap(page));
-  const warmHome = await openHome(page, origin);
-  const warm = await dataRequests(page, () => tapToPins(browser, page));
+  // The next start opens the app anew (storage, HTTP cache and service worker kept): a reload
+  // of this tab would collect the garbage of the floors' rows during the tap.
+  await page.close();
+  const next = await context.newPage();
+  await throttle(next);
+  const warmHome = await openHome(next, origin);
+  const warm = await dataRequests(next, () => tapToPins(browser, next));
   await context.close();
 
   const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
