@@ -63,7 +63,7 @@ test.describe('connectivity and history', () => {
   test.describe('at 360x640', () => {
     test.use({ viewport: { width: 360, height: 640 } });
 
-    test('a drop on the list and on the share screen: the screen and the typed number come back; back never shows the no-network screen', async ({ app, context }) => {
+    test('a drop on the list and on the share screen: the screen, the list’s scroll and the typed number come back; back never shows the no-network screen', async ({ app, context }) => {
       await start(app);
       await openMap(app);
       const rows = await openList(app);
@@ -76,9 +76,14 @@ test.describe('connectivity and history', () => {
         await expect(offline).toBeHidden();
       };
 
+      await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
+      const list = app.locator('#item-list');
+      await list.evaluate((element) => element.scrollTo(0, 2000));
       await drop();
       await expect(app.locator('#list-page')).toBeVisible();
-      await expect(rows.first()).toBeVisible();
+      // The rows where the user left them.
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(2000);
+      await expect(rows.first()).toBeAttached();
 
       await app.locator('#list-page .footer-share').click();
       await app.locator('#list-page .share-text').click();

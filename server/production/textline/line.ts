@@ -6,7 +6,7 @@ import { TEXT_LINE_TEXTS, type TextLineTexts } from '../../../src/app/i18n/text-
 import { ENGLISH, FORMAT_LOCALES, type Language } from '../../../src/app/i18n/locale.ts';
 import { DEFAULT_DISTANCE, type Category } from '../../../src/app/state.ts';
 import { field } from '../../../src/hours/fields.ts';
-import { distanceText } from '../../../src/screens/common/distance.ts';
+import { distanceText } from '../../../src/app/i18n/distance.ts';
 import type { Logger } from '../log.ts';
 import { listReply, messageText, shortenLabel, type Entry } from './compose.ts';
 import { DatasetError, type Nearby, type PlaceFinder } from './datasets.ts';

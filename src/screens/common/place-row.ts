@@ -7,7 +7,7 @@ import { get_place_status, hours_cell, statusLabel, type Status } from '../../ho
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
 import { markKey, present, type Place } from '../../places/place.ts';
 import { placeDistanceKm } from '../../places/queries.ts';
-import { distanceText } from './distance.ts';
+import { distanceText } from '../../app/i18n/distance.ts';
 import './place-row.css';
 
 export interface PlaceRowOptions {

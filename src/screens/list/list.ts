@@ -3,6 +3,7 @@ import type { App } from '../../app/app.ts';
 import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
+import { returnsFromDrop } from '../../app/navigation.ts';
 import type { Category } from '../../app/state.ts';
 import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
@@ -154,12 +155,34 @@ export function listBookmarkMode(app: App): void {
   list_page(app);
 }
 
+/** Where each list was left: how far scrolled (a hidden element forgets it), over which rows. */
+const left = new WeakMap<HTMLElement, { scrollTop: number; places: unknown; page: string }>();
+
+/** Back from a dropped connection over the same rows, whole: the user finds them where they were. */
+function rowsKept(app: App, context: ShowContext, container: HTMLElement | null): boolean {
+  const was = container ? left.get(container) : undefined;
+  if (!container || !was || !returnsFromDrop(context)) return false;
+  const { state } = app;
+  if (was.places !== state.places || was.page !== state.page || container.dataset.building !== undefined || container.childElementCount === 0) return false;
+  container.scrollTop = was.scrollTop;
+  return true;
+}
+
+function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void {
+  const note = (): void => {
+    left.set(container, { scrollTop: container.scrollTop, places: app.state.places, page: app.state.page });
+  };
+  note();
+  container.addEventListener('scroll', note, { passive: true, signal });
+}
+
 function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
+  const container = element.querySelector<HTMLElement>(`#${LIST_ID}`);
+  const kept = rowsKept(app, context, container);
   update_share(app);
   syncCategoryHeader(app);
   showPositionBanner(app, element.querySelector<HTMLElement>(`#${POSITION_ID}`));
-  const container = element.querySelector<HTMLElement>(`#${LIST_ID}`);
   sizeRegion(app, LIST_ID);
 
   bindFooter(app, context, 'map-page');
@@ -174,6 +197,11 @@ function shown(app: App, context: ShowContext): void {
   });
   if (container) bindRows(app, container, signal);
   bindEmptyNote(app, context, () => list_page(app));
+  if (container) keepPlace(app, container, signal);
+  if (kept && container) {
+    noteWhyEmpty(app, container);
+    return;
+  }
 
   // Places that failed to come (a service fault, a dropped connection) are asked for again.
   if (loadPhase(app) === 'failed') map_pin(app);

@@ -1,8 +1,8 @@
-// Distance texts of rows, the info box and the detail screen, in each language.
+// Distance texts of rows, the info box, the detail screen and the text line, in each language.
 import { describe, expect, it } from 'vitest';
-import { ENGLISH } from '../../app/i18n/locale.ts';
-import { SPANISH } from '../../app/i18n/spanish.ts';
-import { milesToKms } from '../../app/state.ts';
+import { ENGLISH } from './locale.ts';
+import { SPANISH } from './spanish.ts';
+import { milesToKms } from '../state.ts';
 import { distanceText } from './distance.ts';
 
 const english = (km: number): string => distanceText(ENGLISH.texts, ENGLISH.formats, km);
