@@ -80,6 +80,22 @@ test.describe('the keyboard on every screen', () => {
   }
 });
 
+test('on the map, every pin and crowd in plain sight is a tab stop', async ({ app }) => {
+  await mapWithPins(app);
+  await expect(app.locator('#busy-indicator')).toBeHidden();
+  const skipped = (): Promise<string[]> =>
+    app.locator('#myMap').evaluate((map) => {
+      const area = map.getBoundingClientRect();
+      return [...map.querySelectorAll<HTMLElement>('.leaflet-marker-icon.leaflet-interactive')].flatMap((marker) => {
+        const box = marker.getBoundingClientRect();
+        const whole = box.left > area.left && box.right < area.right && box.top > area.top && box.bottom < area.bottom;
+        const top = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+        return whole && top !== null && marker.contains(top) && marker.tabIndex !== 0 ? [marker.getAttribute('alt') ?? marker.textContent ?? ''] : [];
+      });
+    });
+  await expect.poll(skipped).toEqual([]);
+});
+
 interface Return {
   name: string;
   /** Reaches the screen and gives the control that opens the next one. */

@@ -197,7 +197,10 @@ export class CulledGroup extends L.Layer {
     win.requestAnimationFrame(() => win.setTimeout(step, 0));
   }
 
-  /** A marker takes the focus only where it can be seen whole: inside the view, and on top at its middle and its corners. */
+  /**
+   * A marker takes the focus only where it can be seen whole: inside the view, and on top at its
+   * middle and at four points around it, inside its shape (a crowd is round: its box's corners are not it).
+   */
   private focusOnlyWhatIsSeen(): void {
     this.measureRun += 1;
     for (const marker of this.markers()) this.focusIfSeen(marker);
@@ -211,12 +214,15 @@ export class CulledGroup extends L.Layer {
     const doc = view.getContainer().ownerDocument;
     const box = element.getBoundingClientRect();
     const [left, right, top, bottom] = [box.left + 3, box.right - 3, box.top + 3, box.bottom - 3];
-    const points = [[(left + right) / 2, (top + bottom) / 2], [left, top], [right, top], [left, bottom], [right, bottom]] as const;
-    const seen = points.every(([x, y]) => {
-      if (x <= area.left || x >= area.right || y <= area.top || y >= area.bottom) return false;
-      const above = doc.elementFromPoint(x, y);
-      return above !== null && element.contains(above);
-    });
+    const within = left > area.left && right < area.right && top > area.top && bottom < area.bottom;
+    const at = (x: number, y: number): readonly [number, number] => [box.left + x * box.width, box.top + y * box.height];
+    const points = [at(0.5, 0.5), at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+    const seen =
+      within &&
+      points.every(([x, y]) => {
+        const above = doc.elementFromPoint(x, y);
+        return above !== null && element.contains(above);
+      });
     element.tabIndex = seen ? 0 : -1;
   }
 
