@@ -6,6 +6,20 @@ export const ENTRIES = 'entries';
 /** Items of a list per message: each message is one short task on the page's side. */
 export const PART_SIZE = 150;
 
+/** A stored list text cut into parts of PART_SIZE items; undefined when the text is no JSON list. */
+export function listParts(text: string): unknown[][] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const parts: unknown[][] = [];
+  for (let at = 0; at < parsed.length; at += PART_SIZE) parts.push(parsed.slice(at, at + PART_SIZE));
+  return parts;
+}
+
 export type Request =
   | { id: number; op: 'get'; keys: string[] }
   | { id: number; op: 'has'; keys: string[] }

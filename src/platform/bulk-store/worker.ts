@@ -1,6 +1,6 @@
 // The bulk store's worker: IndexedDB, and the JSON texts of lists written out and parsed here,
 // away from the page's thread.
-import { DATABASE, ENTRIES, PART_SIZE, type Reply, type Request, type Result } from './protocol.ts';
+import { DATABASE, ENTRIES, listParts, type Reply, type Request, type Result } from './protocol.ts';
 
 const post = (reply: Reply): void => postMessage(reply);
 
@@ -66,14 +66,9 @@ async function present(db: IDBDatabase, keys: string[]): Promise<Record<string, 
 async function list(db: IDBDatabase, id: number, key: string): Promise<'read' | 'absent' | 'unreadable'> {
   const [text] = Object.values(await texts(db, [key]));
   if (text === null || text === undefined) return 'absent';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return 'unreadable';
-  }
-  if (!Array.isArray(parsed)) return 'unreadable';
-  for (let at = 0; at < parsed.length; at += PART_SIZE) post({ id, part: parsed.slice(at, at + PART_SIZE) });
+  const parts = listParts(text);
+  if (!parts) return 'unreadable';
+  for (const part of parts) post({ id, part });
   return 'read';
 }
 

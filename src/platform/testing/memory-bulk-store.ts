@@ -1,5 +1,5 @@
 // Test double of the bulk store: in memory, every answer a turn later, with refused writes on demand.
-import { PART_SIZE } from '../bulk-store/protocol.ts';
+import { listParts } from '../bulk-store/protocol.ts';
 import type { BulkStore, ListRead } from '../bulk-store/types.ts';
 
 export interface BulkWrite {
@@ -37,20 +37,13 @@ export class MemoryBulkStore implements BulkStore {
     await turn();
     const text = this.data.get(key);
     if (text === undefined) return 'absent';
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return 'unreadable';
-    }
-    if (!Array.isArray(parsed)) return 'unreadable';
-    let parts = 0;
-    for (let at = 0; at < parsed.length; at += PART_SIZE) {
+    const parts = listParts(text);
+    if (!parts) return 'unreadable';
+    for (const part of parts) {
       await turn();
-      onPart(parsed.slice(at, at + PART_SIZE));
-      parts += 1;
+      onPart(part);
     }
-    this.partsRead.push(parts);
+    this.partsRead.push(parts.length);
     return 'read';
   }
 
