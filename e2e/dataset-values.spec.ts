@@ -56,8 +56,9 @@ test('a name of 10,000 letters and one of stacked marks keep rows, the info box 
   await openMap(app);
   await expect(placePins(app).first()).toBeAttached();
   const width = app.viewportSize()!.width;
-  // The screen builds its map once it has slid in; the pins come with it.
+  // The screen builds its map once it has slid in; the pins come with it, the load's end after them.
   await expect(app.locator('.screen-enter')).toHaveCount(0);
+  await expect(app.locator('#busy-indicator')).toBeHidden();
   const pin = await pinNamed(app, `${'W'.repeat(99)}…`);
   await pin.focus();
   await app.keyboard.press('Enter');

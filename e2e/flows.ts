@@ -27,7 +27,16 @@ export function placePins(page: Page): Locator {
  */
 export async function pinNamed(page: Page, name: string): Promise<Locator> {
   const pin = page.locator('#myMap').getByAltText(name, { exact: true }).first();
-  for (let zoom = 0; zoom < 6 && (await pin.count()) === 0; zoom++) {
+  // The pins are grouped again a moment after a zoom: a look before that would zoom on past the pin.
+  const shown = (): Promise<boolean> =>
+    expect
+      .poll(() => pin.count(), { timeout: 1500 })
+      .toBeGreaterThan(0)
+      .then(
+        () => true,
+        () => false,
+      );
+  for (let zoom = 0; zoom < 6 && !(await shown()); zoom++) {
     await page.locator('#myMap .leaflet-container').focus();
     await page.keyboard.press('+');
     await expect.poll(() => page.evaluate(() => document.querySelector('#myMap .leaflet-zoom-anim') === null)).toBe(true);
