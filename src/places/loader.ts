@@ -23,6 +23,7 @@ import { MAX_PAGE_BYTES, MAX_PAGE_ROWS, MAX_PAGES, PAGE_SIZE, SEARCH_RADIUS_METE
 import { getDistanceFromLatLonInKm, pageRequest, placeLocation, placeWithinDistance, queryWindow, repeatedPage, whereClause } from './queries.ts';
 import type { Dataset, DatasetAuth, QueryWindow } from './queries.ts';
 import { NearestPin } from './nearest-pin.ts';
+import { sliceClock } from './slices.ts';
 
 
 
@@ -229,14 +230,6 @@ const newRun = (call: Call): LoadRun => ({
   last: false,
 });
 
-/**
- * Rows become places (and pins) in slices of this long, one slice a frame: a page of a
- * thousand rows is many markers, too many for one task on a slow phone.
- */
-const SLICE_MS = 12;
-/** Rows between two looks at the clock. */
-const CLOCK_EVERY = 4;
-
 function startLoad(call: Call): void {
   const { app } = call;
   const { state } = app;
@@ -301,8 +294,8 @@ function takeRows(run: LoadRun): void {
   const { state, platform } = app;
   const bookmarkMode = state.page === 'bookmark';
   const layer = currentPinLayer(app);
-  const until = platform.clock.now().getTime() + SLICE_MS;
-  let taken = 0;
+  // A page of a thousand rows is many markers, too many for one task on a slow phone.
+  const over = sliceClock(platform.clock);
   while (run.next < run.waiting.length) {
     const place = readPlace(run.waiting[run.next]!);
     run.next += 1;
@@ -319,8 +312,7 @@ function takeRows(run: LoadRun): void {
       layer?.add(pin);
       run.nearest.pinned(state, place, location);
     }
-    taken += 1;
-    if (taken % CLOCK_EVERY === 0 && platform.clock.now().getTime() >= until) break;
+    if (over()) break;
   }
   if (run.next < run.waiting.length) {
     platform.afterPaint(() => takeRows(run));

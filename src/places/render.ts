@@ -9,14 +9,7 @@ import { placePin, putPositionPin } from './pins.ts';
 import { NearestPin } from './nearest-pin.ts';
 import type { Place } from './place.ts';
 import { placeLocation, placeWithinDistance } from './queries.ts';
-
-/**
- * Each slice of the render takes places for this long: thousands of places come in several
- * short tasks, one a frame, each frame showing the pins made so far.
- */
-const SLICE_MS = 12;
-/** Places between two looks at the clock. */
-const CLOCK_EVERY = 4;
+import { sliceClock } from './slices.ts';
 
 /**
  * Shows the places in memory: their pins on a new layer, the marks counted again. The layer
@@ -34,7 +27,8 @@ export function renderFromMemory(app: App, call: Generation): void {
 
   const slice = (): void => {
     if (!isCurrent(call) || state.places !== places) return;
-    const until = platform.clock.now().getTime() + SLICE_MS;
+    // Thousands of places come in several short tasks, each frame showing the pins made so far.
+    const over = sliceClock(platform.clock);
     // The new layer goes on the map first: each pin added then draws its marker at once.
     if (next === 0) showLayerFirst(app, layer);
     for (; next < places.length; next++) {
@@ -47,7 +41,7 @@ export function renderFromMemory(app: App, call: Generation): void {
         layer?.add(pin);
         nearest.pinned(state, place, location);
       }
-      if (next % CLOCK_EVERY === CLOCK_EVERY - 1 && platform.clock.now().getTime() >= until) {
+      if (over()) {
         next += 1;
         break;
       }
