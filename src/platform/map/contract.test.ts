@@ -1,5 +1,5 @@
 // The behaviours the application relies on, checked on the Leaflet control and on the test double alike.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapControl, type FakeMapView, type FakePin } from '../testing/fake-map.ts';
 import { plainMapOptions } from './view-options.ts';
 import { createMapControl } from './control/control.ts';
@@ -48,9 +48,6 @@ const INFOBOX = { width: 10, height: 10, showCloseButton: true, zIndex: 0, offse
 afterEach(() => {
   document.body.replaceChildren();
 });
-
-/** Pins added to a layer on the map are drawn by its next grouping, in a task of their own. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe.each([
   ['Leaflet control', leaflet],
@@ -124,8 +121,7 @@ describe.each([
     view.insertLayer(layer);
     view.insertLayer(layer);
     layer.add(pin('C'));
-    await nextTask();
-    expect(shownPins(view).sort()).toEqual(['A', 'B', 'C']);
+    await vi.waitFor(() => expect(shownPins(view).sort()).toEqual(['A', 'B', 'C']));
     expect(layer.pins).toHaveLength(3);
   });
 
@@ -157,8 +153,7 @@ describe.each([
     expect(shownPins(view)).toEqual([]);
     expect(layer.pins).toEqual([]);
     layer.add(pin('C'));
-    await nextTask();
-    expect(shownPins(view)).toEqual(['C']);
+    await vi.waitFor(() => expect(shownPins(view)).toEqual(['C']));
   });
 
   it('a layer inserted into a second view leaves the first', () => {

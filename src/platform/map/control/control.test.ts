@@ -95,7 +95,7 @@ describe('map view', () => {
     expect(container.querySelectorAll('.leaflet-container')).toHaveLength(1);
   });
 
-  it('adds thousands of pins of a layer in one insertion; pins that would cover each other come as one crowd', () => {
+  it('adds thousands of pins of a layer in one insertion, grouped over tasks; pins that would cover each other come as one crowd', async () => {
     const { control, container, view } = setup();
     const layer = control.createLayer();
     const pins = Array.from({ length: 1000 }, (_, i) =>
@@ -103,6 +103,7 @@ describe('map view', () => {
     );
     layer.add(pins);
     view.insertLayer(layer);
+    await vi.waitFor(() => expect(container.querySelectorAll('.kestrin-crowd')).toHaveLength(1));
     expect(container.querySelectorAll('img.kestrin-pin')).toHaveLength(0);
     const crowds = [...container.querySelectorAll('.kestrin-crowd')];
     expect(crowds.map((crowd) => [crowd.textContent, crowd.getAttribute('role'), crowd.getAttribute('aria-label')])).toEqual([

@@ -31,9 +31,10 @@ const CROWD = 44;
 /**
  * The pins in groups whose markers do not cover each other: a pin whose picture would cover
  * another's joins its group, and groups whose markers would still cover each other become one,
- * until none do. Pins that are no buttons are never grouped.
+ * until none do. Pins that are no buttons are never grouped. It yields every few hundred
+ * groups, so that thousands of pins can be grouped over several tasks.
  */
-export function crowdsOf(map: L.Map, pins: Iterable<LeafletPin>): LeafletPin[][] {
+export function* crowdsIn(map: L.Map, pins: Iterable<LeafletPin>): Generator<void, LeafletPin[][], undefined> {
   const alone: LeafletPin[][] = [];
   let groups: LeafletPin[][] = [];
   const points: Points = new Map();
@@ -44,21 +45,27 @@ export function crowdsOf(map: L.Map, pins: Iterable<LeafletPin>): LeafletPin[][]
     }
     groups.push([pin]);
     points.set(pin, map.latLngToLayerPoint([pin.location.latitude, pin.location.longitude]));
+    if (points.size % STEP === 0) yield;
   }
   for (let pass = 0; pass < 8; pass++) {
-    const merged = mergeCovering(points, groups);
+    const merged = yield* mergeCovering(points, groups);
     if (merged.length === groups.length) break;
     groups = merged;
   }
   return [...groups, ...alone];
 }
 
+/** Groups looked at between two yields. */
+const STEP = 200;
+
 /** One pass: each group joins the first one before it whose marker its own would cover. */
-function mergeCovering(points: Points, groups: LeafletPin[][]): LeafletPin[][] {
+function* mergeCovering(points: Points, groups: LeafletPin[][]): Generator<void, LeafletPin[][], undefined> {
   const cell = 64;
   const placed = new Map<string, Array<{ box: Box; group: LeafletPin[] }>>();
   const result: LeafletPin[][] = [];
+  let seen = 0;
   for (const group of groups) {
+    if (++seen % STEP === 0) yield;
     const box = markerBox(points, group);
     const cells: string[] = [];
     for (let x = Math.floor(box.left / cell); x <= Math.floor(box.right / cell); x++) {
@@ -67,7 +74,7 @@ function mergeCovering(points: Points, groups: LeafletPin[][]): LeafletPin[][] {
     const near = (key: string) => placed.get(key)?.find((other) => covers(other.box, box));
     const found = cells.map(near).find((other) => other !== undefined);
     if (found) {
-      found.group.push(...group);
+      for (const pin of group) found.group.push(pin);
       continue;
     }
     result.push(group);

@@ -1,6 +1,6 @@
 // A marker group that draws only the pins near the visible area, crowds of them as one marker.
 import * as L from 'leaflet';
-import { canZoomApart, crowdMarker, crowdsOf, regather, sideBySide } from './crowds.ts';
+import { canZoomApart, crowdMarker, crowdsIn, regather, sideBySide } from './crowds.ts';
 import type { LeafletPin } from './pin.ts';
 import type { ControlTexts } from './texts.ts';
 
@@ -11,6 +11,8 @@ const REGROUP_SHARE = 0.25;
 const REGROUP_AT_LEAST_EVERY_MS = 120;
 /** How long one task measures markers for the focus. */
 const MEASURE_SLICE_MS = 8;
+/** How long one task of a regrouping runs: thousands of pins are grouped and drawn over several. */
+const REGROUP_SLICE_MS = 16;
 /** Fired on a map when something of the control starts or stops covering part of it. */
 export const COVER_CHANGED = 'kestrincoverchanged';
 
@@ -32,6 +34,10 @@ export class CulledGroup extends L.Layer {
   private readonly members = new WeakMap<L.Marker, readonly LeafletPin[]>();
   private view: L.Map | undefined;
   private regroupAsked = false;
+  /** The regrouping under way, a slice a task, and whether pins came in since it started. */
+  private regrouping: { run: number; steps: Iterator<void>; spent: number } | undefined;
+  private regroupRun = 0;
+  private pinsSinceRegroup = false;
   private lastRegroup = 0;
   private measureRun = 0;
   /** The padded visible area, kept until the view moves or changes size. */
@@ -65,6 +71,7 @@ export class CulledGroup extends L.Layer {
   };
 
   clearPins(): void {
+    this.stopRegrouping();
     for (const pin of this.shown) this.hide(pin);
     this.clearCrowds();
     this.pins.clear();
@@ -89,6 +96,7 @@ export class CulledGroup extends L.Layer {
     map.off(`resize ${COVER_CHANGED}`, this.focusOnlyWhatIsSeen, this);
     map.getContainer().removeEventListener('focusin', this.onFocus);
     this.forget();
+    this.stopRegrouping();
     for (const pin of this.shown) this.hide(pin);
     this.clearCrowds();
     this.shown.clear();
@@ -122,44 +130,74 @@ export class CulledGroup extends L.Layer {
    * phone), and while slices of pins keep coming as often as the grouping's cost allows.
    */
   private askRegroup(): void {
-    if (this.regroupAsked || !this.view) return;
+    if (!this.view) return;
+    if (this.regrouping) {
+      this.pinsSinceRegroup = true;
+      return;
+    }
+    if (this.regroupAsked) return;
     this.regroupAsked = true;
     const every = Math.min(REGROUP_AT_LEAST_EVERY_MS, this.regroupCost / REGROUP_SHARE);
     setTimeout(
       () => {
         this.regroupAsked = false;
-        const start = Date.now();
         this.update();
-        this.lastRegroup = Date.now();
-        this.regroupCost = this.lastRegroup - start;
       },
       Math.max(0, this.lastRegroup + every - Date.now()),
     );
   }
 
+  /** Groups the pins near the view afresh: its first slice at once, the rest in tasks of their own. */
   private update(): void {
+    this.stopRegrouping();
+    this.pinsSinceRegroup = false;
+    const run = ++this.regroupRun;
+    this.regrouping = { run, steps: this.regroup(), spent: 0 };
+    this.regroupSlice(run);
+  }
+
+  private regroupSlice(run: number): void {
+    const job = this.regrouping;
+    if (!job || job.run !== run) return;
+    const start = Date.now();
+    const until = performance.now() + REGROUP_SLICE_MS;
+    let done = false;
+    while (!done && performance.now() < until) done = job.steps.next().done === true;
+    job.spent += Date.now() - start;
+    if (!done) {
+      setTimeout(() => this.regroupSlice(run), 0);
+      return;
+    }
+    this.regrouping = undefined;
+    this.lastRegroup = Date.now();
+    this.regroupCost = job.spent;
+    if (this.pinsSinceRegroup) this.askRegroup();
+  }
+
+  private stopRegrouping(): void {
+    this.regrouping = undefined;
+    this.regroupRun += 1;
+  }
+
+  /**
+   * The steps of a regrouping: the crowds found, then the markers changed to show them, the
+   * ones that go first. Between steps, the markers on the map and the group's sets agree.
+   */
+  private *regroup(): Generator<void, void, undefined> {
     const view = this.view;
     const area = this.visibleArea();
     if (!view || !area) return;
+    const near: LeafletPin[] = [];
+    for (const pin of this.pins) if (inside(area, pin)) near.push(pin);
+    yield;
+    const found = yield* crowdsIn(view, near);
     const singles = new Set<LeafletPin>();
     const places = new Map<LeafletPin, L.LatLng>();
-    // The marker with the focus may go in the regrouping: the one with its first pin takes it over.
-    const focusedPin = this.pinWithFocus();
-    // The crowd markers there are stand for the new crowds, as many as serve.
-    const spare = this.crowds;
-    this.crowds = [];
-    for (const crowd of crowdsOf(view, [...this.pins].filter((pin) => inside(area, pin)))) {
+    const gathered: LeafletPin[][] = [];
+    for (const crowd of found) {
       if (crowd.length === 1) singles.add(crowd[0]!);
-      else if (canZoomApart(view, crowd)) {
-        let marker = this.spareFor(spare, crowd, focusedPin);
-        if (marker) regather(marker, crowd, this.texts);
-        else {
-          marker = crowdMarker(view, crowd, this.texts);
-          view.addLayer(marker);
-        }
-        this.members.set(marker, crowd);
-        this.crowds.push(marker);
-      } else {
+      else if (canZoomApart(view, crowd)) gathered.push(crowd);
+      else {
         const spots = sideBySide(view, crowd);
         crowd.forEach((pin, index) => {
           singles.add(pin);
@@ -167,8 +205,30 @@ export class CulledGroup extends L.Layer {
         });
       }
     }
+    // The marker with the focus may go in the regrouping: the one with its first pin takes it over.
+    const focusedPin = this.pinWithFocus();
+    for (const pin of [...this.shown]) {
+      if (singles.has(pin)) continue;
+      this.hide(pin);
+      yield;
+    }
+    // The crowd markers there are stand for the new crowds, as many as serve.
+    const spare = [...this.crowds];
+    const kept: L.Marker[] = [];
+    for (const crowd of gathered) {
+      let marker = this.spareFor(spare, crowd, focusedPin);
+      if (marker) regather(marker, crowd, this.texts);
+      else {
+        marker = crowdMarker(view, crowd, this.texts);
+        view.addLayer(marker);
+        this.crowds.push(marker);
+      }
+      this.members.set(marker, crowd);
+      kept.push(marker);
+      yield;
+    }
     for (const marker of spare) view.removeLayer(marker);
-    for (const pin of [...this.shown]) if (!singles.has(pin)) this.hide(pin);
+    this.crowds = kept;
     for (const pin of singles) {
       const spot = places.get(pin);
       if (spot) {
@@ -177,7 +237,10 @@ export class CulledGroup extends L.Layer {
       } else if (this.moved.delete(pin)) {
         pin.marker.setLatLng([pin.location.latitude, pin.location.longitude]);
       }
-      if (!this.shown.has(pin)) this.show(pin);
+      if (!this.shown.has(pin)) {
+        this.show(pin);
+        yield;
+      }
     }
     this.askMeasure();
     if (focusedPin) {

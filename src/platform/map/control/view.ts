@@ -8,6 +8,8 @@ import { COVER_CHANGED } from './culled-group.ts';
 import { LeafletPinLayer } from './layer.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
+/** The map's handlers of touch, mouse and keys, made at once and enabled a task later. */
+const HANDLERS = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard', 'tapHold'] as const;
 const ATTRIBUTION = 'Kestrin map';
 /** Room kept around a location brought into sight: a pin stands this tall above it. */
 const PIN_ROOM_PX = 56;
@@ -53,6 +55,7 @@ export class LeafletMapView implements MapView {
       maxZoom: 19,
       zoomControl: false,
       attributionControl: false,
+      ...Object.fromEntries(HANDLERS.map((name) => [name, false])),
     });
     L.control.attribution({ prefix: false }).addTo(this.map);
     // The map takes the keyboard focus (arrows pan, + and - zoom): a named region.
@@ -62,9 +65,15 @@ export class LeafletMapView implements MapView {
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
     const tiles = L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
-    // The tiles in a task of their own: a view and its first tiles at once are a long task on a slow phone.
+    // The tiles and the handlers of touch, mouse and keys in a task of their own: a view, its
+    // first tiles and its handlers at once are a long task on a slow phone.
     setTimeout(() => {
-      if (!this.disposed) tiles.addTo(this.map);
+      if (this.disposed) return;
+      tiles.addTo(this.map);
+    }, 0);
+    setTimeout(() => {
+      if (this.disposed) return;
+      for (const name of HANDLERS) (this.map[name] as L.Handler | undefined)?.enable();
     }, 0);
     if (options.showDashboard) dashboard(center, options.zoom, this.texts.startView).addTo(this.map);
     if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.map);
