@@ -25,6 +25,11 @@ export interface ScreenHandlers {
 
 export interface Screens {
   register(id: string, handlers: ScreenHandlers): void;
+  /**
+   * A screen whose module comes later: until it is registered, a change to it runs `load` first
+   * and happens once that has settled, unless another change was asked for meanwhile.
+   */
+  later(id: string, load: () => Promise<void>): void;
   /** Runs for every screen shown, after that screen's own shown handler. */
   onShown(listener: (context: ShowContext) => void): void;
   /** Changes screen; a change to the screen shown is ignored. */
@@ -49,6 +54,8 @@ export interface Dom {
   readonly root: HTMLElement;
   /** Runs once the document is ready (at once when it already is). */
   ready(handler: () => void): void;
+  /** Runs once the page and what it started loading have loaded (at once when they have). */
+  loaded(handler: () => void): void;
   /** The event being handled right now, if the platform knows it. */
   currentEvent(): Event | undefined;
   /** Sets the document's language (`<html lang>`), which screen readers speak in. */
