@@ -94,6 +94,7 @@ describe('a screen asked for before its chunk has come', () => {
       'online: offers a reload to the new version, and reloads on its button',
       {},
       (app) => {
+        expect(app.platform.bridge!.dialogs!.shown).toHaveLength(1);
         const dialog = app.platform.bridge!.dialogs!.current();
         expect([dialog.kind, dialog.message, dialog.buttonLabels]).toEqual(['confirm', en.alerts.screenNotLoaded, [en.alerts.reload, en.common.cancel]]);
         dialog.press(en.alerts.reload);
@@ -116,6 +117,8 @@ describe('a screen asked for before its chunk has come', () => {
     ],
   ])('that does not come: %s', async (_name, options, check) => {
     const { app } = started(options, [flakySettings(1)]);
+    // Two quick taps: one load, one message.
+    app.platform.screens.change('settings-page', { transition: 'slide' });
     app.platform.screens.change('settings-page', { transition: 'slide' });
     await settle();
     expect(section('settings-page').childElementCount).toBe(0);

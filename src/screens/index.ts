@@ -13,8 +13,10 @@ import { mapScreen } from './map/map.ts';
 import { listScreen } from './list/list.ts';
 import { noNetworkScreen } from './no-network/no-network.ts';
 
-/** Home and the screens a category row opens at once; the no-network screen, which cannot wait for a chunk. */
-export const INITIAL_SCREENS: readonly ScreenModule[] = [homeScreen, mapScreen, listScreen, noNetworkScreen];
+/** Home and the screens a category row's tap shows at once. */
+const FIRST_SCREENS: readonly ScreenModule[] = [homeScreen, mapScreen, listScreen];
+/** The screens in the page's first script: those, and the no-network screen, which cannot wait for a chunk. */
+const INITIAL_SCREENS: readonly ScreenModule[] = [...FIRST_SCREENS, noNetworkScreen];
 
 /** Screens no start shows, in page order; each is loaded at idle after the start, or when first asked for. */
 export const LATER_SCREENS: ReadonlyArray<readonly [id: string, load: () => Promise<ScreenModule>]> = [
@@ -32,7 +34,7 @@ export const LATER_SCREENS: ReadonlyArray<readonly [id: string, load: () => Prom
 /** Every screen module, in page order (tests). */
 export async function allScreenModules(): Promise<ScreenModule[]> {
   const later = await Promise.all(LATER_SCREENS.map(([, load]) => load()));
-  return [...INITIAL_SCREENS.slice(0, 3), ...later, ...INITIAL_SCREENS.slice(3)];
+  return [...FIRST_SCREENS, ...later, noNetworkScreen];
 }
 
 /** A tap waiting this long for a screen's chunk shows the busy sign; a chunk from the cache comes sooner. */
@@ -53,8 +55,11 @@ export interface MountedScreens {
 export function mountScreens(app: App, container: HTMLElement, later = LATER_SCREENS): MountedScreens {
   const { platform } = app;
   const placeholder = (id: string): string => `<section class="screen" id="${id}"></section>`;
-  const [home, map, list, noNetwork] = INITIAL_SCREENS.map((screen) => screen.markup(app));
-  container.innerHTML = [home, map, list, ...later.map(([id]) => placeholder(id)), noNetwork].join('\n');
+  container.innerHTML = [
+    ...FIRST_SCREENS.map((screen) => screen.markup(app)),
+    ...later.map(([id]) => placeholder(id)),
+    noNetworkScreen.markup(app),
+  ].join('\n');
   for (const screen of INITIAL_SCREENS) screen.register(app);
   fitToWidth(Array.from(container.querySelectorAll<HTMLElement>(FITTED)));
 
@@ -84,21 +89,24 @@ export function mountScreens(app: App, container: HTMLElement, later = LATER_SCR
     return done;
   };
 
+  /** A load the user is waiting for: two quick taps wait for one, and hear of its failure once. */
+  const asked = new Map<string, Promise<void>>();
   for (const [id, load] of later) {
     platform.screens.later(id, () => {
+      const waiting = asked.get(id);
+      if (waiting) return waiting;
       const busy = setTimeout(() => showBusy(app), BUSY_AFTER_MS);
       const done = mount(id, load);
-      void done.then(
-        () => {
-          clearTimeout(busy);
-          hideBusy(app);
-        },
-        (error: unknown) => {
-          clearTimeout(busy);
-          hideBusy(app);
-          notLoaded(app, id, error);
-        },
-      );
+      asked.set(id, done);
+      const over = (): void => {
+        asked.delete(id);
+        clearTimeout(busy);
+        hideBusy(app);
+      };
+      done.then(over, (error: unknown) => {
+        over();
+        notLoaded(app, id, error);
+      });
       return done;
     });
   }
