@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../app/i18n/en.ts';
 import { es } from '../app/i18n/es.ts';
 import { applyTexts, setLanguage } from '../app/i18n/index.ts';
-import { NO_NETWORK } from '../app/navigation.ts';
+import { NO_NETWORK, onPressBack } from '../app/navigation.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../app/test-app.ts';
 import { FakeBridge } from '../platform/testing/index.ts';
 import type { ScreenModule } from './common/screen-module.ts';
@@ -87,6 +87,23 @@ describe('a screen asked for before its chunk has come', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([app.platform.screens.active(), busy.hidden]).toEqual(['settings-page', true]);
     expect(section('settings-page').querySelector('.page-title')!.textContent).toBe(en.screens.settings);
+  });
+
+  it('is dropped by the back key, which leaves the user where they were', async () => {
+    let arrive = (): void => {};
+    const slow: [string, () => Promise<ScreenModule>] = ['settings-page', () => new Promise<void>((done) => (arrive = done)).then(settings)];
+    const { app } = started({}, [slow]);
+    const exit = vi.fn();
+    app.platform.bridge!.app.exitApp = exit;
+    app.platform.screens.change('settings-page', { transition: 'slide' });
+    expect(onPressBack(app)).toBe(true);
+    arrive();
+    await settle();
+    expect(app.platform.screens.active()).toBe('home-page');
+    expect(exit).not.toHaveBeenCalled();
+    // Nothing waits any more: the next back key ends the application as on home.
+    onPressBack(app);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, TestAppOptions, (app: TestApp) => void]>([

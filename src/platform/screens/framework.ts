@@ -213,6 +213,11 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
       const transition = running;
       if (transition && !dispatching) dispatch(() => finish(transition));
     },
+    dropWaiting() {
+      const dropped = awaited !== undefined;
+      awaited = undefined;
+      return dropped;
+    },
     refresh(change) {
       const shownContext = currentContext;
       if (shownContext) guarded(() => handlers.get(shownContext.id)?.refresh?.(shownContext, change));

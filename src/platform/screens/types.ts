@@ -36,6 +36,8 @@ export interface Screens {
   change(id: string, options?: ChangeOptions): void;
   /** Ends a running transition at once, so its shown notifications have run. */
   settle(): void;
+  /** Drops a change still waiting for its screen's load; true when there was one. */
+  dropWaiting(): boolean;
   /** Runs the refresh handler of the screen shown, if it has one. */
   refresh(change: string): void;
   /** Id of the screen shown (or being shown). */
