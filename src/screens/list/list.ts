@@ -111,15 +111,15 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
     if (!place) return;
     const button = target.closest<HTMLElement>('.bookmark_btn, .select_btn');
     if (button && row.contains(button)) {
-      const image = button.querySelector('img');
+      // The button's picture follows its aria-pressed.
       if (button.classList.contains('bookmark_btn')) {
         button.setAttribute('aria-pressed', String(!place.bookmark));
-        toggleBookmark(app, key, image, 'list', () => markupAfterPress(app, row, false));
+        toggleBookmark(app, key, null, 'list', () => markupAfterPress(app, row, false));
         // A refused write leaves the place as it was.
         button.setAttribute('aria-pressed', String(Boolean(place.bookmark)));
       } else {
         button.setAttribute('aria-pressed', String(!place.select));
-        toggleSelect(app, key, image, 'list', () => markupAfterPress(app, row, true));
+        toggleSelect(app, key, null, 'list', () => markupAfterPress(app, row, true));
         update_share(app);
       }
       return;
