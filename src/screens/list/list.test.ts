@@ -264,7 +264,7 @@ describe('list screen', () => {
       expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
       const counts = slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length);
       expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
-      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(30);
+      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(20);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {
