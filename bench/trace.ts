@@ -1,5 +1,7 @@
 // The page's main-thread tasks within a span, from Chromium's own trace: every task with its
 // length, not only those the page's long-task observer reports.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 export interface Tasks {
@@ -18,7 +20,17 @@ interface TraceEvent {
   tid?: number;
 }
 
-const CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+// A kept trace also says what each task did (script, style, layout, paint, collections), and
+// with BENCH_PROFILE=1 which functions ran (the sampling slows the page).
+const DETAIL = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute'];
+const PROFILE = ['disabled-by-default-v8.cpu_profiler'];
+const CATEGORIES = [
+  'toplevel',
+  'blink.user_timing',
+  '__metadata',
+  ...(process.env.BENCH_TRACES ? DETAIL : []),
+  ...(process.env.BENCH_TRACES && process.env.BENCH_PROFILE === '1' ? PROFILE : []),
+];
 const TASK = 'ThreadControllerImpl::RunTask';
 
 /**
@@ -35,6 +47,9 @@ export async function traced<T>(browser: Browser, page: Page, during: () => Prom
     throw error;
   }
   const trace = await browser.stopTracing();
+  // BENCH_TRACES=<folder> keeps every trace, to be opened in DevTools or read by a script.
+  const folder = process.env.BENCH_TRACES;
+  if (folder) writeFileSync(path.join(folder, `trace-${Date.now()}.json`), trace);
   return { result, tasks: tasksOf(JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]) };
 }
 

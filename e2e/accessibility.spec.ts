@@ -104,6 +104,8 @@ test.describe('axe finds nothing', () => {
     await settled(app, 'map-page');
     // The three bookmarked places alone, one pin each.
     await app.locator('#map-page').getByRole('button', { name: 'Bookmarks', exact: true }).click();
+    // The nearest place of a label may lie past the map's usual view (on a weekend, the nearest open one).
+    await zoomOutUntil(app, () => placePins(app).count().then((count) => count >= STATUS_LABELS.length));
     await expect(placePins(app)).toHaveCount(STATUS_LABELS.length);
     for (const label of STATUS_LABELS) {
       const box = await openInfobox(app, await pinNamed(app, titled[label]![0]!));
@@ -113,6 +115,16 @@ test.describe('axe finds nothing', () => {
     }
   });
 });
+
+/** Zooms the map out a step at a time, at most four, until `done` holds. */
+async function zoomOutUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let step = 0; step < 4; step++) {
+    if (await expect.poll(done, { timeout: 1500 }).toBe(true).then(() => true, () => false)) return;
+    await page.locator('#myMap .leaflet-container').focus();
+    await page.keyboard.press('-');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#myMap .leaflet-zoom-anim') === null)).toBe(true);
+  }
+}
 
 /** Presses `key` until `target` has the focus; fails after `limit` presses. */
 async function pressUntilFocused(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<number> {

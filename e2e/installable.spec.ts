@@ -210,3 +210,49 @@ test.describe('service worker', () => {
     }
   });
 });
+
+test.describe('screens loaded after the start', () => {
+  const MENU_SCREENS = [
+    ['Settings', 'settings-page'],
+    ['Terms', 'terms-page'],
+    ['Privacy policy', 'privacy-page'],
+    ['Contact Us', 'contact-page'],
+    ['About', 'aboutus-page'],
+  ] as const;
+
+  async function fromMenu(app: Page, entry: string): Promise<void> {
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByRole('button', { name: entry, exact: true }).click();
+  }
+
+  test('after one visit, a start without a connection opens each of them from the shell', async ({ app, context }) => {
+    await app.goto('/?bridge=none');
+    await controlled(app);
+    await context.setOffline(true);
+    await app.reload();
+    for (const [entry, screen] of MENU_SCREENS) {
+      await fromMenu(app, entry);
+      await expect(app.locator(`#${screen} .page-title`)).toBeVisible();
+      await app.goBack();
+      await expect(app.locator('#home-page')).toBeVisible();
+    }
+  });
+
+  test('one whose chunk does not come offers a reload, and the next tap tries again', async ({ app, context }) => {
+    const chunk = /\/assets\/settings-[\w-]+\.js$/;
+    // The worker's requests too: its shell would have the chunk otherwise.
+    await context.route(chunk, (route) => route.fulfill({ status: 404, body: '' }));
+    await app.goto('/');
+    await expect(app.locator('#home-page')).toBeVisible();
+    await fromMenu(app, 'Settings');
+    const box = app.getByRole('alertdialog', { name: 'Kestrin' });
+    await expect(box).toContainText('This screen could not be loaded. Kestrin may have been updated');
+    await expect(box.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(app.locator('#home-page')).toBeVisible();
+
+    await context.unroute(chunk);
+    await box.getByRole('button', { name: 'Cancel' }).click();
+    await fromMenu(app, 'Settings');
+    await expect(app.locator('#settings-page')).toBeVisible();
+  });
+});

@@ -30,7 +30,7 @@ if (platform.bridge) {
 const app = createApp(platform, config);
 
 const container = platform.dom.byId('screens');
-if (container) mountScreens(app, container);
+const screens = container ? mountScreens(app, container) : undefined;
 applyTexts(app);
 // Behind the splash: the screens take the device's or the chosen language once its texts are in.
 void startLanguage(app);
@@ -47,4 +47,10 @@ if (platform.bridge) {
   platform.browserBack?.on(() => onPressBack(app));
 }
 
-registerServiceWorker(window);
+// The other screens come at idle once the page has loaded; the worker then takes its shell, their
+// chunks with it, from the HTTP cache.
+platform.dom.loaded(() =>
+  platform.idle(() => {
+    void (screens?.prefetch() ?? Promise.resolve()).finally(() => registerServiceWorker(window));
+  }),
+);

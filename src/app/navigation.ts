@@ -49,6 +49,8 @@ export function onPressBack(app: App, event?: Event): boolean {
   const { state } = app;
   // A screen still sliding in has not been recorded yet.
   app.platform.screens.settle();
+  // A screen still loading: back stays where the user is, and the screen does not come.
+  if (app.platform.screens.dropWaiting()) return true;
   // Nothing behind it works without the connection; its return brings the user back.
   if (app.platform.screens.active() === NO_NETWORK) return true;
   const previous = state.hist[state.hist.length - 1];

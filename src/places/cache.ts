@@ -108,6 +108,47 @@ export async function readCacheState(app: App, keys: CacheKeys): Promise<CacheSt
   };
 }
 
+/** A category's cache read ahead of its tap: what the store held then, and its places. */
+interface EarlyRead {
+  state: Promise<CacheState>;
+  places: Promise<PlacesOrigin | undefined>;
+}
+
+const earlyReads = new WeakMap<App, Map<string, EarlyRead>>();
+
+function earlyReadsOf(app: App): Map<string, EarlyRead> {
+  let reads = earlyReads.get(app);
+  if (!reads) earlyReads.set(app, (reads = new Map()));
+  return reads;
+}
+
+/**
+ * Reads a category's cache into memory ahead of the tap that shows it (the home screen asks
+ * at idle), so that the tap draws its pins from memory. The read is the one the tap would
+ * make: the freshness request still decides whether it shows. A write or a removal of the
+ * category's entries drops it.
+ */
+export function readCacheAhead(app: App, keys: CacheKeys): void {
+  const reads = earlyReadsOf(app);
+  if (reads.has(keys.places)) return;
+  const state = readCacheState(app, keys);
+  const places = state.then((found) => (found.filled ? readCache(app, keys, found.position) : undefined));
+  reads.set(keys.places, { state, places });
+}
+
+/** The cache's state: from the read made ahead when there is one, else read now. */
+export function cacheStateOf(app: App, keys: CacheKeys): Promise<CacheState> {
+  return earlyReadsOf(app).get(keys.places)?.state ?? readCacheState(app, keys);
+}
+
+/** The cached places: those read ahead (taken once), else read now. */
+export async function cachedPlaces(app: App, keys: CacheKeys, position: CacheState['position']): Promise<PlacesOrigin | undefined> {
+  const reads = earlyReadsOf(app);
+  const early = reads.get(keys.places);
+  reads.delete(keys.places);
+  return (early && (await early.places)) ?? readCache(app, keys, position);
+}
+
 /**
  * The cached places with the position they were stored for, read a part at a time. A stored
  * text that is no JSON array is removed (places and stamp), so that the next load starts afresh.
@@ -122,6 +163,7 @@ export async function readCache(app: App, keys: CacheKeys, position: CacheState[
     for (const place of part) places.push(place);
   });
   if (read !== 'read') {
+    earlyReadsOf(app).delete(keys.places);
     await bulk.remove([keys.places, keys.timestamp]);
     return undefined;
   }
@@ -144,6 +186,7 @@ export function cacheWrite(app: App, keys: CacheKeys, window: QueryWindow, newes
     [keys.longitude]: shortestDecimal(state.current_longitude),
   };
   return () => {
+    earlyReadsOf(app).delete(keys.places);
     void app.platform.bulk.setAll({ [keys.places]: places, ...entries }).then((written) => {
       if (!written) app.platform.log(`place cache: the store refused ${keys.places}; the places show without it`);
     });

@@ -20,11 +20,11 @@ import {
   type RecordedRequest,
   type TestPlatform,
 } from '../platform/testing/index.ts';
-import { cacheKeys, readStamp } from './cache.ts';
+import { cacheKeys, cacheWrite, readStamp } from './cache.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
-import { loadPhase, map_pin } from './loader.ts';
+import { loadPhase, map_pin, readCachesAhead } from './loader.ts';
 import { readPlace, type Place } from './place.ts';
-import { getDistanceFromLatLonInKm } from './queries.ts';
+import { getDistanceFromLatLonInKm, queryWindow } from './queries.ts';
 
 // Wednesday 14 June 2023, noon.
 const NOW = new Date(2023, 5, 14, 12, 0);
@@ -505,6 +505,47 @@ describe('next run at the same place', () => {
     expect(warm.http.requests).toHaveLength(1);
     expect(placePins(warm)).toHaveLength(2500);
     expect(positionPins(warm)).toHaveLength(1);
+  });
+});
+
+describe('the cache read ahead of the tap', () => {
+  it.each([
+    ['unchanged', 1600000002, ['freshness'], ['F-0', 'F-1', 'F-2']],
+    ['newer', 1600000003, ['freshness', 'page'], ['F-7']],
+  ])('serves the tap from memory only while the freshness answer finds the dataset %s', async (_name, newest, asked, shown) => {
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, sites(0, 3), { stamp: '1600000002' });
+    seedCache(store, LIBRARY, sites(10, 2), { stamp: '1600000002' });
+    const w = world({ store });
+    const reads = vi.spyOn(store, 'readList');
+    readCachesAhead(w.app);
+    await settled();
+    expect(reads.mock.calls.map(([key]) => key).sort()).toEqual([FOOD.places, LIBRARY.places].sort());
+    expect(w.app.state.places).toEqual([]);
+
+    showMap(w);
+    map_pin(w.app);
+    await answer(w, 'freshness', [{ ':updated_at': newest }]);
+    if (asked.includes('page')) await answer(w, 'page', [site(7, { ':updated_at': newest })]);
+    expect(kinds(w)).toEqual(asked);
+    expect(w.app.state.places.map((p) => p.serialno)).toEqual(shown);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('is dropped when the entries it read are written: the tap reads them anew', async () => {
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, sites(0, 3), { stamp: '1600000002' });
+    const w = world({ store });
+    readCachesAhead(w.app);
+    await settled();
+    w.app.state.places = [site(5)];
+    cacheWrite(w.app, FOOD, queryWindow(NOW), 1600000005)();
+    await settled();
+    w.app.state.places = [];
+    showMap(w);
+    map_pin(w.app);
+    await answer(w, 'freshness', [{ ':updated_at': 1600000005 }]);
+    expect(w.app.state.places.map((p) => p.serialno)).toEqual(['F-5']);
   });
 });
 

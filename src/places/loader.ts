@@ -12,7 +12,7 @@ import { currentPinLayer, newPinLayer } from '../app/map-view.ts';
 import { readNumber } from '../app/numbers.ts';
 import { isRecord } from '../app/values.ts';
 import type { HttpResult } from '../platform/http/types.ts';
-import { cacheKeys, readCache, readCacheState, readStamp, cacheWrite, trustedStamp, type CacheKeys, type CacheState, type PlacesOrigin } from './cache.ts';
+import { cacheKeys, cachedPlaces, cacheStateOf, readCacheAhead, readStamp, cacheWrite, trustedStamp, type CacheKeys, type CacheState, type PlacesOrigin } from './cache.ts';
 import { after, inFlightOf, isCurrent, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
@@ -62,6 +62,14 @@ export function abortLoad(app: App): void {
   record.phase = 'done';
 }
 
+/** The categories' caches read into memory while nothing else runs, ahead of a tap on one of them. */
+export function readCachesAhead(app: App): void {
+  for (const category of ['food', 'library'] as const) {
+    const dataset = datasetOf(app.state, category);
+    if (dataset) readCacheAhead(app, cacheKeys(dataset.category));
+  }
+}
+
 /** Where the places of the newest call stand (for the notes that say why nothing shows). */
 export function loadPhase(app: App): LoadPhase {
   return inFlightOf(app).phase;
@@ -87,7 +95,7 @@ export function map_pin(app: App): void {
   const { keys } = call;
 
   // Places in memory tell where they are from; without them the store says what it holds.
-  if (keys && state.places.length === 0) after(call, readCacheState(app, keys), (cache) => decide(call, cache));
+  if (keys && state.places.length === 0) after(call, cacheStateOf(app, keys), (cache) => decide(call, cache));
   else decide(call, undefined);
 
   const layer = currentPinLayer(app);
@@ -105,7 +113,7 @@ function decide(call: Call, cache: CacheState | undefined): void {
   } else if (state.places.length === 0 && call.keys && cache?.filled) {
     const found = cache;
     // The cache is read while the freshness request travels: an unchanged dataset shows it at once.
-    const reading = readCache(call.app, call.keys, cache.position);
+    const reading = cachedPlaces(call.app, call.keys, cache.position);
     send(call, freshnessRequest(call.dataset!.url, call.auth, call.signal), (result) => onFreshness(call, found, reading, result));
   } else {
     loadOrRender(call);

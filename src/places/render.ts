@@ -21,9 +21,25 @@ export function renderFromMemory(app: App, call: Generation): void {
   const layer = newPinLayer(app);
   const { places } = state;
   const now = platform.clock.now();
-  let next = 0;
   let selected = 0;
   const nearest = new NearestPin();
+  // The places whose pins would be drawn now come first, the others after them: the pins in
+  // sight show within a few frames however many places there are.
+  let next = 0;
+  const later: number[] = [];
+  let laterNext = 0;
+
+  const take = (key: number): void => {
+    const place = places[key]!;
+    selected += markPlace(app, place);
+    const location = placeLocation(place);
+    // Each pin goes on the layer as it is made: drawing its marker counts in the slice's time.
+    const pin = location && pinned(app, place, now) ? placePin(app, place, key, location) : undefined;
+    if (pin && location) {
+      layer?.add(pin);
+      nearest.pinned(state, place, location);
+    }
+  };
 
   const slice = (): void => {
     if (!isCurrent(call) || state.places !== places) return;
@@ -31,22 +47,19 @@ export function renderFromMemory(app: App, call: Generation): void {
     const over = sliceClock(platform.clock);
     // The new layer goes on the map first: each pin added then draws its marker at once.
     if (next === 0) showLayerFirst(app, layer);
-    for (; next < places.length; next++) {
-      const place = places[next]!;
-      selected += markPlace(app, place);
-      const location = placeLocation(place);
-      // Each pin goes on the layer as it is made: drawing its marker counts in the slice's time.
-      const pin = location && pinned(app, place, now) ? placePin(app, place, next, location) : undefined;
-      if (pin && location) {
-        layer?.add(pin);
-        nearest.pinned(state, place, location);
-      }
-      if (over()) {
-        next += 1;
-        break;
-      }
+    const map = state.map;
+    let done = false;
+    for (; next < places.length && !done; next++) {
+      const location = placeLocation(places[next]!);
+      if (location && map && !map.inSight(location)) later.push(next);
+      else take(next);
+      done = over();
     }
-    if (next < places.length) {
+    for (; next >= places.length && laterNext < later.length && !done; laterNext++) {
+      take(later[laterNext]!);
+      done = over();
+    }
+    if (next < places.length || laterNext < later.length) {
       platform.afterPaint(slice);
       return;
     }

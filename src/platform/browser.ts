@@ -57,6 +57,7 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     afterPaint: (task) => win.requestAnimationFrame(() => win.setTimeout(task, 0)),
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
+    reload: () => win.location.reload(),
     openWindow: (url) => {
       const address = openable(url, win.location.href);
       if (address !== undefined) win.open(address, '_blank', 'noopener,noreferrer');

@@ -37,6 +37,8 @@ export interface Platform {
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */
   plainAlert(message: string): void;
+  /** Loads the page again: the version the server has now. */
+  reload(): void;
   /** Opens an address in a new browser tab (without a bridge, the plain browser's own). */
   openWindow(url: string): void;
   /** The manifest record the page loaded before the main script, if any. */

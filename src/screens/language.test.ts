@@ -4,10 +4,11 @@ import { applyTexts, setLanguage, startLanguage } from '../app/i18n/index.ts';
 import { es } from '../app/i18n/es.ts';
 import { createTestApp } from '../app/test-app.ts';
 import { MemoryStore } from '../platform/testing/index.ts';
-import { SCREEN_MODULES } from './index.ts';
+import { allScreenModules } from './index.ts';
 import { searchScreen } from './search/search.ts';
 import { mountTestScreens } from './test-screens.ts';
 
+const SCREEN_MODULES = await allScreenModules();
 const BOUND = '[data-text], [data-label], [data-placeholder]';
 
 const markup = (): string => document.getElementById('screens')!.innerHTML;

@@ -249,6 +249,8 @@ export const en = {
     comingSoonTitle: 'Feature in development!',
     comingSoon: 'Call 2-1-1 for services in your area',
     bookmarkNotSaved: 'The bookmark could not be saved: the storage of this device is full or blocked.',
+    screenNotLoaded: 'This screen could not be loaded. Kestrin may have been updated: reload it to get the new version, or try again later.',
+    reload: 'Reload',
   },
   noNetwork: {
     heading: 'We’re having troubles.',

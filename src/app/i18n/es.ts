@@ -233,6 +233,8 @@ export const es = {
     comingSoonTitle: '¡Función en desarrollo!',
     comingSoon: 'Llame al 2-1-1 para encontrar servicios en su área',
     bookmarkNotSaved: 'No se pudo guardar el favorito: el almacenamiento de este dispositivo está lleno o bloqueado.',
+    screenNotLoaded: 'No se pudo cargar esta pantalla. Es posible que Kestrin se haya actualizado: vuelva a cargarlo para obtener la nueva versión o inténtelo más tarde.',
+    reload: 'Volver a cargar',
   },
   noNetwork: {
     heading: 'Tenemos problemas de conexión.',

@@ -49,6 +49,9 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** Pins added to a layer on the map are drawn by its next grouping, in a task of their own. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe.each([
   ['Leaflet control', leaflet],
   ['fake map', fake],
@@ -113,7 +116,7 @@ describe.each([
     expect(mapEvents).toEqual([{ targetType: 'map' }]);
   });
 
-  it('shows a layer filled before insertion, once however often it is inserted', () => {
+  it('shows a layer filled before insertion, once however often it is inserted', async () => {
     const { control, view, pin, shownPins } = setup();
     const layer = control.createLayer();
     layer.add([pin('A'), pin('B')]);
@@ -121,6 +124,7 @@ describe.each([
     view.insertLayer(layer);
     view.insertLayer(layer);
     layer.add(pin('C'));
+    await nextTask();
     expect(shownPins(view).sort()).toEqual(['A', 'B', 'C']);
     expect(layer.pins).toHaveLength(3);
   });
@@ -144,7 +148,7 @@ describe.each([
     expect(shownPins(view).sort()).toEqual(['Direct again', 'In layer']);
   });
 
-  it('a cleared layer shows nothing and takes new pins', () => {
+  it('a cleared layer shows nothing and takes new pins', async () => {
     const { control, view, pin, shownPins } = setup();
     const layer = control.createLayer();
     layer.add([pin('A'), pin('B')]);
@@ -153,6 +157,7 @@ describe.each([
     expect(shownPins(view)).toEqual([]);
     expect(layer.pins).toEqual([]);
     layer.add(pin('C'));
+    await nextTask();
     expect(shownPins(view)).toEqual(['C']);
   });
 

@@ -107,6 +107,8 @@ export interface MapView {
   getZoom(): number;
   /** Zooms out, keeping the centre, as far as it takes to bring `location` into sight; nothing when it is in sight. */
   include(location: LatLng): void;
+  /** Whether a pin at `location` would be drawn now: in or near the visible area (a view without an area sees nothing). */
+  inSight(location: LatLng): boolean;
   /** Clicks on the map, and on its pins with target type "pushpin". */
   onClick(handler: (event: MapClickEvent) => void): void;
   /** Something of the screen has come over part of the view or gone: only pins in sight keep taking the focus. */

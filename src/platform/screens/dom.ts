@@ -15,6 +15,10 @@ export function createDom(win: Window): Dom {
       if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
       else handler();
     },
+    loaded(handler) {
+      if (doc.readyState === 'complete') handler();
+      else win.addEventListener('load', () => handler(), { once: true });
+    },
     // `window.event` is the event being dispatched, the only way to reach it from a handler
     // that was not given one.
     currentEvent: () => (win as { event?: Event }).event ?? undefined,

@@ -273,3 +273,71 @@ describe('transitions', () => {
     expect(log).toContain('listener map-page');
   });
 });
+
+describe('a screen that comes later', () => {
+  /** Home and map registered, the list to come: each change to it hands out a load to settle. */
+  function withLaterList(): { screens: Screens; loads: Array<{ settle: (ok: boolean) => Promise<void> }> } {
+    const screens = createScreens(doc, { transitions: 'instant' });
+    for (const id of ['home-page', 'map-page']) screens.register(id, { shown: () => log.push(`shown ${id}`) });
+    const loads: Array<{ settle: (ok: boolean) => Promise<void> }> = [];
+    screens.later('list-page', () => {
+      let resolve = (): void => {};
+      let reject = (_error: Error): void => {};
+      const promise = new Promise<void>((done, fail) => {
+        resolve = done;
+        reject = fail;
+      });
+      loads.push({
+        settle: async (ok) => {
+          if (ok) {
+            screens.register('list-page', { beforeShow: () => log.push('before list-page'), shown: () => log.push('shown list-page') });
+            resolve();
+          } else reject(new Error('chunk not loaded'));
+          // The changes waiting on the load run in the promise's continuation.
+          await promise.catch(() => undefined);
+          await Promise.resolve();
+        },
+      });
+      return promise;
+    });
+    screens.start('home-page');
+    log = [];
+    return { screens, loads };
+  }
+
+  it('is shown once its load has registered it, and at once from then on', async () => {
+    const { screens, loads } = withLaterList();
+    screens.change('list-page', { transition: 'slide' });
+    expect(screens.active()).toBe('home-page');
+    expect(log).toEqual([]);
+    await loads[0]!.settle(true);
+    expect(log).toEqual(['before list-page', 'shown list-page']);
+    expect(visible()).toEqual(['list-page']);
+
+    screens.change('home-page');
+    screens.change('list-page');
+    expect(screens.active()).toBe('list-page');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('gives way to a change asked for while it loads', async () => {
+    const { screens, loads } = withLaterList();
+    screens.change('list-page');
+    screens.change('map-page');
+    await loads[0]!.settle(true);
+    expect(screens.active()).toBe('map-page');
+    expect(log).toEqual(['shown map-page']);
+  });
+
+  it('leaves the user where they were when its load fails, and loads again at the next change', async () => {
+    const { screens, loads } = withLaterList();
+    screens.change('list-page');
+    await loads[0]!.settle(false);
+    expect(screens.active()).toBe('home-page');
+    expect(visible()).toEqual(['home-page']);
+
+    screens.change('list-page');
+    await loads[1]!.settle(true);
+    expect(screens.active()).toBe('list-page');
+  });
+});

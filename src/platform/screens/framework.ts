@@ -33,6 +33,9 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
   const win = doc.defaultView;
   const instant = options.transitions === 'instant';
   const handlers = new Map<string, ScreenHandlers>();
+  const loaders = new Map<string, () => Promise<void>>();
+  /** The change last asked for, while it waits for its screen's load. */
+  let awaited: { id: string } | undefined;
   const listeners: Array<(context: ShowContext) => void> = [];
   let current: string | undefined;
   let showing: AbortController | undefined;
@@ -173,6 +176,23 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
   }
 
   function change(id: string, changeOptions: ChangeOptions = {}): void {
+    const load = loaders.get(id);
+    if (load) {
+      const asked = { id };
+      awaited = asked;
+      const go = (): void => {
+        if (awaited !== asked) return;
+        awaited = undefined;
+        // A load that did not register its screen shows the section as it is, once.
+        if (loaders.get(id) === load) loaders.delete(id);
+        change(id, changeOptions);
+      };
+      load().then(go, () => {
+        if (awaited === asked) awaited = undefined;
+      });
+      return;
+    }
+    awaited = undefined;
     if (dispatching) deferred.push(() => begin(id, changeOptions, !instant));
     else dispatch(() => begin(id, changeOptions, !instant));
   }
@@ -180,6 +200,10 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
   return {
     register(id, screenHandlers) {
       handlers.set(id, screenHandlers);
+      loaders.delete(id);
+    },
+    later(id, load) {
+      if (!handlers.has(id)) loaders.set(id, load);
     },
     onShown(listener) {
       listeners.push(listener);
@@ -189,6 +213,11 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
       const transition = running;
       if (transition && !dispatching) dispatch(() => finish(transition));
     },
+    dropWaiting() {
+      const dropped = awaited !== undefined;
+      awaited = undefined;
+      return dropped;
+    },
     refresh(change) {
       const shownContext = currentContext;
       if (shownContext) guarded(() => handlers.get(shownContext.id)?.refresh?.(shownContext, change));
@@ -196,6 +225,7 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     active: () => current,
     element,
     start(id) {
+      awaited = undefined;
       if (current !== undefined) {
         change(id);
         return;

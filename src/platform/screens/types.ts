@@ -25,12 +25,19 @@ export interface ScreenHandlers {
 
 export interface Screens {
   register(id: string, handlers: ScreenHandlers): void;
+  /**
+   * A screen whose module comes later: until it is registered, a change to it runs `load` first
+   * and happens once that has settled, unless another change was asked for meanwhile.
+   */
+  later(id: string, load: () => Promise<void>): void;
   /** Runs for every screen shown, after that screen's own shown handler. */
   onShown(listener: (context: ShowContext) => void): void;
   /** Changes screen; a change to the screen shown is ignored. */
   change(id: string, options?: ChangeOptions): void;
   /** Ends a running transition at once, so its shown notifications have run. */
   settle(): void;
+  /** Drops a change still waiting for its screen's load; true when there was one. */
+  dropWaiting(): boolean;
   /** Runs the refresh handler of the screen shown, if it has one. */
   refresh(change: string): void;
   /** Id of the screen shown (or being shown). */
@@ -49,6 +56,8 @@ export interface Dom {
   readonly root: HTMLElement;
   /** Runs once the document is ready (at once when it already is). */
   ready(handler: () => void): void;
+  /** Runs once the page and what it started loading have loaded (at once when they have). */
+  loaded(handler: () => void): void;
   /** The event being handled right now, if the platform knows it. */
   currentEvent(): Event | undefined;
   /** Sets the document's language (`<html lang>`), which screen readers speak in. */

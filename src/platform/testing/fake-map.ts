@@ -131,6 +131,11 @@ export class FakeMapView implements MapView {
     this.included.push({ ...location });
   }
 
+  /** The double has no area: every pin counts as drawn. */
+  inSight(): boolean {
+    return !this.disposed;
+  }
+
   /** Lets a test zoom the way a user would. */
   setZoom(zoom: number): void {
     this.zoom = zoom;

@@ -66,6 +66,8 @@ export interface TestPlatform extends Platform {
   readonly plainAlerts: string[];
   /** Addresses opened in a new tab without a bridge. */
   readonly openedWindows: string[];
+  /** How often the page was loaded again. */
+  reloads: number;
   /** Idle tasks held so far (with the "held" option). */
   readonly idleTasks: Array<() => void>;
   /** Runs the held idle tasks. */
@@ -123,6 +125,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     plainAlert: (message) => {
       plainAlerts.push(message);
+    },
+    reloads: 0,
+    reload() {
+      this.reloads += 1;
     },
     openedWindows,
     openWindow: (url) => {

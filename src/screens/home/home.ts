@@ -4,7 +4,7 @@ import { labelKey, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
 import { currentGeo } from '../../location/geo.ts';
-import { abortLoad } from '../../places/loader.ts';
+import { abortLoad, readCachesAhead } from '../../places/loader.ts';
 import { getbookmark } from '../../places/marks.ts';
 import { selectCategory } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
@@ -196,6 +196,8 @@ function register(app: App): void {
       }
       rowsArea?.classList.add('home-rows-armed');
       if (app.state.bookmark.length === 0) getbookmark(app);
+      // A tap on a row then draws its places from memory.
+      platform.idle(() => readCachesAhead(app));
     },
   });
 }

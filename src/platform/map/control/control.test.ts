@@ -140,6 +140,32 @@ describe('map view', () => {
     }
   });
 
+  it('pins coming in slices into a dense area get a marker only when the grouping leaves them alone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { control, container, view } = setup();
+      const layer = control.createLayer();
+      view.insertLayer(layer);
+      let made = 0;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLImageElement && node.classList.contains('kestrin-pin')) made += 1;
+      }).observe(container, { childList: true, subtree: true });
+      const at = (i: number, latitude: number) => control.createPin({ latitude, longitude: OPTIONS.center.longitude }, { ...PIN, title: `Site ${i}` });
+      for (let slice = 0; slice < 5; slice++) {
+        layer.add(Array.from({ length: 100 }, (_, i) => at(slice * 100 + i, OPTIONS.center.latitude + (slice * 100 + i) * 1e-7)));
+        vi.advanceTimersByTime(200);
+      }
+      layer.add(at(500, OPTIONS.center.latitude + 0.004));
+      vi.advanceTimersByTime(200);
+      await Promise.resolve();
+      expect(container.querySelector('.kestrin-crowd')?.textContent).toBe('500');
+      expect([...container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt'))).toEqual(['Site 500']);
+      expect(made).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a press on a crowd zooms in until its pins stand apart; pins at one spot stand side by side at the deepest zoom', () => {
     const { control, container, view } = setup({ language: 'es' });
     const leaflet = asLeafletView(view).map;

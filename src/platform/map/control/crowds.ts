@@ -15,8 +15,10 @@ interface Box {
   bottom: number;
 }
 
-function boxOf(map: L.Map, pin: LeafletPin): Box {
-  const point = map.latLngToLayerPoint([pin.location.latitude, pin.location.longitude]);
+/** Each pin's point on the map's layer, found once for a grouping. */
+type Points = Map<LeafletPin, L.Point>;
+
+function boxOf(point: L.Point, pin: LeafletPin): Box {
   const { width, height, anchor } = pin.options;
   return { left: point.x - anchor.x, top: point.y - anchor.y, right: point.x - anchor.x + width, bottom: point.y - anchor.y + height };
 }
@@ -34,9 +36,17 @@ const CROWD = 44;
 export function crowdsOf(map: L.Map, pins: Iterable<LeafletPin>): LeafletPin[][] {
   const alone: LeafletPin[][] = [];
   let groups: LeafletPin[][] = [];
-  for (const pin of pins) (pin.options.interactive === false ? alone : groups).push([pin]);
+  const points: Points = new Map();
+  for (const pin of pins) {
+    if (pin.options.interactive === false) {
+      alone.push([pin]);
+      continue;
+    }
+    groups.push([pin]);
+    points.set(pin, map.latLngToLayerPoint([pin.location.latitude, pin.location.longitude]));
+  }
   for (let pass = 0; pass < 8; pass++) {
-    const merged = mergeCovering(map, groups);
+    const merged = mergeCovering(points, groups);
     if (merged.length === groups.length) break;
     groups = merged;
   }
@@ -44,12 +54,12 @@ export function crowdsOf(map: L.Map, pins: Iterable<LeafletPin>): LeafletPin[][]
 }
 
 /** One pass: each group joins the first one before it whose marker its own would cover. */
-function mergeCovering(map: L.Map, groups: LeafletPin[][]): LeafletPin[][] {
+function mergeCovering(points: Points, groups: LeafletPin[][]): LeafletPin[][] {
   const cell = 64;
   const placed = new Map<string, Array<{ box: Box; group: LeafletPin[] }>>();
   const result: LeafletPin[][] = [];
   for (const group of groups) {
-    const box = markerBox(map, group);
+    const box = markerBox(points, group);
     const cells: string[] = [];
     for (let x = Math.floor(box.left / cell); x <= Math.floor(box.right / cell); x++) {
       for (let y = Math.floor(box.top / cell); y <= Math.floor(box.bottom / cell); y++) cells.push(`${x},${y}`);
@@ -62,17 +72,27 @@ function mergeCovering(map: L.Map, groups: LeafletPin[][]): LeafletPin[][] {
     }
     result.push(group);
     const entry = { box, group };
-    for (const key of cells) placed.set(key, [...(placed.get(key) ?? []), entry]);
+    for (const key of cells) {
+      const there = placed.get(key);
+      if (there) there.push(entry);
+      else placed.set(key, [entry]);
+    }
   }
   return result;
 }
 
 /** Where a group's marker stands: a lone pin's picture, or a crowd's circle at the middle of its pins. */
-function markerBox(map: L.Map, group: readonly LeafletPin[]): Box {
-  if (group.length === 1) return boxOf(map, group[0]!);
-  const points = group.map((pin) => map.latLngToLayerPoint([pin.location.latitude, pin.location.longitude]));
-  const x = points.reduce((sum, point) => sum + point.x, 0) / points.length;
-  const y = points.reduce((sum, point) => sum + point.y, 0) / points.length;
+function markerBox(points: Points, group: readonly LeafletPin[]): Box {
+  if (group.length === 1) return boxOf(points.get(group[0]!)!, group[0]!);
+  let x = 0;
+  let y = 0;
+  for (const pin of group) {
+    const point = points.get(pin)!;
+    x += point.x;
+    y += point.y;
+  }
+  x /= group.length;
+  y /= group.length;
   return { left: x - CROWD / 2, top: y - CROWD / 2, right: x + CROWD / 2, bottom: y + CROWD / 2 };
 }
 

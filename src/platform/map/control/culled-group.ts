@@ -6,8 +6,9 @@ import type { ControlTexts } from './texts.ts';
 
 /** How far beyond the visible area pins are kept on the map, as a part of its size. */
 const MARGIN = 0.25;
-/** Pins added in slices are grouped again at most this often. */
-const REGROUP_EVERY_MS = 120;
+/** While pins come in slices, regroupings take at most this part of the time, and come at least this often. */
+const REGROUP_SHARE = 0.25;
+const REGROUP_AT_LEAST_EVERY_MS = 120;
 /** How long one task measures markers for the focus. */
 const MEASURE_SLICE_MS = 8;
 /** Fired on a map when something of the control starts or stops covering part of it. */
@@ -33,6 +34,16 @@ export class CulledGroup extends L.Layer {
   private regroupAsked = false;
   private lastRegroup = 0;
   private measureRun = 0;
+  /** The padded visible area, kept until the view moves or changes size. */
+  private area: L.LatLngBounds | undefined;
+  /** How long the last regrouping took, ms. */
+  private regroupCost = 0;
+  /**
+   * Pins added are drawn by the next regrouping, which draws a marker only for a pin that
+   * stands alone: in a dense area hundreds of pins would otherwise each get a marker and a
+   * layout before a crowd takes them. A group of a few pins (a view's own) draws each at once.
+   */
+  drawsOnRegroup = true;
   /** Set while the group itself moves the view or the focus: the focus that follows is its own. */
   private settling = false;
   /** The words of the view the group is on. */
@@ -44,9 +55,14 @@ export class CulledGroup extends L.Layer {
     const area = this.visibleArea();
     // A pin far from the view changes no crowd: it waits for the view to come near.
     if (!area || !inside(area, pin)) return;
-    if (!this.shown.has(pin)) this.show(pin);
+    if (!this.drawsOnRegroup && !this.shown.has(pin)) this.show(pin);
     this.askRegroup();
   }
+
+  /** The view moved, was zoomed or resized: the kept area and marker places no longer hold. */
+  private readonly forget = (): void => {
+    this.area = undefined;
+  };
 
   clearPins(): void {
     for (const pin of this.shown) this.hide(pin);
@@ -58,6 +74,8 @@ export class CulledGroup extends L.Layer {
 
   override onAdd(map: L.Map): this {
     this.view = map;
+    this.forget();
+    map.on('move zoom viewreset resize', this.forget);
     map.on('moveend', this.update, this);
     map.on(`resize ${COVER_CHANGED}`, this.focusOnlyWhatIsSeen, this);
     map.getContainer().addEventListener('focusin', this.onFocus);
@@ -66,9 +84,11 @@ export class CulledGroup extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
+    map.off('move zoom viewreset resize', this.forget);
     map.off('moveend', this.update, this);
     map.off(`resize ${COVER_CHANGED}`, this.focusOnlyWhatIsSeen, this);
     map.getContainer().removeEventListener('focusin', this.onFocus);
+    this.forget();
     for (const pin of this.shown) this.hide(pin);
     this.clearCrowds();
     this.shown.clear();
@@ -76,9 +96,15 @@ export class CulledGroup extends L.Layer {
     return this;
   }
 
+  /** Whether a pin at the location would be drawn now. */
+  sees(location: { latitude: number; longitude: number }): boolean {
+    return this.visibleArea()?.contains([location.latitude, location.longitude]) === true;
+  }
+
   private visibleArea(): L.LatLngBounds | undefined {
     const view = this.view;
     if (!view) return undefined;
+    if (this.area) return this.area;
     let size = view.getSize();
     if (size.x === 0 || size.y === 0) {
       // The size Leaflet keeps may be from before the view was laid out or shown again.
@@ -86,24 +112,28 @@ export class CulledGroup extends L.Layer {
       size = view.getSize();
     }
     if (size.x === 0 || size.y === 0) return undefined;
-    return view.getBounds().pad(MARGIN);
+    this.area = view.getBounds().pad(MARGIN);
+    return this.area;
   }
 
   /**
    * Pins come in one by one: they are grouped once the ones added together are all in, in a
    * task of its own (a slice of pins and their grouping in one task is too long on a slow
-   * phone), and while slices of pins keep coming at most every REGROUP_EVERY_MS.
+   * phone), and while slices of pins keep coming as often as the grouping's cost allows.
    */
   private askRegroup(): void {
     if (this.regroupAsked || !this.view) return;
     this.regroupAsked = true;
+    const every = Math.min(REGROUP_AT_LEAST_EVERY_MS, this.regroupCost / REGROUP_SHARE);
     setTimeout(
       () => {
         this.regroupAsked = false;
-        this.lastRegroup = Date.now();
+        const start = Date.now();
         this.update();
+        this.lastRegroup = Date.now();
+        this.regroupCost = this.lastRegroup - start;
       },
-      Math.max(0, this.lastRegroup + REGROUP_EVERY_MS - Date.now()),
+      Math.max(0, this.lastRegroup + every - Date.now()),
     );
   }
 

@@ -14,6 +14,11 @@ export function asLeafletPin(pin: Pin): LeafletPin {
  */
 export class LeafletPinLayer implements PinLayer {
   readonly group = new CulledGroup();
+
+  /** `drawnAtOnce`: a layer of a few pins, each drawn as it is added. */
+  constructor({ drawnAtOnce = false } = {}) {
+    this.group.drawsOnRegroup = !drawnAtOnce;
+  }
   /** The view the layer is inserted in; kept by the view. */
   insertedIn: object | undefined;
   private readonly members = new Set<LeafletPin>();

@@ -25,7 +25,7 @@ export class LeafletMapView implements MapView {
   readonly container: HTMLElement;
   readonly map: L.Map;
   private readonly element: HTMLElement;
-  private readonly entities = new LeafletPinLayer();
+  private readonly entities = new LeafletPinLayer({ drawnAtOnce: true });
   private readonly inserted = new Map<LeafletPinLayer, L.LeafletEventHandlerFn>();
   private readonly handlers: Array<(event: MapClickEvent) => void> = [];
   private readonly resizes: ResizeObserver | undefined;
@@ -128,6 +128,10 @@ export class LeafletMapView implements MapView {
     const around = L.latLngBounds([center.lat - latitude, center.lng - longitude], [center.lat + latitude, center.lng + longitude]);
     const zoom = this.map.getBoundsZoom(around, false, L.point(2 * PIN_ROOM_PX, 2 * PIN_ROOM_PX));
     if (zoom < this.map.getZoom()) this.map.setView(center, zoom, { animate: false });
+  }
+
+  inSight(location: LatLng): boolean {
+    return !this.disposed && this.entities.group.sees(location);
   }
 
   onClick(handler: (event: MapClickEvent) => void): void {
