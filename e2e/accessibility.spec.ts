@@ -104,7 +104,7 @@ test.describe('axe finds nothing', () => {
     await settled(app, 'map-page');
     // The three bookmarked places alone, one pin each.
     await app.locator('#map-page').getByRole('button', { name: 'Bookmarks', exact: true }).click();
-    // The nearest place of a label may lie past the map's usual view (on a weekend, the nearest open one).
+    // The nearest place of a label may lie past the map's usual view (which one is nearest changes with the day).
     await zoomOutUntil(app, () => placePins(app).count().then((count) => count >= STATUS_LABELS.length));
     await expect(placePins(app)).toHaveCount(STATUS_LABELS.length);
     for (const label of STATUS_LABELS) {
