@@ -113,7 +113,8 @@ test.describe('finding places', () => {
     const row = rows.nth(1);
     const name = (await row.locator('.item_title').textContent()) ?? '';
     await row.getByRole('button', { name: /^Bookmark / }).click();
-    await expect(row.locator('.bookmark_btn img')).toHaveAttribute('src', 'images/item_bookmark_color.png');
+    await expect(row.locator('.bookmark_btn')).toHaveAttribute('aria-pressed', 'true');
+    await expect(row.locator('.bookmark_btn')).toHaveCSS('background-image', /images\/item_bookmark_color\.png/);
 
     await app.reload();
     await expect(app.locator('#home-page')).toBeVisible();

@@ -162,7 +162,7 @@ test.describe('a full store', () => {
     await bookmark.click();
     await notSaved();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
-    await expect(bookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_gray.png');
+    await expect(bookmark).toHaveCSS('background-image', /images\/item_bookmark_gray\.png/);
 
     // Bookmark mode lists nothing: the place is not bookmarked.
     const list = app.locator('#list-page');
@@ -179,7 +179,7 @@ test.describe('a full store', () => {
     await detailBookmark.click();
     await notSaved();
     await expect(detailBookmark).toHaveAttribute('aria-pressed', 'false');
-    await expect(detailBookmark.locator('img')).toHaveAttribute('src', 'images/item_bookmark_gray.png');
+    await expect(detailBookmark).toHaveCSS('background-image', /images\/item_bookmark_gray\.png/);
     await detail.getByRole('button', { name: 'Back' }).click();
     await list.getByRole('button', { name: 'MAP' }).click();
     await expect(app.locator('#map-page')).toBeVisible();

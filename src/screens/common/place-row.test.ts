@@ -23,18 +23,16 @@ function row(place: Place, options: PlaceRowOptions, key: number | string = 0): 
 function buttons(name: string, bookmark: boolean, select: boolean, markable = true): string {
   const disabled = markable ? '' : ' disabled';
   return (
-    `<div class="item_btns">` +
-    `<button type="button" class="icon-button bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"${disabled}><img src="images/item_bookmark_${bookmark ? 'color' : 'gray'}.png" alt=""></button>` +
-    `<button type="button" class="icon-button select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"${disabled}><img src="images/item_select_${select ? 'color' : 'gray'}.png" alt=""></button>` +
-    `</div>`
+    `<button type="button" class="icon-button bookmark_btn" aria-label="Bookmark ${name}" aria-pressed="${bookmark}"${disabled}></button>` +
+    `<button type="button" class="icon-button select_btn" aria-label="Select ${name} for sharing" aria-pressed="${select}"${disabled}></button>`
   );
 }
 
 function expected(id: string, title: string, address: string, status: string, hours: string, btns: string): string {
   return (
     `<div class="itemtbl" id="${id}"><div class="item_info left"><div class="item_title">${title}</div>` +
-    `<div class="item_address">${address}</div></div><div class="item_info right"><div class="item_open">` +
-    `<div class="status">${status}</div><div class="item_detail">${hours}</div></div>${btns}</div></div>`
+    `<div class="item_address">${address}</div></div>` +
+    `<div class="status">${status}</div><div class="item_detail">${hours}</div>${btns}</div>`
   );
 }
 
@@ -86,7 +84,7 @@ describe('placeRow', () => {
   it('inserts no element from hostile text', () => {
     const host = document.createElement('div');
     host.innerHTML = row({ site_name: HOSTILE, site_street_address: HOSTILE }, LIST);
-    expect(host.querySelectorAll('img')).toHaveLength(2);
+    expect(host.querySelectorAll('img')).toHaveLength(0);
     expect(host.querySelector('.item_title')?.textContent).toBe(HOSTILE);
     expect(host.querySelector('.bookmark_btn')?.getAttribute('aria-label')).toBe(`Bookmark ${HOSTILE}`);
   });
@@ -122,7 +120,7 @@ describe('placeRow', () => {
       const open = item.querySelector('button.item_title');
       expect(open?.getAttribute('aria-label')).toBe(name);
       expect(open?.textContent).toBe(typeof place.site_name === 'string' ? place.site_name : '');
-      expect(item.querySelectorAll('img')).toHaveLength(2);
+      expect([...item.querySelectorAll('button[aria-pressed]')].map((button) => button.className)).toEqual(['icon-button bookmark_btn', 'icon-button select_btn']);
       // Said in the name already: left out of the tree, not of the screen.
       for (const cell of item.querySelectorAll('.status, .item_distance')) expect(cell.getAttribute('aria-hidden')).toBe('true');
     });

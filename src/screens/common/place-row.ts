@@ -4,7 +4,7 @@ import { limitMarks, shortText } from '../../app/display.ts';
 import { locale, type Texts } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_place_status, hours_cell, statusLabel, type Status } from '../../hours/index.ts';
-import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt } from '../../places/marks.ts';
+import { placeAt } from '../../places/marks.ts';
 import { markKey, present, type Place } from '../../places/place.ts';
 import { placeDistanceKm } from '../../places/queries.ts';
 import { distanceText } from '../../app/i18n/distance.ts';
@@ -36,8 +36,9 @@ function addressLines(place: Place, phoneLink: boolean, shown: (value: unknown) 
   return `${escapeHtml(shown(place.site_street_address))}<br/>${city}${escapeHtml(shown(place.site_state))} ${escapeHtml(shown(place.site_zip))}<br/>${phone}`;
 }
 
-function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, image: string, markable: boolean): string {
-  return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}><img src="${image}" alt=""></button>`;
+/** A mark's button; its picture is the style's, after `aria-pressed`. */
+function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: boolean, markable: boolean): string {
+  return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}></button>`;
 }
 
 /** The status as words, for the row's name: the closed label shows nothing, its name says so. */
@@ -67,8 +68,6 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
   const { common } = words.texts;
   const shown = options.wholeTexts ? limitMarks : shortText;
   const name = present(place.site_name) ? escapeAttr(shortText(place.site_name)) : common.thisPlace;
-  const bookmarked = Boolean(place.bookmark);
-  const selected = Boolean(place.select);
   // A place without a key of its own cannot be marked.
   const markable = markKey(place) !== undefined;
   const status = get_place_status(place, options.now);
@@ -85,16 +84,10 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
     `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +
     (distance === '' ? '' : `<div class="item_distance"${hidden}>${distance}</div>`) +
     `</div>` +
-    `<div class="item_info right">` +
-    `<div class="item_open">` +
     `<div class="status"${hidden}>${statusLabel(status, words.texts.status)}</div>` +
     `<div class="item_detail">${hours_cell(place, options.longHours, words)}</div>` +
-    `</div>` +
-    `<div class="item_btns">` +
-    toggleButton('bookmark_btn', common.bookmarkPlace(name), bookmarked, bookmarked ? BOOKMARK_ON : BOOKMARK_OFF, markable) +
-    toggleButton('select_btn', common.selectPlace(name), selected, selected ? SELECT_ON : SELECT_OFF, markable) +
-    `</div>` +
-    `</div>` +
+    toggleButton('bookmark_btn', common.bookmarkPlace(name), Boolean(place.bookmark), markable) +
+    toggleButton('select_btn', common.selectPlace(name), Boolean(place.select), markable) +
     `</div>`
   );
 }

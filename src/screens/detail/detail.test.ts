@@ -187,11 +187,10 @@ describe('detail screen: map, controls and marks', () => {
     expect(change.mock.calls).toEqual([['directions-page', { transition: 'slide' }]]);
   });
 
-  it('toggles the bookmark of the row: image, flag, stored list, list rows dropped', () => {
+  it('toggles the bookmark of the row: pressed state, flag, stored list, list rows dropped', () => {
     const { app, platform, q } = setup([{ ...SITE }], 0);
     const button = q('#detail-list .bookmark_btn');
     button.click();
-    expect(button.querySelector('img')?.getAttribute('src')).toBe('images/item_bookmark_color.png');
     expect(button.getAttribute('aria-pressed')).toBe('true');
     expect(app.state.places[0]?.bookmark).toBe(1);
     expect(platform.store.get('bookmark')).toBe('["101"]');
@@ -203,7 +202,7 @@ describe('detail screen: map, controls and marks', () => {
     const { app, q } = setup([{ ...SITE }], '0');
     const button = q('#detail-list .select_btn');
     button.click();
-    expect(button.querySelector('img')?.getAttribute('src')).toBe('images/item_select_color.png');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
     expect(app.state.share_count).toBe(1);
     expect(document.querySelector<HTMLElement>('.share-badge')?.textContent).toBe('1');
     expect(app.state.listCache).toBeUndefined();

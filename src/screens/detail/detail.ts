@@ -120,11 +120,11 @@ function bindRowButtons(app: App, content: HTMLElement, signal: AbortSignal): vo
     }
   };
   bind('.bookmark_btn', (key, button) => {
-    toggleBookmark(app, key, button.querySelector('img'), 'detail');
+    toggleBookmark(app, key, null, 'detail');
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.bookmark)));
   });
   bind('.select_btn', (key, button) => {
-    toggleSelect(app, key, button.querySelector('img'), 'detail');
+    toggleSelect(app, key, null, 'detail');
     update_share(app);
     button.setAttribute('aria-pressed', String(Boolean(placeAt(app.state.places, key)?.select)));
   });

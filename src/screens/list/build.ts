@@ -31,7 +31,7 @@ export const FIRST_ROWS = 9;
  * its task, and the frame that lays it out, stay short on a slow phone.
  */
 const SLICE_MS = 8;
-const SLICE_ROWS = 30;
+const SLICE_ROWS = 20;
 
 const SLICE_START = '<div class="row-slice" role="none">';
 

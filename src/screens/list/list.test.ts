@@ -264,7 +264,7 @@ describe('list screen', () => {
       expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
       const counts = slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length);
       expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
-      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(30);
+      expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(20);
     });
 
     it('a press during the build counts: the cache is the rows as they stand at its end', () => {
@@ -359,7 +359,6 @@ describe('list screen', () => {
       expect(finding.platform.screens.active()).toBe('list-page');
       expect(state.places[1]?.bookmark).toBe(1);
       expect(button.getAttribute('aria-pressed')).toBe('true');
-      expect(button.querySelector('img')?.getAttribute('src')).toBe('images/item_bookmark_color.png');
       expect(asShown(state.listCache)).toBe(shownRows());
       expect(state.listCache).toContain('aria-pressed="true"');
       expect(finding.platform.store.get('bookmark')).toBe('["b"]');
@@ -371,7 +370,7 @@ describe('list screen', () => {
       state.places = places();
       showList(finding);
       finding.tap('.itemtbl[id="0"] .select_btn', 'list-page');
-      finding.q('.itemtbl[id="1"] .select_btn img').click();
+      finding.q('.itemtbl[id="1"] .select_btn').click();
       expect(finding.platform.screens.active()).toBe('list-page');
       expect(state.selectedToShare).toEqual(['a', 'b']);
       const badge = finding.q('.share-badge', 'list-page');

@@ -111,15 +111,15 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
     if (!place) return;
     const button = target.closest<HTMLElement>('.bookmark_btn, .select_btn');
     if (button && row.contains(button)) {
-      const image = button.querySelector('img');
+      // The button's picture follows its aria-pressed.
       if (button.classList.contains('bookmark_btn')) {
         button.setAttribute('aria-pressed', String(!place.bookmark));
-        toggleBookmark(app, key, image, 'list', () => markupAfterPress(app, row, false));
+        toggleBookmark(app, key, null, 'list', () => markupAfterPress(app, row, false));
         // A refused write leaves the place as it was.
         button.setAttribute('aria-pressed', String(Boolean(place.bookmark)));
       } else {
         button.setAttribute('aria-pressed', String(!place.select));
-        toggleSelect(app, key, image, 'list', () => markupAfterPress(app, row, true));
+        toggleSelect(app, key, null, 'list', () => markupAfterPress(app, row, true));
         update_share(app);
       }
       return;
@@ -176,10 +176,31 @@ function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void 
   container.addEventListener('scroll', note, { passive: true, signal });
 }
 
+/** The rows come BUILD_DELAY_MS after the show, behind the busy indicator, whatever the show's own work takes. */
+function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSignal): void {
+  // Places that failed to come (a service fault, a dropped connection) are asked for again.
+  if (loadPhase(app) === 'failed') map_pin(app);
+  if (container && container.childElementCount === 0) container.dataset.building = '';
+  showBusy(app);
+  const timer = setTimeout(() => {
+    list_page(app);
+    hideBusy(app);
+  }, BUILD_DELAY_MS);
+  signal.addEventListener(
+    'abort',
+    () => {
+      clearTimeout(timer);
+      hideBusy(app);
+    },
+    { once: true },
+  );
+}
+
 function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
   const container = element.querySelector<HTMLElement>(`#${LIST_ID}`);
   const kept = rowsKept(app, context, container);
+  if (!kept) scheduleBuild(app, container, signal);
   update_share(app);
   syncCategoryHeader(app);
   showPositionBanner(app, element.querySelector<HTMLElement>(`#${POSITION_ID}`));
@@ -198,27 +219,7 @@ function shown(app: App, context: ShowContext): void {
   if (container) bindRows(app, container, signal);
   bindEmptyNote(app, context, () => list_page(app));
   if (container) keepPlace(app, container, signal);
-  if (kept && container) {
-    noteWhyEmpty(app, container);
-    return;
-  }
-
-  // Places that failed to come (a service fault, a dropped connection) are asked for again.
-  if (loadPhase(app) === 'failed') map_pin(app);
-  if (container && container.childElementCount === 0) container.dataset.building = '';
-  showBusy(app);
-  const timer = setTimeout(() => {
-    list_page(app);
-    hideBusy(app);
-  }, BUILD_DELAY_MS);
-  signal.addEventListener(
-    'abort',
-    () => {
-      clearTimeout(timer);
-      hideBusy(app);
-    },
-    { once: true },
-  );
+  if (kept && container) noteWhyEmpty(app, container);
 }
 
 export const listScreen: ScreenModule = {
