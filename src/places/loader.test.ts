@@ -354,6 +354,24 @@ describe('first run, no cache', () => {
     expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(2);
   });
 
+  it('from memory, makes the pins of the places in sight before the others', async () => {
+    const w = world();
+    // Every tenth place lies in sight; the others, 5 km north, within the distance but out of sight.
+    const north = { coordinates: { latitude: String(DEFAULT_LATITUDE + 0.05), longitude: String(DEFAULT_LONGITUDE) } };
+    const places = sites(0, 600).map((place, i) => (i % 10 === 0 ? place : { ...place, ...north }));
+    await load(w, [places]);
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date((ms += 1)) };
+    showMap(w);
+    vi.spyOn(w.map, 'inSight').mockImplementation((location) => location.latitude < DEFAULT_LATITUDE + 0.01);
+    map_pin(w.app);
+    expect(placePins(w).length).toBeLessThan(60);
+    while (placePins(w).length < 60) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pinnedSerials(w).slice(0, 60)).toEqual(places.filter((_, i) => i % 10 === 0).map((place) => place.serialno));
+    while (placePins(w).length < 600) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(new Set(pinnedSerials(w)).size).toBe(600);
+  });
+
   it('follows a full page with the next offset even when that page is empty', async () => {
     const w = world();
     await load(w, [sites(0, 1000), []]);
