@@ -132,7 +132,7 @@ export class FakeMapView implements MapView {
   }
 
   /** The double has no area: every pin counts as drawn. */
-  inSight(): boolean {
+  inSight(_location: LatLng): boolean {
     return !this.disposed;
   }
 
