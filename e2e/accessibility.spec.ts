@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { bulkEntries, openList, pinNamed, placePins, start } from './flows.ts';
+import { MENU_SCREENS, bulkEntries, openList, pinNamed, placePins, start } from './flows.ts';
 import { SCREENS, mapWithPins, openInfobox, settled } from './screens.ts';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -157,13 +157,7 @@ test.describe('the keyboard alone', () => {
     await expect(menuButton).toHaveAccessibleName('Menu');
     const menu = app.locator('#home-menu');
     const entry = (name: string): Locator => menu.getByRole('button', { name, exact: true });
-    const entries = [
-      ['Settings', 'settings-page'],
-      ['Terms', 'terms-page'],
-      ['Privacy policy', 'privacy-page'],
-      ['Contact Us', 'contact-page'],
-      ['About', 'aboutus-page'],
-    ] as const;
+    const entries = MENU_SCREENS;
 
     await app.keyboard.press('Tab');
     await expect(menuButton).toBeFocused();

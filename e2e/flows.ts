@@ -44,6 +44,15 @@ export async function pinNamed(page: Page, name: string): Promise<Locator> {
   return pin;
 }
 
+/** The home menu's entries, in menu order, and the screens they open. */
+export const MENU_SCREENS = [
+  ['Settings', 'settings-page'],
+  ['Terms', 'terms-page'],
+  ['Privacy policy', 'privacy-page'],
+  ['Contact Us', 'contact-page'],
+  ['About', 'aboutus-page'],
+] as const;
+
 const ROWS = { 'Free meals': 'home-row-food', 'Safe places at libraries': 'home-row-library' } as const;
 
 /** Home, a category row, then the map screen (in any language). */

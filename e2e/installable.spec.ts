@@ -7,6 +7,7 @@ import { ROOT } from '../server/http/root.ts';
 import { serve } from '../server/standins/serve.ts';
 import { chromiumPath } from './chromium.ts';
 import { test, expect } from './fixtures.ts';
+import { MENU_SCREENS } from './flows.ts';
 
 const SHELL_CACHE = /^kestrin-shell-[0-9a-f]+$/;
 
@@ -212,14 +213,6 @@ test.describe('service worker', () => {
 });
 
 test.describe('screens loaded after the start', () => {
-  const MENU_SCREENS = [
-    ['Settings', 'settings-page'],
-    ['Terms', 'terms-page'],
-    ['Privacy policy', 'privacy-page'],
-    ['Contact Us', 'contact-page'],
-    ['About', 'aboutus-page'],
-  ] as const;
-
   async function fromMenu(app: Page, entry: string): Promise<void> {
     await app.getByRole('button', { name: 'Menu' }).click();
     await app.getByRole('button', { name: entry, exact: true }).click();
