@@ -22,7 +22,8 @@ test('rows whose address, phone and description are objects show on every screen
   await openMap(app);
   await expect(placePins(app).first()).toBeAttached();
   const rows = await openList(app);
-  expect(await rows.count()).toBeGreaterThan(10);
+  // The first screenful comes at once, the other rows after it.
+  await expect.poll(() => rows.count()).toBeGreaterThan(10);
   await expect(app.locator('#busy-indicator')).toBeHidden();
   await expect(rows.first()).not.toContainText('[object');
   const name = (await rows.first().locator('.item_title').textContent()) ?? '';
@@ -34,7 +35,8 @@ test('rows whose address, phone and description are objects show on every screen
   await expect(app.locator('#home-page')).toBeVisible();
   await openMap(app);
   await expect(placePins(app).first()).toBeAttached();
-  expect(await (await openList(app)).count()).toBeGreaterThan(10);
+  const again = await openList(app);
+  await expect.poll(() => again.count()).toBeGreaterThan(10);
 });
 
 test('a name of 10,000 letters and one of stacked marks keep rows, the info box and the share preview to the screen; the detail screen shows the name whole', async ({ app }) => {
