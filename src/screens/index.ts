@@ -78,7 +78,7 @@ export function mountScreens(app: App, container: HTMLElement, later = LATER_SCR
         section.replaceChildren(...Array.from(given.childNodes));
       }
       screen.register(app);
-      applyTexts(app);
+      applyTexts(app, section);
       fitToWidth(Array.from(section.querySelectorAll<HTMLElement>(FITTED)));
       const region = screenInfo(id)?.region;
       if (region) sizeRegion(app, region.id);

@@ -44,11 +44,12 @@ export function placeholderKey(key: TextKey): string {
   return `data-placeholder="${key}"`;
 }
 
-/** Writes the texts of the language in force into every bound element of the page. */
-export function applyTexts(app: App): void {
+/** Writes the texts of the language in force into every bound element of the page, or of `within`. */
+export function applyTexts(app: App, within?: HTMLElement): void {
   const catalogue = app.state.language.locale.texts;
   for (const [binding, attribute] of BINDINGS) {
-    for (const element of app.platform.dom.queryAll(`[${binding}]`)) {
+    const bound = within ? Array.from(within.querySelectorAll<HTMLElement>(`[${binding}]`)) : app.platform.dom.queryAll(`[${binding}]`);
+    for (const element of bound) {
       const key = element.getAttribute(binding) ?? '';
       const text = textAt(catalogue, key);
       if (text === undefined) {
