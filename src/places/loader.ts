@@ -62,9 +62,13 @@ export function abortLoad(app: App): void {
   record.phase = 'done';
 }
 
-/** The categories' caches read into memory while nothing else runs, ahead of a tap on one of them. */
+/**
+ * The categories' caches read into memory while nothing else runs, ahead of a tap on one of them;
+ * not the category whose places are in memory already, which a tap shows from there.
+ */
 export function readCachesAhead(app: App): void {
   for (const category of ['food', 'library'] as const) {
+    if (app.state.places.length > 0 && categoryOf(app) === category) continue;
     const dataset = datasetOf(app.state, category);
     if (dataset) readCacheAhead(app, cacheKeys(dataset.category));
   }
