@@ -65,13 +65,16 @@ describe('transition end', () => {
     target.dispatchEvent(new win.Event('transitionend', { bubbles: true }));
   };
 
-  it('runs once, at the end of the element’s own transition, not of its children’s', () => {
+  it('runs once, in a task after the end of the element’s own transition, not of its children’s', async () => {
     const handler = vi.fn();
     createMotion(win).onceTransitionEnd(box, handler);
     transitionEnd(win.document.getElementById('child')!);
+    await new Promise((resolve) => win.setTimeout(resolve, 0));
     expect(handler).not.toHaveBeenCalled();
     transitionEnd(box);
     transitionEnd(box);
+    expect(handler).not.toHaveBeenCalled();
+    await new Promise((resolve) => win.setTimeout(resolve, 0));
     expect(handler).toHaveBeenCalledOnce();
   });
 

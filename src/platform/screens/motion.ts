@@ -61,8 +61,9 @@ export function createMotion(win: Window): Motion {
       element.addEventListener(
         'transitionend',
         (event) => {
-          // Transitions of the element's children bubble up here too.
-          if (event.target === element) run();
+          // Transitions of the element's children bubble up here too. The event comes inside
+          // the frame that ends the transition: the handler's work gets a task of its own.
+          if (event.target === element) win.setTimeout(run, 0);
         },
         { signal: stop.signal },
       );
