@@ -78,12 +78,15 @@ describe('transition end', () => {
     expect(handler).toHaveBeenCalledOnce();
   });
 
-  it('runs after a while longer than the transition when no end event comes, and only then', () => {
-    vi.spyOn(win, 'getComputedStyle').mockReturnValue({ transitionDuration: '0.3s', transitionDelay: '0.1s' } as CSSStyleDeclaration);
-    const timer = vi.spyOn(win, 'setTimeout');
+  it('runs after a while longer than the transition when no end event comes, and only then', async () => {
+    const style = vi.spyOn(win, 'getComputedStyle').mockReturnValue({ transitionDuration: '0.3s', transitionDelay: '0.1s' } as CSSStyleDeclaration);
     const handler = vi.fn();
     createMotion(win).onceTransitionEnd(box, handler);
-    const [fallback, delay] = timer.mock.calls[0]!;
+    // Not read in the caller's task, where the style has just changed.
+    expect(style).not.toHaveBeenCalled();
+    const timer = vi.spyOn(win, 'setTimeout');
+    await vi.waitFor(() => expect(timer.mock.calls.some(([, delay]) => Number(delay) > 0)).toBe(true));
+    const [fallback, delay] = timer.mock.calls.find(([, given]) => Number(given) > 0)!;
     expect(delay).toBeGreaterThan(400);
     (fallback as () => void)();
     transitionEnd(box);

@@ -67,9 +67,16 @@ export function createMotion(win: Window): Motion {
         },
         { signal: stop.signal },
       );
-      // A transition that never starts (nothing changed, display none) sends no event.
-      const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
-      stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
+      // A transition that never starts (nothing changed, display none) sends no event. Its time
+      // is read once the next frame has applied the style just changed: read now, it would
+      // work the style out inside the caller's task.
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          if (stop.signal.aborted) return;
+          const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
+          stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
+        }, 0),
+      );
     },
 
     startFromShown(screen, elements) {
