@@ -91,13 +91,13 @@ describe('a JSON answer parsed as it arrives', () => {
       vi.restoreAllMocks();
     });
 
-    /** A clock that moves 5 ms each time it is read, so that parsing takes long. */
+    /** A clock that moves 10 ms each time it is read: every part of the parse looks long. */
     function slowClock(onRead?: (reads: number) => void) {
       let reads = 0;
       vi.spyOn(performance, 'now').mockImplementation(() => {
         reads += 1;
         onRead?.(reads);
-        return reads * 5;
+        return reads * 10;
       });
     }
 
