@@ -29,10 +29,6 @@ function children(tree: Map<string, AxNode>, node: AxNode): AxNode[] {
   });
 }
 
-function descendants(tree: Map<string, AxNode>, node: AxNode): AxNode[] {
-  return children(tree, node).flatMap((child) => [child, ...descendants(tree, child)]);
-}
-
 test.describe(`a list of ${PLACES} places`, () => {
   test.beforeEach(async ({ app, local }) => {
     await local.setFaults({ opendata: { places: PLACES } });
