@@ -32,7 +32,7 @@ export const FIRST_ROWS = 9;
  */
 const SLICE_MS = 8;
 const FAR_MS = 30;
-const SLICE_ROWS = 20;
+const SLICE_ROWS = 10;
 
 /**
  * Fills `container` from `source`, replacing what it held; `shown` runs once the first
@@ -46,7 +46,7 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   state.listBuild = build;
   const now = (): number => platform.clock.now().getTime();
 
-  const view = nearView(container);
+  const view = nearView(container, platform.afterPaint);
   const add = (max: number, until: number): void => {
     const { markup, rows } = source.take(max, until);
     view.append(markup, rows);

@@ -141,12 +141,12 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
       event.preventDefault();
       const to = rowAfter(container, row, steps);
       if (!to) return;
-      nearView(container).reveal(to);
+      nearView(container, app.platform.afterPaint).reveal(to);
       to.querySelector<HTMLElement>(control)?.focus();
     },
     { signal },
   );
-  container.addEventListener('scroll', () => nearView(container).update(), { passive: true, signal });
+  container.addEventListener('scroll', () => nearView(container, app.platform.afterPaint).updateSoon(), { passive: true, signal });
 }
 
 /** The list's food and shelter buttons reload the category on every press. */
@@ -225,7 +225,7 @@ function shown(app: App, context: ShowContext): void {
   bindEmptyNote(app, context, () => list_page(app));
   if (container) keepPlace(app, container, signal);
   if (kept && container) {
-    nearView(container).update();
+    nearView(container, app.platform.afterPaint).update();
     noteWhyEmpty(app, container);
   }
 }

@@ -61,15 +61,26 @@ function geometryList(screen = SCREEN): HTMLElement {
   return list;
 }
 
+/** Tasks waiting for the next frame; `paint` runs them. */
+const frames: Array<() => void> = [];
+const afterPaint = (task: () => void): void => void frames.push(task);
+function paint(): void {
+  for (const task of frames.splice(0)) task();
+}
+
 const rows = (from: number, count: number): string =>
   Array.from({ length: count }, (_, i) => `<div class="itemtbl" id="${from + i}"><button type="button">${from + i}</button></div>`).join('');
 
 /** Slices of 10 rows (1,000 px each, two screens), appended as the build does. */
 function filled(slices: number): HTMLElement {
   const list = geometryList();
-  const view = nearView(list);
+  const view = nearView(list, afterPaint);
   view.clear();
-  for (let at = 0; at < slices; at++) view.append(rows(at * 10, 10), 10);
+  // A frame after each slice, as the build leaves one.
+  for (let at = 0; at < slices; at++) {
+    view.append(rows(at * 10, 10), 10);
+    paint();
+  }
   return list;
 }
 
@@ -78,6 +89,7 @@ const shown = (list: HTMLElement): number[] =>
 
 afterEach(() => {
   document.body.replaceChildren();
+  frames.length = 0;
 });
 
 describe('slices near the view', () => {
@@ -97,7 +109,7 @@ describe('slices near the view', () => {
     ['the top again', 0, [0, 1]],
   ])('scrolled to %s, shows the slices near it and hides those it left', async (_case, scrollTop, expected) => {
     const list = filled(20);
-    const view = nearView(list);
+    const view = nearView(list, afterPaint);
     list.scrollTop = 9_000;
     view.update();
     list.scrollTop = scrollTop;
@@ -109,7 +121,7 @@ describe('slices near the view', () => {
 
   it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
     const list = filled(20);
-    const view = nearView(list);
+    const view = nearView(list, afterPaint);
     list.scrollTop = 9_000;
     view.update();
     list.querySelector<HTMLElement>('[id="95"] button')!.focus();
@@ -120,7 +132,7 @@ describe('slices near the view', () => {
 
   it('shows the slices around a control that takes the focus, and around a row about to', () => {
     const list = filled(20);
-    const view = nearView(list);
+    const view = nearView(list, afterPaint);
     list.querySelector<HTMLElement>('[id="139"] button')!.focus();
     expect(shown(list)).toEqual([0, 1, 12, 13, 14]);
     view.reveal(list.querySelector('[id="199"]')!);
@@ -130,9 +142,10 @@ describe('slices near the view', () => {
 
   it('rows added while the list is out of sight wait to be laid out', () => {
     const list = geometryList(0);
-    const view = nearView(list);
+    const view = nearView(list, afterPaint);
     view.clear();
     view.append(rows(0, 10), 10);
+    paint();
     view.append(rows(10, 10), 10);
     expect(shown(list)).toEqual([0]);
     expect(view.tailNear()).toBe(false);

@@ -22,6 +22,8 @@ export interface NearView {
   tailNear(): boolean;
   /** Lays out the slices near the view, and hides those far from it. */
   update(): void;
+  /** The same once the next frame has been painted (once however often asked). */
+  updateSoon(): void;
   /** Lays out the slice of this row (and those next to it), so that its controls take focus. */
   reveal(row: Element): void;
 }
@@ -29,17 +31,18 @@ export interface NearView {
 const views = new WeakMap<HTMLElement, NearView>();
 
 /** The view of a list's slices (one per list element). */
-export function nearView(list: HTMLElement): NearView {
+export function nearView(list: HTMLElement, afterPaint: (task: () => void) => void): NearView {
   let view = views.get(list);
-  if (!view) views.set(list, (view = createNearView(list)));
+  if (!view) views.set(list, (view = createNearView(list, afterPaint)));
   return view;
 }
 
-function createNearView(list: HTMLElement): NearView {
+function createNearView(list: HTMLElement, afterPaint: (task: () => void) => void): NearView {
   /** Slices laid out now. */
   const shown = new Set<HTMLElement>();
   let rowPx = 0;
   let tail = true;
+  let pending = false;
 
   const slices = list.children as HTMLCollectionOf<HTMLElement>;
   const show = (slice: HTMLElement): void => {
@@ -89,30 +92,25 @@ function createNearView(list: HTMLElement): NearView {
     if (rows > 0 && px > 0) rowPx = px / rows;
   };
 
+  /** One pass over the layout as the last frame left it: reading it forces no new layout. */
   const update = (): void => {
+    pending = false;
     if (list.clientHeight === 0) {
       // Out of sight: rows added now wait to be laid out until the list is seen.
       tail = false;
       return;
     }
-    // Sizes change as slices come and go; a few passes settle which are near.
-    for (let pass = 0; pass < 4; pass++) {
-      const keep = new Set([...nearSlices(), ...aroundFocus()]);
-      let changed = false;
-      for (const slice of [...shown]) {
-        if (keep.has(slice)) continue;
-        hide(slice);
-        changed = true;
-      }
-      for (const slice of keep) {
-        if (shown.has(slice) && !slice.hasAttribute('hidden')) continue;
-        show(slice);
-        changed = true;
-      }
-      tail = slices.length === 0 || keep.has(slices[slices.length - 1]!);
-      if (!changed) break;
-    }
+    const keep = new Set([...nearSlices(), ...aroundFocus()]);
     measure();
+    for (const slice of [...shown]) if (!keep.has(slice)) hide(slice);
+    for (const slice of keep) if (!shown.has(slice) || slice.hasAttribute('hidden')) show(slice);
+    tail = slices.length === 0 || keep.has(slices[slices.length - 1]!);
+  };
+
+  const updateSoon = (): void => {
+    if (pending) return;
+    pending = true;
+    afterPaint(update);
   };
 
   // Find-in-page reveals a slice itself; a focused control's slice is shown, with those next to it.
@@ -135,7 +133,8 @@ function createNearView(list: HTMLElement): NearView {
       if (tail) {
         list.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
         shown.add(list.lastElementChild as HTMLElement);
-        update();
+        // Whether the rows after it are near is known once the frame has laid it out.
+        updateSoon();
         return;
       }
       list.insertAdjacentHTML('beforeend', `${HIDDEN_START}${markup}</div>`);
@@ -143,6 +142,7 @@ function createNearView(list: HTMLElement): NearView {
     },
     tailNear: () => tail,
     update,
+    updateSoon,
     reveal(row) {
       const slice = sliceOf(list, row);
       if (slice) besides(slice).forEach(show);
