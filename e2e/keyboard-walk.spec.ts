@@ -120,6 +120,9 @@ const RETURNS: Return[] = [
       await mapWithPins(page);
       await page.locator('#map-page .footer-first').click();
       await settled(page, 'list-page');
+      // Reached as a keyboard user would: rows far down are laid out as the focus comes near.
+      await page.locator('#item-list .itemtbl .item_title').first().focus();
+      for (let press = 0; press < 3; press++) await page.keyboard.press('PageDown');
       return page.locator('#item-list .itemtbl').nth(30).locator('.item_title');
     },
     next: 'detail-page',

@@ -29,10 +29,6 @@ function children(tree: Map<string, AxNode>, node: AxNode): AxNode[] {
   });
 }
 
-function descendants(tree: Map<string, AxNode>, node: AxNode): AxNode[] {
-  return children(tree, node).flatMap((child) => [child, ...descendants(tree, child)]);
-}
-
 test.describe(`a list of ${PLACES} places`, () => {
   test.beforeEach(async ({ app, local }) => {
     await local.setFaults({ opendata: { places: PLACES } });
@@ -43,20 +39,45 @@ test.describe(`a list of ${PLACES} places`, () => {
     await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
   });
 
-  test('every row is a list item in the accessibility tree, its button named with the place, distance and status', async ({ app }) => {
+  test('a screen reader finds every row as the list scrolls: the rows laid out are its items, each with its place among all', async ({ app }) => {
+    const list = app.locator('#item-list');
+    const positions = await list.locator('.itemtbl').evaluateAll((rows) => rows.map((row) => [row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')]));
+    expect(positions).toEqual(Array.from({ length: PLACES }, (_, i) => [String(i + 1), String(PLACES)]));
     const tree = await accessibilityTree(app);
     const lists = [...tree.values()].filter((node) => node.role?.value === 'list' && node.name?.value === 'Places, nearest first');
     expect(lists).toHaveLength(1);
-    const items = children(tree, lists[0]!);
-    expect(items).toHaveLength(PLACES);
-    expect(items.every((item) => item.role?.value === 'listitem')).toBe(true);
-    const titles = await app.locator('#item-list .item_title').allTextContents();
-    items.forEach((item, i) => {
-      const buttons = descendants(tree, item).filter((node) => node.role?.value === 'button').map((node) => node.name?.value ?? '');
-      const name = titles[i] || 'this place';
-      expect(buttons, `row ${i}`).toEqual([expect.stringMatching(/, \d+(\.\d)? mi, (OPEN|CLOSED|COMING SOON|CALL SITE)$/), `Bookmark ${name}`, `Select ${name} for sharing`]);
-      expect(buttons[0]!.startsWith(`${name}, `), `row ${i}`).toBe(true);
-    });
+    expect(children(tree, lists[0]!).every((item) => item.role?.value === 'listitem')).toBe(true);
+
+    const cdp = await app.context().newCDPSession(app);
+    const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
+    const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#item-list' })) as { nodeId: number };
+    const under = async (role: string): Promise<AxNode[]> => ((await cdp.send('Accessibility.queryAXTree', { nodeId, role })) as { nodes: AxNode[] }).nodes;
+    const reached = new Set<string>();
+    for (let step = 0; ; step++) {
+      // The rows laid out now, in order, with their buttons named after the place.
+      const laidOut = await list.locator('.row-slice:not([hidden]) .itemtbl').evaluateAll((rows) =>
+        rows.map((row) => ({
+          at: row.getAttribute('aria-posinset')!,
+          buttons: [...row.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? ''),
+        })),
+      );
+      expect(laidOut.length, `step ${step}`).toBeGreaterThan(0);
+      expect((await under('listitem')).length, `step ${step}`).toBe(laidOut.length);
+      expect((await under('button')).map((node) => node.name?.value), `step ${step}`).toEqual(laidOut.flatMap((row) => row.buttons));
+      for (const { at, buttons } of laidOut) {
+        expect(buttons[0]).toMatch(/, \d+(\.\d)? mi, (OPEN|CLOSED|COMING SOON|CALL SITE)$/);
+        reached.add(at);
+      }
+      const end = await list.evaluate((element) => {
+        const done = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        element.scrollTop += 4 * element.clientHeight;
+        return done;
+      });
+      if (end) break;
+      await app.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    }
+    await cdp.detach();
+    expect(reached.size).toBe(PLACES);
   });
 
   test('every row is reached by the keyboard: arrows, Page Down, End and Home move between rows, Tab leaves the list', async ({ app }) => {
@@ -84,5 +105,18 @@ test.describe(`a list of ${PLACES} places`, () => {
     await app.keyboard.press('Tab');
     await app.keyboard.press('Tab');
     await expect(app.locator('#list-page').getByRole('button', { name: 'MAP', exact: true })).toBeFocused();
+  });
+
+  test('Tab walks from slice to slice, forward from the top and back from the end', async ({ app }) => {
+    const rows = app.locator('#item-list .itemtbl');
+    const opens = (index: number) => rows.nth(index).locator('button.item_title');
+    await opens(0).focus();
+    for (let press = 0; press < 3 * 40; press++) await app.keyboard.press('Tab');
+    await expect(opens(40)).toBeFocused();
+    await expect(opens(40)).toBeInViewport();
+    await app.keyboard.press('End');
+    for (let press = 0; press < 3 * 40; press++) await app.keyboard.press('Shift+Tab');
+    await expect(opens(PLACES - 41)).toBeFocused();
+    await expect(opens(PLACES - 41)).toBeInViewport();
   });
 });

@@ -1,6 +1,7 @@
 // Tests of HTTP over fetch: encodings, failures and aborts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp, withQuery } from './fetch-http.ts';
+import { judgeAnswer } from './outcome.ts';
 import type { HttpRequest } from './types.ts';
 
 type Reply = () => Promise<Response>;
@@ -43,6 +44,87 @@ describe('what counts as a failure', () => {
       return Promise.reject(new DOMException('The operation was aborted.', 'AbortError'));
     });
     expect(await aborting.http.send({ ...get('json'), signal: during.signal })).toMatchObject({ ok: false, reason: 'aborted' });
+  });
+});
+
+/** A body that arrives in pieces of `size` bytes (a multi-byte character may be cut). */
+function inPieces(body: string, size: number): ReadableStream<Uint8Array> {
+  const bytes = new TextEncoder().encode(body);
+  return new ReadableStream({
+    start(controller) {
+      for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
+      controller.close();
+    },
+  });
+}
+
+describe('a JSON answer parsed as it arrives', () => {
+  const rows = JSON.stringify(Array.from({ length: 100 }, (_, i) => ({ ':id': `row-${i}`, name: `Café "${i}" 😀, \\ ]}`, n: i })));
+  it.each([
+    ['rows', rows, 200],
+    ['characters of several bytes', '["é","😀","中文",{"ü":"\u00fc"}]', 200],
+    ['an empty array', ' [ ] ', 200],
+    ['an object', '{"rows":[1,2]}', 200],
+    ['an element too long to carry over', `[{"a":"${'x'.repeat(1_100_000)}"},1]`, 200],
+    ['a truncated array', rows.slice(0, -40), 200],
+    ['a malformed element', '[{"a":1},{"b":2,}]', 200],
+    ['text after the array', '[1,2]x', 200],
+    ['an error status with an array', '[{"a":1}]', 500],
+  ])('%s: the same result as parsing the whole text', async (_name, body, status) => {
+    const expected = judgeAnswer(status, body, 'json');
+    const sizes = body.length < 50_000 ? [1, 2, 7, 4096, body.length] : [65_536, body.length];
+    for (const size of sizes) {
+      const { http } = httpWith(() => Promise.resolve(new Response(inPieces(body, size), { status })));
+      expect(await http.send(get('json')), `pieces of ${size}`).toStrictEqual(expected);
+    }
+  });
+
+  it('keeps the size limit while it parses', async () => {
+    const body = JSON.stringify(Array.from({ length: 100 }, (_, i) => ({ i })));
+    const { http } = httpWith(() => Promise.resolve(new Response(inPieces(body, 16))));
+    expect(await http.send({ ...get('json'), maxBytes: body.length - 1 })).toMatchObject({ ok: false, reason: 'body', text: '' });
+  });
+
+  describe('a large body that comes in one piece', () => {
+    const body = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ i, name: `place ${i}` })));
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** A clock that moves 10 ms each time it is read: every part of the parse looks long. */
+    function slowClock(onRead?: (reads: number) => void) {
+      let reads = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => {
+        reads += 1;
+        onRead?.(reads);
+        return reads * 10;
+      });
+    }
+
+    it('is parsed over several tasks', async () => {
+      slowClock();
+      let tasks = 0;
+      const tick = (): void => {
+        tasks += 1;
+        if (!done) setTimeout(tick, 0);
+      };
+      let done = false;
+      const { http } = httpWith(() => Promise.resolve(new Response(inPieces(body, body.length))));
+      setTimeout(tick, 0);
+      const result = await http.send(get('json'));
+      done = true;
+      expect(result).toStrictEqual(judgeAnswer(200, body, 'json'));
+      expect(tasks).toBeGreaterThan(1);
+    });
+
+    it('stops when the request is aborted between its parts', async () => {
+      const caller = new AbortController();
+      slowClock((reads) => {
+        if (reads === 4) caller.abort();
+      });
+      const { http } = httpWith(() => Promise.resolve(new Response(inPieces(body, body.length))));
+      expect(await http.send({ ...get('json'), signal: caller.signal })).toMatchObject({ ok: false, reason: 'aborted' });
+    });
   });
 });
 

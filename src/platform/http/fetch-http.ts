@@ -1,4 +1,5 @@
 // HTTP over fetch: GET with query parameters, text, form and JSON bodies, each within its time and size limits.
+import { ArrayParser } from './array-parser.ts';
 import { abortedResult, failure, judgeAnswer, networkFailure, timeoutResult } from './outcome.ts';
 import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, type Http, type HttpRequest, type QueryParams } from './types.ts';
 
@@ -29,15 +30,17 @@ export function createFetchHttp(fetcher: typeof fetch): Http {
           return ended(error);
         }
         let text: string | undefined;
+        // A JSON array is parsed as it arrives; an error answer is judged on its text alone.
+        const parser = request.expect === 'json' && response.ok ? new ArrayParser() : undefined;
         try {
-          text = await readBody(response, request.maxBytes ?? DEFAULT_MAX_BYTES, limit.signal);
+          text = await readBody(response, request.maxBytes ?? DEFAULT_MAX_BYTES, limit.signal, parser);
         } catch (error) {
           // The connection broke while the body arrived, or the limit ended it.
           return ended(error);
         }
         if (signal?.aborted) return abortedResult();
         if (text === undefined) return failure('body', response.status, '', 'The answer is larger than this request takes');
-        return judgeAnswer(response.status, text, request.expect, response.statusText);
+        return judgeAnswer(response.status, text, request.expect, response.statusText, parser?.result());
       } finally {
         clearTimeout(timer);
         signal?.removeEventListener('abort', stop);
@@ -46,11 +49,16 @@ export function createFetchHttp(fetcher: typeof fetch): Http {
   };
 }
 
+/** Text handed to the parser at a time: a body that comes in one piece is parsed over several tasks. */
+const PARSE_PIECE = 32 * 1024;
+/** Parsing this long yields to the page's other tasks. */
+const PARSE_BUDGET_MS = 8;
+
 /**
- * The body as text, or undefined once it is longer than `maxBytes` (the rest is not read).
- * Throws when `signal` ends the reading.
+ * The body as text, or undefined once it is longer than `maxBytes` (the rest is not read); each
+ * piece goes to `parser` as it arrives. Throws when `signal` ends the reading.
  */
-async function readBody(response: Response, maxBytes: number, signal: AbortSignal): Promise<string | undefined> {
+async function readBody(response: Response, maxBytes: number, signal: AbortSignal, parser?: ArrayParser): Promise<string | undefined> {
   const declared = Number(response.headers.get('Content-Length') ?? Number.NaN);
   const body = response.body;
   if (declared > maxBytes) {
@@ -65,22 +73,56 @@ async function readBody(response: Response, maxBytes: number, signal: AbortSigna
   const decoder = new TextDecoder();
   let size = 0;
   let text = '';
+  // Parse time since the last yield: pieces already queued arrive without a task between them.
+  let worked = 0;
+  const parse = async (piece: string): Promise<void> => {
+    if (!parser) return;
+    for (let at = 0; at < piece.length; at += PARSE_PIECE) {
+      const began = performance.now();
+      parser.push(piece.slice(at, at + PARSE_PIECE));
+      worked += performance.now() - began;
+      if (worked >= PARSE_BUDGET_MS) {
+        await nextTask();
+        worked = 0;
+        if (signal.aborted) throw abortError();
+      }
+    }
+  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (signal.aborted) throw new DOMException('The request was aborted', 'AbortError');
+      if (signal.aborted) throw abortError();
       if (done) break;
       size += value.byteLength;
       if (size > maxBytes) {
         cancel();
         return undefined;
       }
-      text += decoder.decode(value, { stream: true });
+      const piece = decoder.decode(value, { stream: true });
+      text += piece;
+      await parse(piece);
     }
+    const rest = decoder.decode();
+    text += rest;
+    await parse(rest);
   } finally {
     signal.removeEventListener('abort', cancel);
   }
-  return text + decoder.decode();
+  return text;
+}
+
+const abortError = (): DOMException => new DOMException('The request was aborted', 'AbortError');
+
+/** Resolves in a later task, after what the page has queued (a timer's 4 ms floor does not apply). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /** Appends URL-encoded parameters in their order, after any query the address already has. */

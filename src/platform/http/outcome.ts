@@ -3,13 +3,15 @@ import type { Expect, FailureReason, HttpResult } from './types.ts';
 
 /**
  * The one place that decides whether an answer counts as a failure: an error status, or a
- * body the caller cannot read as what it expects (an empty body is no JSON).
+ * body the caller cannot read as what it expects (an empty body is no JSON). `parsed` is the
+ * body's value when it was parsed as it arrived.
  */
-export function judgeAnswer(status: number, text: string, expect: Expect, statusText = ''): HttpResult {
+export function judgeAnswer(status: number, text: string, expect: Expect, statusText = '', parsed?: unknown): HttpResult {
   if (status < 200 || status > 299) {
     return failure('status', status, text, `HTTP ${status}${statusText ? ` ${statusText}` : ''}`);
   }
   if (expect === 'text') return { ok: true, status, text, data: text };
+  if (parsed !== undefined) return { ok: true, status, text, data: parsed };
   try {
     return { ok: true, status, text, data: JSON.parse(text) as unknown };
   } catch (error) {

@@ -56,7 +56,10 @@ export function restore(memo: FocusMemo, screen: HTMLElement, signal: AbortSigna
   let given: HTMLElement | undefined;
   const give = (): void => {
     given = recall(memo, screen);
-    given?.focus();
+    if (!given) return;
+    // Content hidden until found (a long list's far rows) is shown, as find-in-page would.
+    for (let hidden = given.closest('[hidden="until-found" i]'); hidden; hidden = given.closest('[hidden="until-found" i]')) hidden.removeAttribute('hidden');
+    given.focus();
   };
   give();
   const Observer = doc.defaultView?.MutationObserver;
@@ -82,7 +85,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 function canFocus(element: HTMLElement): boolean {
-  return element.isConnected && element.closest('[hidden], [inert]') === null && !(element as HTMLButtonElement).disabled;
+  return element.isConnected && element.closest('[hidden]:not([hidden="until-found" i]), [inert]') === null && !(element as HTMLButtonElement).disabled;
 }
 
 function isHtml(element: Element): element is HTMLElement {

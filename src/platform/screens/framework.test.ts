@@ -169,12 +169,14 @@ describe('focus on arrival and on return', () => {
     ['its row built anew', '#row-7 a', () => (doc.getElementById('rows')!.innerHTML = '<li id="row-7"><a href="#7">Seven</a><button>Mark</button></li>'), '#row-7 a'],
     ['the region when the row is gone', '#row-7 a', () => doc.getElementById('row-7')!.remove(), '#list-page'],
     ['the region when the row is hidden', '#row-7 a', () => (doc.getElementById('row-7')!.hidden = true), '#list-page'],
+    ['the control in rows hidden until found, shown again', '#row-7 a', () => doc.getElementById('rows')!.setAttribute('hidden', 'until-found'), '#row-7 a'],
     ['the region when another control stands in its place', '#row-7 a', () => (doc.getElementById('row-7')!.innerHTML = '<a href="#8">Eight</a>'), '#list-page'],
   ])('gives the focus back on a change back: %s', (_name, control, meanwhile, expected) => {
     const screens = leaveListFrom(control);
     meanwhile();
     screens.change('list-page', { reverse: true });
     expect(doc.activeElement).toBe(doc.querySelector(expected));
+    expect(doc.getElementById('rows')?.hasAttribute('hidden') ?? false).toBe(false);
   });
 
   it('gives it to a row the screen builds after its show, unless the user has moved on', async () => {

@@ -24,6 +24,11 @@ export interface PlaceRowOptions {
   tappable?: boolean;
   /** Names and addresses whole, however long (detail screen), instead of cut for a row. */
   wholeTexts?: boolean;
+  /**
+   * The row's place in the list (from 1) and the list's length, for screen readers: not every
+   * row of a long list is in the accessibility tree at once.
+   */
+  position?: { at: number; of: number };
 }
 
 function addressLines(place: Place, phoneLink: boolean, shown: (value: unknown) => string): string {
@@ -77,8 +82,9 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
   const title = list
     ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${escapeHtml(shown(place.site_name))}</button>`
     : `<div class="item_title">${escapeHtml(shown(place.site_name))}</div>`;
+  const position = list && options.position ? ` aria-posinset="${options.position.at}" aria-setsize="${options.position.of}"` : '';
   return (
-    `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}>` +
+    `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}${position}>` +
     `<div class="item_info left">` +
     title +
     `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +

@@ -1,14 +1,13 @@
 /**
- * Puts rows into the list: the first screenful at once, the rest one slice a frame, so that
- * scrolling, taps and the back key work while it builds. Each slice is one element laid out on
- * its own (containment on the slice, not on each row), and every row stays in the document and
- * in the accessibility tree for scrolling, find-in-page and screen readers. (`content-visibility`
- * would spare laying out the slices out of sight, but Chromium then leaves their rows out of
- * the accessibility tree.)
+ * Puts rows into the list: the first screenful at once, the rest in slices between frames, so
+ * that scrolling, taps and the back key work while it builds. Each slice is one element laid out
+ * on its own (containment on the slice, not on each row); slices far from the view are in the
+ * document but not laid out (near-view.ts).
  */
 import type { App } from '../../app/app.ts';
 import type { ListBuild } from '../../app/state.ts';
 import { update_share } from '../common/share-panel.ts';
+import { nearView } from './near-view.ts';
 import { withRow } from './rows.ts';
 
 /** Rows of the list, taken a slice at a time. */
@@ -27,13 +26,13 @@ export interface RowSource {
  */
 export const FIRST_ROWS = 9;
 /**
- * A slice after the first screenful builds rows for this long, and at most SLICE_ROWS of them:
- * its task, and the frame that lays it out, stay short on a slow phone.
+ * A slice after the first screenful holds at most SLICE_ROWS rows. Near the view one slice is
+ * built a frame, for SLICE_MS at most, so that the frame that lays it out stays short on a slow
+ * phone; away from it (nothing to lay out) slices are built for FAR_MS a task.
  */
 const SLICE_MS = 8;
-const SLICE_ROWS = 20;
-
-const SLICE_START = '<div class="row-slice" role="none">';
+const FAR_MS = 30;
+const SLICE_ROWS = 10;
 
 /**
  * Fills `container` from `source`, replacing what it held; `shown` runs once the first
@@ -47,9 +46,10 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   state.listBuild = build;
   const now = (): number => platform.clock.now().getTime();
 
+  const view = nearView(container, platform.afterPaint);
   const add = (max: number, until: number): void => {
     const { markup, rows } = source.take(max, until);
-    if (rows > 0) container.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
+    view.append(markup, rows);
   };
   const finish = (): void => {
     delete container.dataset.building;
@@ -62,12 +62,16 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   };
   const next = (): void => {
     if (build.cancelled) return;
-    add(SLICE_ROWS, now() + SLICE_MS);
+    if (view.tailNear()) add(SLICE_ROWS, now() + SLICE_MS);
+    else {
+      const until = now() + FAR_MS;
+      while (source.more() && !view.tailNear() && now() < until) add(SLICE_ROWS, until);
+    }
     if (source.more()) platform.afterPaint(next);
     else finish();
   };
 
-  container.replaceChildren();
+  view.clear();
   container.dataset.building = '';
   add(FIRST_ROWS, Number.POSITIVE_INFINITY);
   shown();

@@ -1,5 +1,5 @@
 // Tests of the list screen: rows, their cache, taps and the header.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
@@ -289,6 +289,31 @@ describe('list screen', () => {
       expect(state.listCache).not.toContain('aria-pressed="true"');
     });
 
+    it('every row says its place in the list and the list\'s length, after a rebuild and after a filter change', () => {
+      const finding = mountFinding();
+      const { state } = finding.app;
+      // 1 to 4 miles north: the 5-mile limit lists all 300, a 2-mile one fewer.
+      state.places = Array.from({ length: 300 }, (_, i) => placeNorth(1.6 + i / 50, { serialno: `s${i}` }));
+      const positions = (): Array<[string | null, string | null]> =>
+        [...document.querySelectorAll('#item-list .itemtbl')].map((row) => [row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')]);
+      const expected = (count: number): Array<[string, string]> => Array.from({ length: count }, (_, i) => [String(i + 1), String(count)]);
+      showList(finding);
+      vi.runAllTimers();
+      expect(positions()).toEqual(expected(300));
+      expect(idsOf(state.listCache)).toHaveLength(300);
+
+      state.distance = 2;
+      state.listCache = undefined;
+      list_page(finding.app);
+      vi.runAllTimers();
+      const listed = ids().length;
+      expect(listed).toBeGreaterThan(20);
+      expect(listed).toBeLessThan(300);
+      expect(positions()).toEqual(expected(listed));
+      // The cached rows shown again carry the same.
+      expect(asShown(state.listCache)).toBe(shownRows());
+    });
+
     it('a new build drops the one still running', () => {
       const finding = mountFinding();
       const { state } = finding.app;
@@ -340,13 +365,22 @@ describe('list screen', () => {
       finding.app.state.places = Array.from({ length: 300 }, (_, i) => placeNorth(1 + i / 1000, { serialno: `s${i}` }));
       showList(finding);
       vi.runAllTimers();
+      // As in the browser, a control in a slice hidden until found takes no focus.
+      const focus = HTMLElement.prototype.focus;
+      const focusing = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, options) {
+        if (!this.closest('[hidden]')) focus.call(this, options);
+      });
+      onTestFinished(() => focusing.mockRestore());
       const rows = [...document.querySelectorAll('#item-list .itemtbl')];
       const start = rows[from]!.querySelector<HTMLElement>(control)!;
+      rows[from]!.parentElement!.removeAttribute('hidden');
       start.focus();
       const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
       start.dispatchEvent(event);
       expect(event.defaultPrevented).toBe(true);
       expect(document.activeElement).toBe(rows[to]!.querySelector(control));
+      // The target's slice is laid out, whether it was near the view or not.
+      expect(rows[to]!.parentElement!.hasAttribute('hidden')).toBe(false);
     });
 
     it('the bookmark button toggles the mark, keeps the list markup as the cache and stays on the list', () => {

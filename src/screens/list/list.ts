@@ -16,6 +16,7 @@ import { selectCategory, toggleBookmarkMode } from '../common/category-switch.ts
 import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-note.ts';
 import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { FIRST_ROWS, fillList, markupAfterPress, type RowSource } from './build.ts';
+import { nearView } from './near-view.ts';
 import { cachedRows, canReuseRows, listOrder, placeRows } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
@@ -138,10 +139,14 @@ function bindRows(app: App, container: HTMLElement, signal: AbortSignal): void {
       const row = target.closest('.itemtbl');
       if (!control || !row) return;
       event.preventDefault();
-      rowAfter(container, row, steps)?.querySelector<HTMLElement>(control)?.focus();
+      const to = rowAfter(container, row, steps);
+      if (!to) return;
+      nearView(container, app.platform.afterPaint).reveal(to);
+      to.querySelector<HTMLElement>(control)?.focus();
     },
     { signal },
   );
+  container.addEventListener('scroll', () => nearView(container, app.platform.afterPaint).updateSoon(), { passive: true, signal });
 }
 
 /** The list's food and shelter buttons reload the category on every press. */
@@ -219,7 +224,10 @@ function shown(app: App, context: ShowContext): void {
   if (container) bindRows(app, container, signal);
   bindEmptyNote(app, context, () => list_page(app));
   if (container) keepPlace(app, container, signal);
-  if (kept && container) noteWhyEmpty(app, container);
+  if (kept && container) {
+    nearView(container, app.platform.afterPaint).update();
+    noteWhyEmpty(app, container);
+  }
 }
 
 export const listScreen: ScreenModule = {

@@ -87,9 +87,8 @@ export function rowOptions(now: Date) {
 /** The rows' markup for `page`, as the list shows them. */
 export function buildRows(app: App, now: Date): string {
   const options = rowOptions(now);
-  return listedKeys(app, now)
-    .map((key) => placeRow(app, key, options))
-    .join('');
+  const keys = listedKeys(app, now);
+  return keys.map((key, at) => placeRow(app, key, { ...options, position: { at: at + 1, of: keys.length } })).join('');
 }
 
 /** Every row's markup starts so, its id next; texts inside are escaped and cannot. */
@@ -118,7 +117,7 @@ export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
       const from = next;
       const to = Math.min(keys.length, from + max);
       while (next < to) {
-        markup += placeRow(app, keys[next]!, options);
+        markup += placeRow(app, keys[next]!, { ...options, position: { at: next + 1, of: order.count } });
         next += 1;
         if (clock.now().getTime() >= until) break;
       }

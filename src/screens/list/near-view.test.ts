@@ -1,0 +1,153 @@
+// Tests of which slices of the list are laid out: those near the view, the focused one and its neighbours.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { nearView } from './near-view.ts';
+
+const SCREEN = 500;
+const ROW = 100;
+
+/** Lists whose slices have geometry (the test environment lays nothing out). */
+const lists = new WeakSet<Element>();
+
+/** A shown slice is its rows' height; a hidden one the size its style gives it. */
+function heightOf(slice: HTMLElement): number {
+  return slice.hasAttribute('hidden') ? Number(/(\d+)px/.exec(slice.style.containIntrinsicBlockSize)?.[1] ?? 0) : slice.childElementCount * ROW;
+}
+
+function topOf(slice: HTMLElement): number {
+  let at = 0;
+  for (const other of slice.parentElement!.children as HTMLCollectionOf<HTMLElement>) {
+    if (other === slice) return at;
+    at += heightOf(other);
+  }
+  return at;
+}
+
+const saved = {
+  offsetTop: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!,
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!,
+};
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement && lists.has(this.parentElement) ? topOf(this) : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement && lists.has(this.parentElement) ? heightOf(this) : 0;
+    },
+  });
+});
+afterAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'offsetTop', saved.offsetTop);
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', saved.offsetHeight);
+});
+
+/** A list SCREEN px high, scrolled where the test says. */
+function geometryList(screen = SCREEN): HTMLElement {
+  const list = document.createElement('div');
+  document.body.append(list);
+  lists.add(list);
+  let scrollTop = 0;
+  Object.defineProperty(list, 'clientHeight', { get: () => screen });
+  Object.defineProperty(list, 'scrollTop', {
+    get: () => scrollTop,
+    set: (value: number) => {
+      scrollTop = value;
+    },
+  });
+  return list;
+}
+
+/** Tasks waiting for the next frame; `paint` runs them. */
+const frames: Array<() => void> = [];
+const afterPaint = (task: () => void): void => void frames.push(task);
+function paint(): void {
+  for (const task of frames.splice(0)) task();
+}
+
+const rows = (from: number, count: number): string =>
+  Array.from({ length: count }, (_, i) => `<div class="itemtbl" id="${from + i}"><button type="button">${from + i}</button></div>`).join('');
+
+/** Slices of 10 rows (1,000 px each, two screens), appended as the build does. */
+function filled(slices: number): HTMLElement {
+  const list = geometryList();
+  const view = nearView(list, afterPaint);
+  view.clear();
+  // A frame after each slice, as the build leaves one.
+  for (let at = 0; at < slices; at++) {
+    view.append(rows(at * 10, 10), 10);
+    paint();
+  }
+  return list;
+}
+
+const shown = (list: HTMLElement): number[] =>
+  [...list.children].flatMap((slice, at) => (slice.hasAttribute('hidden') ? [] : [at]));
+
+afterEach(() => {
+  document.body.replaceChildren();
+  frames.length = 0;
+});
+
+describe('slices near the view', () => {
+  it('lays out the slices within two screens of the view as they come; the rest are hidden until found, sized from the rows seen', () => {
+    const list = filled(20);
+    // The view (0–500) and two screens below it reach into the third slice.
+    expect(shown(list)).toEqual([0, 1]);
+    const hidden = list.children[5] as HTMLElement;
+    expect(hidden.getAttribute('hidden')).toBe('until-found');
+    expect(hidden.style.containIntrinsicBlockSize).toBe('auto 1000px');
+    expect(hidden.querySelectorAll('.itemtbl')).toHaveLength(10);
+  });
+
+  it.each([
+    ['the middle', 9_000, [8, 9, 10]],
+    ['the end', 19_500, [18, 19]],
+    ['the top again', 0, [0, 1]],
+  ])('scrolled to %s, shows the slices near it and hides those it left', async (_case, scrollTop, expected) => {
+    const list = filled(20);
+    const view = nearView(list, afterPaint);
+    list.scrollTop = 9_000;
+    view.update();
+    list.scrollTop = scrollTop;
+    view.update();
+    expect(shown(list)).toEqual(expected);
+    // The first slice, seen and then hidden, keeps the height it had.
+    expect(list.scrollTop === 0 || (list.children[0] as HTMLElement).style.containIntrinsicBlockSize === 'auto 1000px').toBe(true);
+  });
+
+  it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
+    const list = filled(20);
+    const view = nearView(list, afterPaint);
+    list.scrollTop = 9_000;
+    view.update();
+    list.querySelector<HTMLElement>('[id="95"] button')!.focus();
+    list.scrollTop = 0;
+    view.update();
+    expect(shown(list)).toEqual([0, 1, 8, 9, 10]);
+  });
+
+  it('shows the slices around a control that takes the focus, and around a row about to', () => {
+    const list = filled(20);
+    const view = nearView(list, afterPaint);
+    list.querySelector<HTMLElement>('[id="139"] button')!.focus();
+    expect(shown(list)).toEqual([0, 1, 12, 13, 14]);
+    view.reveal(list.querySelector('[id="199"]')!);
+    expect(shown(list)).toContain(19);
+    expect(shown(list)).toContain(18);
+  });
+
+  it('rows added while the list is out of sight wait to be laid out', () => {
+    const list = geometryList(0);
+    const view = nearView(list, afterPaint);
+    view.clear();
+    view.append(rows(0, 10), 10);
+    paint();
+    view.append(rows(10, 10), 10);
+    expect(shown(list)).toEqual([0]);
+    expect(view.tailNear()).toBe(false);
+  });
+});
