@@ -3,6 +3,7 @@ import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-b
 import { createWorkerStore } from './bulk-store/worker-store.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createBrowserBack } from './history/back-entry.ts';
+import { afterPaint } from './frames.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
 import { createMapLoader } from './map/loader.ts';
@@ -54,7 +55,7 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     maps: createMapLoader(win),
     clock: { now: () => new Date() },
     idle,
-    afterPaint: (task) => win.requestAnimationFrame(() => win.setTimeout(task, 0)),
+    afterPaint: (task) => afterPaint(win, task),
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
     reload: () => win.location.reload(),

@@ -1,5 +1,6 @@
 // The screen framework: screens by id, changes with transitions, notifications and a signal per showing.
 import './screens.css';
+import { afterPaint } from '../frames.ts';
 import { focusRegion, nameByTitle, remember, restore, type FocusMemo } from './focus.ts';
 import { cssTime } from './motion.ts';
 import type { ChangeOptions, ScreenHandlers, Screens, ShowContext } from './types.ts';
@@ -141,7 +142,7 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     }
     // After the transition's first frame, which lays the new screen out anyway: a focus now
     // would lay it out inside this task.
-    win.requestAnimationFrame(() => win.setTimeout(() => dispatch(() => focusOnce(transition)), 0));
+    afterPaint(win, () => dispatch(() => focusOnce(transition)));
     const timer = win.setTimeout(() => dispatch(() => finish(transition)), duration + END_MARGIN_MS);
     ended.signal.addEventListener('abort', () => win.clearTimeout(timer));
     entering.addEventListener(

@@ -1,4 +1,5 @@
 // Height animations and transition-end handlers of the browser.
+import { afterPaint } from '../frames.ts';
 import type { Animation, Motion } from './types.ts';
 
 /** Margin over the computed transition time before a missing end event is given up. */
@@ -70,13 +71,11 @@ export function createMotion(win: Window): Motion {
       // A transition that never starts (nothing changed, display none) sends no event. Its time
       // is read once the next frame has applied the style just changed: read now, it would
       // work the style out inside the caller's task.
-      win.requestAnimationFrame(() =>
-        win.setTimeout(() => {
-          if (stop.signal.aborted) return;
-          const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
-          stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
-        }, 0),
-      );
+      afterPaint(win, () => {
+        if (stop.signal.aborted) return;
+        const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
+        stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
+      });
     },
 
     startFromShown(screen, elements) {

@@ -1,5 +1,6 @@
 // A marker group that draws only the pins near the visible area, crowds of them as one marker.
 import * as L from 'leaflet';
+import { afterPaint } from '../../frames.ts';
 import { canZoomApart, crowdMarker, crowdsIn, regather, sideBySide } from './crowds.ts';
 import type { LeafletPin } from './pin.ts';
 import type { ControlTexts } from './texts.ts';
@@ -287,7 +288,7 @@ export class CulledGroup extends L.Layer {
       while (left.length > 0 && win.performance.now() < until) this.focusIfSeen(left.pop()!);
       if (left.length > 0) win.setTimeout(step, 0);
     };
-    win.requestAnimationFrame(() => win.setTimeout(step, 0));
+    afterPaint(win, step);
   }
 
   /**
