@@ -22,7 +22,7 @@ import {
 } from '../platform/testing/index.ts';
 import { cacheKeys, cacheWrite, readStamp } from './cache.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
-import { loadPhase, map_pin, readCachesAhead } from './loader.ts';
+import { abortLoad, loadPhase, map_pin, readCachesAhead } from './loader.ts';
 import { readPlace, type Place } from './place.ts';
 import { getDistanceFromLatLonInKm, queryWindow } from './queries.ts';
 
@@ -337,6 +337,26 @@ describe('first run, no cache', () => {
     expect(w.app.state.places.map((place) => place.serialno)).toEqual(sites(0, 1005).map((place) => place.serialno));
     expect(placePins(w)).toHaveLength(1005);
     expect(w.store.text(FOOD.places)).not.toBeNull();
+  });
+
+  it.each([
+    ['ends in the next frame', false],
+    ['ends nothing once the user has gone home in that frame', true],
+  ])('a load whose last slice took its time %s', async (_name, goHome) => {
+    const w = world();
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date((ms += 1)) };
+    map_pin(w.app);
+    await answer(w, 'page', sites(0, 40));
+    expect(placePins(w)).toHaveLength(40);
+    expect(isBusyShown(w.app)).toBe(true);
+    expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(0);
+    if (goHome) abortLoad(w.app);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isBusyShown(w.app)).toBe(false);
+    expect(loadPhase(w.app)).toBe('done');
+    expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(goHome ? 0 : 1);
+    expect(w.app.state.places).toHaveLength(goHome ? 0 : 40);
   });
 
   it('makes places from memory a slice a frame, the map showing the pins of each slice as it comes', async () => {

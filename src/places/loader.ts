@@ -297,6 +297,9 @@ function onPage(run: LoadRun, result: HttpResult): void {
   if (!run.taking) takeRows(run);
 }
 
+/** A slice that took less than this finishes the load in the same task. */
+const FINISH_WITHIN_MS = 4;
+
 /** A slice of the waiting rows becomes places, each with its flags, and a pin when it shows. */
 function takeRows(run: LoadRun): void {
   const { call } = run;
@@ -307,6 +310,7 @@ function takeRows(run: LoadRun): void {
   const bookmarkMode = state.page === 'bookmark';
   const layer = currentPinLayer(app);
   // A page of a thousand rows is many markers, too many for one task on a slow phone.
+  const began = platform.clock.now().getTime();
   const over = sliceClock(platform.clock);
   while (run.next < run.waiting.length) {
     const place = readPlace(run.waiting[run.next]!);
@@ -333,7 +337,15 @@ function takeRows(run: LoadRun): void {
   run.waiting = [];
   run.next = 0;
   run.taking = false;
-  if (run.last) finishLoad(run);
+  if (!run.last) return;
+  if (platform.clock.now().getTime() - began < FINISH_WITHIN_MS) {
+    finishLoad(run);
+    return;
+  }
+  // After a slice that took its time, showing the pins and moving the map to them get a task of their own.
+  platform.afterPaint(() => {
+    if (isCurrent(call) && call.record.loading) finishLoad(run);
+  });
 }
 
 function finishLoad(run: LoadRun): void {
