@@ -1,6 +1,6 @@
 // The application's own page, driven as a user would: home, a row tap, the map, the list.
 import path from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { HOME as DEFAULT_POSITION } from '../server/standins/opendata/sample.ts';
 import type { DataRequest } from './main.ts';
 import { traced, type Tasks } from './trace.ts';
@@ -80,10 +80,20 @@ export async function openHome(page: Page, origin: string): Promise<Home> {
   return home;
 }
 
+/**
+ * A tap at the middle of the element, as the device sends it: Playwright's own click would
+ * first check the hit target with listeners in the page, inside the tap's task.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to tap is not on the screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export async function tapToPins(browser: Browser, page: Page, row = 'home-row-food'): Promise<{ result: TapToPins; tasks: Tasks }> {
   return traced(browser, page, async () => {
     const watching = page.evaluate(`benchWatch.tapToPins(${JSON.stringify(row)}, ${JSON.stringify(SPAN)})`) as Promise<TapToPins>;
-    await page.locator(`#${row}`).click();
+    await tap(page, page.locator(`#${row}`));
     return watching;
   });
 }
@@ -92,7 +102,7 @@ export async function tapToPins(browser: Browser, page: Page, row = 'home-row-fo
 export async function openList(browser: Browser, page: Page): Promise<{ result: ListBuild; tasks: Tasks }> {
   return traced(browser, page, async () => {
     const watching = page.evaluate(`benchWatch.list(${JSON.stringify(SPAN)})`) as Promise<ListBuild>;
-    await page.locator('#map-page').getByRole('button', { name: 'LIST', exact: true }).click();
+    await tap(page, page.locator('#map-page').getByRole('button', { name: 'LIST', exact: true }));
     return watching;
   });
 }

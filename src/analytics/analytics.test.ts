@@ -17,13 +17,14 @@ const COMMON = [
   ['an', 'Kestrin'],
 ];
 
-function setup(options: { device?: boolean; allow?: boolean; manifest?: boolean; http?: Http } = {}) {
+function setup(options: { device?: boolean; allow?: boolean; manifest?: boolean; http?: Http; idle?: 'held' } = {}) {
   const http = new ScriptedHttp();
   const app = createTestApp({
     bridge: new FakeBridge({ device: options.device === false ? null : { platform: 'Android', version: '10', uuid: 'device-42' } }),
     display: new FakeDisplay({ width: 390, height: 763.5 }, { width: 412, height: 915 }),
     manifest: options.manifest === false ? undefined : { id: 'com.tovale.kestrin', version: '1.3.3' },
     http,
+    ...(options.idle ? { idle: options.idle } : {}),
     settings: {
       KESTRIN_ANALYTICS_ID: 'UA-7',
       KESTRIN_ANALYTICS_URL: 'https://collect.test/collect',
@@ -86,6 +87,16 @@ describe('page views', () => {
     onPressBack(app);
     onPressBack(app);
     expect(sent()).toEqual(['Home screen', 'Map', 'Details', 'Map', 'Home screen']);
+  });
+
+  it('waits for the page to be idle, in the order of the showings', () => {
+    const { app, http } = setup({ idle: 'held' });
+    reportPageViews(app);
+    app.platform.screens.start('home-page');
+    app.platform.screens.change('map-page', { transition: 'slide' });
+    expect(http.requests).toHaveLength(0);
+    app.platform.runIdle();
+    expect(http.requests.map((request) => new URLSearchParams(request.body).get('cd'))).toEqual(['Home screen', 'Map']);
   });
 });
 

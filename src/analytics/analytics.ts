@@ -67,10 +67,13 @@ export function pageView(app: App, name: string): void {
   postAnalytics(app, name);
 }
 
-/** Reports a page view for every screen shown; installed after the history step, which must see each showing first. */
+/**
+ * Reports a page view for every screen shown, once the page is idle: the screen's own work
+ * comes first. Installed after the history step, which must see each showing first.
+ */
 export function reportPageViews(app: App): void {
   app.platform.screens.onShown((context) => {
     const name = screenInfo(context.id)?.analyticsName;
-    if (name !== undefined) pageView(app, name);
+    if (name !== undefined) app.platform.idle(() => pageView(app, name));
   });
 }

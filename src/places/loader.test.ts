@@ -22,7 +22,7 @@ import {
 } from '../platform/testing/index.ts';
 import { cacheKeys, cacheWrite, readStamp } from './cache.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
-import { abortLoad, loadPhase, map_pin, readCachesAhead } from './loader.ts';
+import { abortLoad, askFreshnessAhead, loadPhase, map_pin, readCachesAhead } from './loader.ts';
 import { readPlace, type Place } from './place.ts';
 import { getDistanceFromLatLonInKm, queryWindow } from './queries.ts';
 
@@ -543,6 +543,42 @@ describe('next run at the same place', () => {
     expect(warm.http.requests).toHaveLength(1);
     expect(placePins(warm)).toHaveLength(2500);
     expect(positionPins(warm)).toHaveLength(1);
+  });
+});
+
+describe('the freshness answer asked for at the tap', () => {
+  it.each([
+    ['serves the load that follows, once', 0, [{ ':updated_at': '1600000002' }], ['freshness']],
+    ['is asked for again past ten seconds', 11_000, [{ ':updated_at': '1600000002' }], ['freshness', 'freshness']],
+    ['is asked for again when it failed', 0, { network: true } as const, ['freshness', 'freshness']],
+  ])('%s', async (_name, later, reply, asked) => {
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, sites(0, 3), { stamp: '1600000002' });
+    const w = world({ store });
+    let ms = NOW.getTime();
+    w.platform.clock = { now: () => new Date(ms) };
+    askFreshnessAhead(w.app, 'food');
+    await answer(w, 'freshness', reply);
+    ms += later;
+    showMap(w);
+    map_pin(w.app);
+    if (asked.length > 1) await answer(w, 'freshness', [{ ':updated_at': '1600000002' }]);
+    await settled();
+    expect(kinds(w)).toEqual(asked);
+    expect(w.app.state.places.map((p) => p.serialno)).toEqual(['F-0', 'F-1', 'F-2']);
+
+    // Used once: the next call asks anew.
+    w.app.state.places = [];
+    map_pin(w.app);
+    await settled();
+    expect(kinds(w)).toEqual([...asked, 'freshness']);
+  });
+
+  it('is not asked for a category without a cache', async () => {
+    const w = world({ store: new MemoryBulkStore() });
+    askFreshnessAhead(w.app, 'food');
+    await settled();
+    expect(w.http.requests).toHaveLength(0);
   });
 });
 

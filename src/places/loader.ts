@@ -5,6 +5,7 @@
  * what changed (`screens.refresh`); it writes no screen markup itself.
  */
 import type { App } from '../app/app.ts';
+import type { Category } from '../app/state.ts';
 import { hideBusy, showBusy } from '../app/busy.ts';
 import { APP_NAME, showAlert } from '../app/dialogs.ts';
 import { texts } from '../app/i18n/index.ts';
@@ -74,6 +75,33 @@ export function readCachesAhead(app: App): void {
   }
 }
 
+/** How long a freshness answer asked for at a tap serves the load that follows. */
+const AHEAD_SERVES_MS = 10_000;
+const freshnessAhead = new WeakMap<App, { url: string; at: number; answer: Promise<HttpResult | undefined> }>();
+
+/**
+ * At a category row's tap, when the category is cached: its freshness request leaves at once,
+ * while the row grows and the map slides in, and not only once the map asks for the pins.
+ */
+export function askFreshnessAhead(app: App, category: Category): void {
+  const dataset = datasetOf(app.state, category);
+  if (!dataset) return;
+  const { http, clock } = app.platform;
+  const auth = datasetAuth(app);
+  const answer = cacheStateOf(app, cacheKeys(dataset.category)).then((cache) =>
+    cache?.filled ? http.send(freshnessRequest(dataset.url, auth)).catch(() => undefined) : undefined,
+  );
+  freshnessAhead.set(app, { url: dataset.url, at: clock.now().getTime(), answer });
+}
+
+/** The freshness answer asked for ahead of this call, once, while recent. */
+function takeFreshnessAhead(call: Call): Promise<HttpResult | undefined> | undefined {
+  const ahead = freshnessAhead.get(call.app);
+  freshnessAhead.delete(call.app);
+  const age = call.app.platform.clock.now().getTime() - (ahead?.at ?? Number.NaN);
+  return ahead && ahead.url === call.dataset?.url && age >= 0 && age <= AHEAD_SERVES_MS ? ahead.answer : undefined;
+}
+
 /** Where the places of the newest call stand (for the notes that say why nothing shows). */
 export function loadPhase(app: App): LoadPhase {
   return inFlightOf(app).phase;
@@ -118,7 +146,12 @@ function decide(call: Call, cache: CacheState | undefined): void {
     const found = cache;
     // The cache is read while the freshness request travels: an unchanged dataset shows it at once.
     const reading = cachedPlaces(call.app, call.keys, cache.position);
-    send(call, freshnessRequest(call.dataset!.url, call.auth, call.signal), (result) => onFreshness(call, found, reading, result));
+    const fresh = (result: HttpResult): void => onFreshness(call, found, reading, result);
+    const ask = (): void => send(call, freshnessRequest(call.dataset!.url, call.auth, call.signal), fresh);
+    const ahead = takeFreshnessAhead(call);
+    // An answer that failed ahead is asked for again: the connection may be back.
+    if (ahead) after(call, ahead, (result) => (result?.ok ? fresh(result) : ask()));
+    else ask();
   } else {
     loadOrRender(call);
   }

@@ -253,6 +253,23 @@ describe('transitions', () => {
     expect(map.className).toBe('screen screen-active');
   });
 
+  it.each([
+    ['to the new screen after the transition’s first frame', false, 'map-page'],
+    ['nowhere once something else has taken it', true, 'dialog-button'],
+  ])('moves the focus %s', async (_name, taken, expected) => {
+    const screens = animated();
+    doc.getElementById('go')!.focus();
+    screens.change('map-page', { transition: 'slide' });
+    expect(doc.activeElement?.id).not.toBe('map-page');
+    if (taken) {
+      doc.body.insertAdjacentHTML('beforeend', '<button id="dialog-button">OK</button>');
+      doc.getElementById('dialog-button')!.focus();
+    }
+    await vi.waitFor(() => expect(doc.activeElement?.id).toBe(expected));
+    await new Promise((resolve) => testWindow.win.setTimeout(resolve, 20));
+    expect(doc.activeElement?.id).toBe(expected);
+  });
+
   it('finishes a running transition before the next change begins', () => {
     const screens = animated();
     screens.change('map-page', { transition: 'slide' });

@@ -17,6 +17,8 @@ interface Running {
   ended: AbortController;
   /** The control the focus goes back to once the screen is shown (a change back). */
   returnTo: FocusMemo | undefined;
+  /** Moves the focus to the new screen, until it has. */
+  focus: (() => void) | undefined;
 }
 
 const MOTION_CLASSES = ['screen-enter', 'screen-leave', 'screen-slide', 'screen-fade', 'screen-reverse'];
@@ -121,16 +123,25 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     if (leaving) leaving.inert = true;
     const ended = new AbortController();
     const returnTo = focusWasLeft && changeOptions.reverse === true ? leftFrom.get(id) : undefined;
-    const transition: Running = { entering, leaving, context: shownContext, ended, returnTo };
+    const transition: Running = { entering, leaving, context: shownContext, ended, returnTo, focus: undefined };
     running = transition;
-    // Keyboard and screen reader users continue on the new screen, not on a hidden one.
-    if (focusWasLeft) focusRegion(entering);
 
     const duration = animate && leaving ? startMotion(entering, leaving, changeOptions) : 0;
+    // Keyboard and screen reader users continue on the new screen, not on a hidden one.
+    if (focusWasLeft) {
+      transition.focus = () => {
+        // Unless something has taken the focus since.
+        const now = doc.activeElement;
+        if (!now || now === doc.body || leaving?.contains(now) === true) focusRegion(entering);
+      };
+    }
     if (duration <= 0 || !win) {
       finish(transition);
       return;
     }
+    // After the transition's first frame, which lays the new screen out anyway: a focus now
+    // would lay it out inside this task.
+    win.requestAnimationFrame(() => win.setTimeout(() => dispatch(() => focusOnce(transition)), 0));
     const timer = win.setTimeout(() => dispatch(() => finish(transition)), duration + END_MARGIN_MS);
     ended.signal.addEventListener('abort', () => win.clearTimeout(timer));
     entering.addEventListener(
@@ -143,10 +154,17 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     );
   }
 
+  function focusOnce(transition: Running): void {
+    const give = transition.focus;
+    transition.focus = undefined;
+    if (give && !transition.context.signal.aborted) give();
+  }
+
   function finish(transition: Running): void {
     if (running !== transition) return;
     running = undefined;
     const { entering, leaving, context, ended, returnTo } = transition;
+    focusOnce(transition);
     ended.abort();
     entering.classList.remove(...MOTION_CLASSES);
     if (leaving && leaving !== entering) {

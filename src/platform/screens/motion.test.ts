@@ -65,22 +65,28 @@ describe('transition end', () => {
     target.dispatchEvent(new win.Event('transitionend', { bubbles: true }));
   };
 
-  it('runs once, at the end of the element’s own transition, not of its children’s', () => {
+  it('runs once, in a task after the end of the element’s own transition, not of its children’s', async () => {
     const handler = vi.fn();
     createMotion(win).onceTransitionEnd(box, handler);
     transitionEnd(win.document.getElementById('child')!);
+    await new Promise((resolve) => win.setTimeout(resolve, 0));
     expect(handler).not.toHaveBeenCalled();
     transitionEnd(box);
     transitionEnd(box);
+    expect(handler).not.toHaveBeenCalled();
+    await new Promise((resolve) => win.setTimeout(resolve, 0));
     expect(handler).toHaveBeenCalledOnce();
   });
 
-  it('runs after a while longer than the transition when no end event comes, and only then', () => {
-    vi.spyOn(win, 'getComputedStyle').mockReturnValue({ transitionDuration: '0.3s', transitionDelay: '0.1s' } as CSSStyleDeclaration);
-    const timer = vi.spyOn(win, 'setTimeout');
+  it('runs after a while longer than the transition when no end event comes, and only then', async () => {
+    const style = vi.spyOn(win, 'getComputedStyle').mockReturnValue({ transitionDuration: '0.3s', transitionDelay: '0.1s' } as CSSStyleDeclaration);
     const handler = vi.fn();
     createMotion(win).onceTransitionEnd(box, handler);
-    const [fallback, delay] = timer.mock.calls[0]!;
+    // Not read in the caller's task, where the style has just changed.
+    expect(style).not.toHaveBeenCalled();
+    const timer = vi.spyOn(win, 'setTimeout');
+    await vi.waitFor(() => expect(timer.mock.calls.some(([, delay]) => Number(delay) > 0)).toBe(true));
+    const [fallback, delay] = timer.mock.calls.find(([, given]) => Number(given) > 0)!;
     expect(delay).toBeGreaterThan(400);
     (fallback as () => void)();
     transitionEnd(box);

@@ -61,14 +61,22 @@ export function createMotion(win: Window): Motion {
       element.addEventListener(
         'transitionend',
         (event) => {
-          // Transitions of the element's children bubble up here too.
-          if (event.target === element) run();
+          // Transitions of the element's children bubble up here too. The event comes inside
+          // the frame that ends the transition: the handler's work gets a task of its own.
+          if (event.target === element) win.setTimeout(run, 0);
         },
         { signal: stop.signal },
       );
-      // A transition that never starts (nothing changed, display none) sends no event.
-      const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
-      stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
+      // A transition that never starts (nothing changed, display none) sends no event. Its time
+      // is read once the next frame has applied the style just changed: read now, it would
+      // work the style out inside the caller's task.
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          if (stop.signal.aborted) return;
+          const timer = win.setTimeout(run, transitionTime(win, element) + END_MARGIN_MS);
+          stop.signal.addEventListener('abort', () => win.clearTimeout(timer));
+        }, 0),
+      );
     },
 
     startFromShown(screen, elements) {

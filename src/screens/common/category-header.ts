@@ -18,7 +18,8 @@ const HEADER_IMAGES_OTHER = ['images/food-gray.png', 'images/shelter-gray.png', 
 export function applyHeaderImages(app: App): void {
   const [food, shelter, bookmark] = HEADER_IMAGES[app.state.page] ?? HEADER_IMAGES_OTHER;
   const set = (name: string, src: string): void => {
-    for (const element of app.platform.dom.queryAll(`.${name}, #${name}`)) element.setAttribute('src', src);
+    // The same address again would start the image's load over.
+    for (const element of app.platform.dom.queryAll(`.${name}, #${name}`)) if (element.getAttribute('src') !== src) element.setAttribute('src', src);
   };
   set('header-food-icon', food);
   set('header-shelter-icon', shelter);

@@ -4,7 +4,7 @@ import { labelKey, textKey, type TextKey } from '../../app/i18n/index.ts';
 import { comingSoon } from '../../app/links.ts';
 import type { Category } from '../../app/state.ts';
 import { currentGeo } from '../../location/geo.ts';
-import { abortLoad, readCachesAhead } from '../../places/loader.ts';
+import { abortLoad, askFreshnessAhead, readCachesAhead } from '../../places/loader.ts';
 import { getbookmark } from '../../places/marks.ts';
 import { selectCategory } from '../common/category-switch.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
@@ -108,6 +108,7 @@ function chooseCategory(app: App, home: Home, row: HTMLElement, category: Catego
     for (const other of rowsOf(app)) if (other !== row) other.hidden = true;
   }
   selectCategory(app, category, { reload: false });
+  askFreshnessAhead(app, category);
   home.positionOnTransitionEnd(row);
   platform.motion.onceTransitionEnd(row, () => platform.screens.change('map-page', { transition: 'slide' }));
   home.menu.close();

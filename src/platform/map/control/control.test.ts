@@ -1,6 +1,7 @@
 // Tests of the Leaflet map control: views, pins, layers, the info box and clicks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapClickEvent, MapViewOptions } from '../types.ts';
+import * as L from 'leaflet';
 import { createMapControl } from './control.ts';
 import { asLeafletView } from './view.ts';
 import { plainMapOptions } from '../view-options.ts';
@@ -37,6 +38,21 @@ afterEach(() => {
 });
 
 describe('map view', () => {
+  it('is put in place in a task after the one that makes it, or at once for the first pins', async () => {
+    const setView = vi.spyOn(L.Map.prototype, 'setView');
+    const { control, view } = setup();
+    expect(setView).not.toHaveBeenCalled();
+    expect(view.getCenter()).toEqual(OPTIONS.center);
+    await tilesIn();
+    expect(setView).toHaveBeenCalledOnce();
+
+    const other = setup();
+    other.view.addPin(control.createPin(OPTIONS.center, { ...PIN, title: 'Here' }));
+    expect(setView).toHaveBeenCalledTimes(2);
+    expect(other.container.querySelector('img[alt="Here"]')).not.toBeNull();
+    setView.mockRestore();
+  });
+
   it.each([
     [{}, false, false],
     [{ showZoomButtons: true }, true, false],

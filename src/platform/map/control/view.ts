@@ -25,7 +25,9 @@ export function asLeafletLayer(layer: PinLayer): LeafletPinLayer {
  */
 export class LeafletMapView implements MapView {
   readonly container: HTMLElement;
-  readonly map: L.Map;
+  /** The Leaflet map, with or before its view. */
+  private readonly leaflet: L.Map;
+  private viewSet = false;
   private readonly element: HTMLElement;
   private readonly entities = new LeafletPinLayer({ drawnAtOnce: true });
   private readonly inserted = new Map<LeafletPinLayer, L.LeafletEventHandlerFn>();
@@ -48,44 +50,54 @@ export class LeafletMapView implements MapView {
     container.appendChild(this.element);
 
     const center = L.latLng(options.center.latitude, options.center.longitude);
-    this.map = L.map(this.element, {
-      center,
-      zoom: options.zoom,
+    // Made without its view: the view, the first tiles and the handlers come in tasks of their
+    // own, as together they are a long task on a slow phone.
+    this.leaflet = L.map(this.element, {
       minZoom: 3,
       maxZoom: 19,
       zoomControl: false,
       attributionControl: false,
       ...Object.fromEntries(HANDLERS.map((name) => [name, false])),
     });
-    L.control.attribution({ prefix: false }).addTo(this.map);
+    L.control.attribution({ prefix: false }).addTo(this.leaflet);
     // The map takes the keyboard focus (arrows pan, + and - zoom): a named region.
-    const focusable = this.map.getContainer();
+    const focusable = this.leaflet.getContainer();
     focusable.setAttribute('role', 'region');
     if (options.label) focusable.setAttribute('aria-label', options.label);
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
     const tiles = L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
-    // The tiles and the handlers of touch, mouse and keys in a task of their own: a view, its
-    // first tiles and its handlers at once are a long task on a slow phone.
+    setTimeout(() => this.setViewOnce(), 0);
     setTimeout(() => {
-      if (this.disposed) return;
-      tiles.addTo(this.map);
+      if (!this.disposed) tiles.addTo(this.map);
     }, 0);
     setTimeout(() => {
       if (this.disposed) return;
-      for (const name of HANDLERS) (this.map[name] as L.Handler | undefined)?.enable();
+      for (const name of HANDLERS) (this.leaflet[name] as L.Handler | undefined)?.enable();
     }, 0);
-    if (options.showDashboard) dashboard(center, options.zoom, this.texts.startView).addTo(this.map);
-    if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.map);
-    if (options.showScalebar) L.control.scale({ imperial: true, metric: false }).addTo(this.map);
+    if (options.showDashboard) dashboard(center, options.zoom, this.texts.startView).addTo(this.leaflet);
+    if (options.showZoomButtons) L.control.zoom({ position: 'topright' }).addTo(this.leaflet);
+    if (options.showScalebar) L.control.scale({ imperial: true, metric: false }).addTo(this.leaflet);
 
-    this.map.on('click', () => this.dispatch({ targetType: 'map' }));
+    this.leaflet.on('click', () => this.dispatch({ targetType: 'map' }));
     this.attach(this.entities);
 
     // A view made while its area is still being laid out learns its real size here.
     const Observer = doc.defaultView?.ResizeObserver;
-    this.resizes = Observer ? new Observer(() => this.map.invalidateSize()) : undefined;
+    this.resizes = Observer ? new Observer(() => this.leaflet.invalidateSize()) : undefined;
     this.resizes?.observe(this.element);
+  }
+
+  /** The Leaflet map, its view set. */
+  get map(): L.Map {
+    this.setViewOnce();
+    return this.leaflet;
+  }
+
+  private setViewOnce(): void {
+    if (this.viewSet || this.disposed) return;
+    this.viewSet = true;
+    this.leaflet.setView([this.lastCenter.latitude, this.lastCenter.longitude], this.lastZoom);
   }
 
   clearEntities(): void {
@@ -101,29 +113,33 @@ export class LeafletMapView implements MapView {
   insertLayer(layer: PinLayer): void {
     const pins = asLeafletLayer(layer);
     if (this.disposed || this.inserted.has(pins)) return;
+    // Pins are drawn at once, on the view.
+    this.setViewOnce();
     const other = pins.insertedIn;
     if (other instanceof LeafletMapView) other.detach(pins);
     this.attach(pins);
   }
 
   addPin(pin: Pin): void {
+    this.setViewOnce();
     this.entities.add(pin);
   }
 
   setCenter(location: LatLng): void {
     this.lastCenter = { ...location };
-    if (this.disposed) return;
+    // A view still to be set is set there.
+    if (this.disposed || !this.viewSet) return;
     this.map.setView([location.latitude, location.longitude], this.map.getZoom(), { animate: false });
   }
 
   getCenter(): LatLng {
-    if (this.disposed) return { ...this.lastCenter };
+    if (this.disposed || !this.viewSet) return { ...this.lastCenter };
     const center = this.map.getCenter();
     return { latitude: center.lat, longitude: center.lng };
   }
 
   getZoom(): number {
-    return this.disposed ? this.lastZoom : this.map.getZoom();
+    return this.disposed || !this.viewSet ? this.lastZoom : this.map.getZoom();
   }
 
   include(location: LatLng): void {
@@ -148,17 +164,17 @@ export class LeafletMapView implements MapView {
   }
 
   coverChanged(): void {
-    if (!this.disposed) this.map.fire(COVER_CHANGED);
+    if (!this.disposed) this.leaflet.fire(COVER_CHANGED);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.lastCenter = this.getCenter();
-    this.lastZoom = this.map.getZoom();
+    this.lastZoom = this.getZoom();
     this.disposed = true;
     this.resizes?.disconnect();
     for (const layer of [...this.inserted.keys()]) this.detach(layer);
-    this.map.remove();
+    this.leaflet.remove();
     this.element.remove();
   }
 
@@ -176,7 +192,7 @@ export class LeafletMapView implements MapView {
     layer.insertedIn = this;
     layer.group.texts = this.texts;
     layer.group.on('click', onPinClick);
-    this.map.addLayer(layer.group);
+    this.leaflet.addLayer(layer.group);
   }
 
   private detach(layer: LeafletPinLayer): void {
@@ -185,7 +201,7 @@ export class LeafletMapView implements MapView {
     this.inserted.delete(layer);
     layer.insertedIn = undefined;
     layer.group.off('click', onPinClick);
-    this.map.removeLayer(layer.group);
+    this.leaflet.removeLayer(layer.group);
   }
 
   private dispatch(event: MapClickEvent): void {

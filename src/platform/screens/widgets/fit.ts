@@ -17,10 +17,13 @@ export function fitToWidth(elements: readonly HTMLElement[], signal?: AbortSigna
   const win = first?.ownerDocument.defaultView;
   if (!first || !win) return;
   const widths = new WeakMap<Element, number>();
+  /** The markup each element was last fitted with: a write of the same text or state changes nothing. */
+  const markups = new WeakMap<Element, string>();
   const fit = (element: HTMLElement): void => {
     element.style.fontSize = '';
     const width = element.clientWidth;
     widths.set(element, width);
+    markups.set(element, element.innerHTML);
     if (width === 0) return;
     const style = win.getComputedStyle(element);
     const room = width - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
@@ -53,7 +56,7 @@ export function fitToWidth(elements: readonly HTMLElement[], signal?: AbortSigna
       const changed = new Set<HTMLElement>();
       for (const record of records) {
         const element = elements.find((candidate) => candidate.contains(record.target));
-        if (element) changed.add(element);
+        if (element && element.innerHTML !== markups.get(element)) changed.add(element);
       }
       for (const element of changed) fit(element);
     });
