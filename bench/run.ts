@@ -183,7 +183,7 @@ function record(name: string, places: number | undefined, m: Measured): void {
   const list = section(`${name}: LIST (floors into the emptied list, after the distance and sort of every place)`);
   list.add(`LIST → first screenful painted (${rows} rows)`, 'ms', m.list.result.first, { floor: m.floors.listScreenful, ...(held ? { goal: { ratio: 1.2 } } : {}) });
   if (places === 20000) list.add('  the same, against its goal of a second', 'ms', m.list.result.first, { goal: { atMost: 1000 } });
-  list.add('LIST → every row in the document', 'ms', m.list.result.all, { floor: m.floors.listAll, ...(held ? { goal: { ratio: 1.5 } } : {}) });
+  list.add('LIST → every row in the document (those far from the view hidden until found)', 'ms', m.list.result.all, { floor: m.floors.listAll, ...(held ? { goal: { ratio: 1.5 } } : {}) });
   taskFigures(list, 'while the list builds', m.list.tasks, built);
   list.add('  layout shift while it builds', '', m.list.result.shift, { goal: { atMost: 0 } });
   if (m.scroll) {

@@ -210,7 +210,8 @@
     /**
      * The list's floor: into the emptied list, the distance of every place from `home`, their
      * sort, and the markup the app showed (its first screenful, or every row) put in at once,
-     * to its paint. "all" takes the list's markup as it stands, so it runs first.
+     * to its paint. "all" takes the list's markup as it stands (its slices far from the view
+     * hidden until found, as the list leaves them), so it runs first.
      */
     async listFloor(which, coordinates, home) {
       const list = document.getElementById('item-list');
