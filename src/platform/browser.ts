@@ -4,6 +4,7 @@ import { createWorkerStore } from './bulk-store/worker-store.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createBrowserBack } from './history/back-entry.ts';
 import { afterPaint } from './frames.ts';
+import { ArrayParser } from './http/array-parser.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
 import { createMapLoader } from './map/loader.ts';
@@ -43,7 +44,7 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     browserBack: bridge ? undefined : createBrowserBack(win),
     store: createLocalStore(() => win.localStorage),
     bulk,
-    http: createFetchHttp((input, init) => win.fetch(input, init)),
+    http: createFetchHttp((input, init) => win.fetch(input, init), { arrayParser: () => new ArrayParser() }),
     position: createGeolocation(
       'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
       (call) => win.setTimeout(call, 0),

@@ -11,6 +11,10 @@ const CLOSE_OBJECT = 0x7d;
 /** Past this much text without an element boundary the piecewise parse stops (each piece would copy it again). */
 const MAX_PENDING = 1 << 20;
 const ONLY_SPACE = /^[ \t\n\r]*$/;
+/** Text handed to the parser at a time: a body that comes in one piece is parsed over several tasks. */
+const PARSE_PIECE = 32 * 1024;
+/** Parsing this long yields to the page's other tasks. */
+const PARSE_BUDGET_MS = 8;
 
 const isSpace = (code: number): boolean => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
@@ -30,6 +34,22 @@ export class ArrayParser {
   private inString = false;
   private state: 'before' | 'inside' | 'closed' | 'off' = 'before';
   private items: unknown[] = [];
+  /** Parse time since the last yield: pieces already queued arrive without a task between them. */
+  private worked = 0;
+
+  /** Parses what a piece of the body completes, yielding to the page's other tasks as it works; throws at a yield once `signal` has ended the request. */
+  async feed(piece: string, signal: AbortSignal): Promise<void> {
+    for (let at = 0; at < piece.length; at += PARSE_PIECE) {
+      const began = performance.now();
+      this.push(piece.slice(at, at + PARSE_PIECE));
+      this.worked += performance.now() - began;
+      if (this.worked >= PARSE_BUDGET_MS) {
+        await nextTask();
+        this.worked = 0;
+        signal.throwIfAborted();
+      }
+    }
+  }
 
   push(piece: string): void {
     if (this.state === 'off') return;
@@ -150,3 +170,8 @@ function escaped(text: string, at: number): boolean {
   while (text.charCodeAt(before) === BACKSLASH) before -= 1;
   return (at - 1 - before) % 2 === 1;
 }
+
+const yielding = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+
+/** A task of its own, after what the page has queued (the browser's yield, where there is one, escapes the timers' 4 ms floor). */
+const nextTask = (): Promise<void> => yielding?.yield?.() ?? new Promise((resolve) => setTimeout(resolve, 0));

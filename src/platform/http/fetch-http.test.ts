@@ -1,14 +1,18 @@
 // Tests of HTTP over fetch: encodings, failures and aborts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArrayParser } from './array-parser.ts';
 import { createFetchHttp, withQuery } from './fetch-http.ts';
 import { judgeAnswer } from './outcome.ts';
 import type { HttpRequest } from './types.ts';
 
 type Reply = () => Promise<Response>;
 
+/** As the page makes it: array answers parsed as they arrive. */
+const PAGE_OPTIONS = { arrayParser: () => new ArrayParser() };
+
 function httpWith(reply: Reply) {
   const fetcher = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => reply());
-  return { http: createFetchHttp(fetcher as unknown as typeof fetch), fetcher };
+  return { http: createFetchHttp(fetcher as unknown as typeof fetch, PAGE_OPTIONS), fetcher };
 }
 
 const answer = (body: string, status = 200): Reply => () => Promise.resolve(new Response(body, { status }));
@@ -141,7 +145,7 @@ describe('limits', () => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
         }),
     );
-    return createFetchHttp(fetcher as unknown as typeof fetch);
+    return createFetchHttp(fetcher as unknown as typeof fetch, PAGE_OPTIONS);
   }
 
   it.each([

@@ -1,13 +1,18 @@
 // HTTP over fetch: GET with query parameters, text, form and JSON bodies, each within its time and size limits.
-import { ArrayParser } from './array-parser.ts';
+import type { ArrayParser } from './array-parser.ts';
 import { abortedResult, failure, judgeAnswer, networkFailure, timeoutResult } from './outcome.ts';
 import { DEFAULT_MAX_BYTES, DEFAULT_TIMEOUT_MS, type Http, type HttpRequest, type QueryParams } from './types.ts';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 const JSON_TYPE = 'application/json';
 
+export interface FetchHttpOptions {
+  /** Parses a JSON array answer as it arrives (left out, it is parsed whole at its end). */
+  arrayParser?: () => ArrayParser;
+}
+
 /** HTTP over `fetch`. `send` never throws: every outcome is a result. */
-export function createFetchHttp(fetcher: typeof fetch): Http {
+export function createFetchHttp(fetcher: typeof fetch, options: FetchHttpOptions = {}): Http {
   return {
     async send(request) {
       const { signal } = request;
@@ -31,7 +36,7 @@ export function createFetchHttp(fetcher: typeof fetch): Http {
         }
         let text: string | undefined;
         // A JSON array is parsed as it arrives; an error answer is judged on its text alone.
-        const parser = request.expect === 'json' && response.ok ? new ArrayParser() : undefined;
+        const parser = request.expect === 'json' && response.ok ? options.arrayParser?.() : undefined;
         try {
           text = await readBody(response, request.maxBytes ?? DEFAULT_MAX_BYTES, limit.signal, parser);
         } catch (error) {
@@ -48,11 +53,6 @@ export function createFetchHttp(fetcher: typeof fetch): Http {
     },
   };
 }
-
-/** Text handed to the parser at a time: a body that comes in one piece is parsed over several tasks. */
-const PARSE_PIECE = 32 * 1024;
-/** Parsing this long yields to the page's other tasks. */
-const PARSE_BUDGET_MS = 8;
 
 /**
  * The body as text, or undefined once it is longer than `maxBytes` (the rest is not read); each
@@ -73,21 +73,6 @@ async function readBody(response: Response, maxBytes: number, signal: AbortSigna
   const decoder = new TextDecoder();
   let size = 0;
   let text = '';
-  // Parse time since the last yield: pieces already queued arrive without a task between them.
-  let worked = 0;
-  const parse = async (piece: string): Promise<void> => {
-    if (!parser) return;
-    for (let at = 0; at < piece.length; at += PARSE_PIECE) {
-      const began = performance.now();
-      parser.push(piece.slice(at, at + PARSE_PIECE));
-      worked += performance.now() - began;
-      if (worked >= PARSE_BUDGET_MS) {
-        await nextTask();
-        worked = 0;
-        if (signal.aborted) throw abortError();
-      }
-    }
-  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -100,11 +85,11 @@ async function readBody(response: Response, maxBytes: number, signal: AbortSigna
       }
       const piece = decoder.decode(value, { stream: true });
       text += piece;
-      await parse(piece);
+      await parser?.feed(piece, signal);
     }
     const rest = decoder.decode();
     text += rest;
-    await parse(rest);
+    await parser?.feed(rest, signal);
   } finally {
     signal.removeEventListener('abort', cancel);
   }
@@ -112,18 +97,6 @@ async function readBody(response: Response, maxBytes: number, signal: AbortSigna
 }
 
 const abortError = (): DOMException => new DOMException('The request was aborted', 'AbortError');
-
-/** Resolves in a later task, after what the page has queued (a timer's 4 ms floor does not apply). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
 
 /** Appends URL-encoded parameters in their order, after any query the address already has. */
 export function withQuery(url: string, query: QueryParams | undefined): string {
