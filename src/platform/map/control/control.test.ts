@@ -38,6 +38,28 @@ afterEach(() => {
 });
 
 describe('map view', () => {
+  it.each([
+    ['hidden with its screen keeps its size', 0, 0, false],
+    ['laid out anew takes its size', 390, 724, true],
+  ])('%s', (_name, width, height, invalidated) => {
+    let observed: ResizeObserverCallback | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const { view } = setup();
+    const invalidate = vi.spyOn(asLeafletView(view).map, 'invalidateSize');
+    observed?.([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver);
+    expect(invalidate.mock.calls.length > 0).toBe(invalidated);
+    vi.unstubAllGlobals();
+  });
+
   it('is put in place in a task after the one that makes it, or at once for the first pins', async () => {
     const setView = vi.spyOn(L.Map.prototype, 'setView');
     const { control, view } = setup();

@@ -82,9 +82,11 @@ export class LeafletMapView implements MapView {
     this.leaflet.on('click', () => this.dispatch({ targetType: 'map' }));
     this.attach(this.entities);
 
-    // A view made while its area is still being laid out learns its real size here.
+    // A view made while its area is still being laid out learns its real size here. A view
+    // hidden with its screen keeps the size it had, which it has again when shown.
     const Observer = doc.defaultView?.ResizeObserver;
-    this.resizes = Observer ? new Observer(() => this.leaflet.invalidateSize()) : undefined;
+    const sized = (entries: ResizeObserverEntry[]): boolean => entries.some(({ contentRect }) => contentRect.width > 0 && contentRect.height > 0);
+    this.resizes = Observer ? new Observer((entries) => sized(entries) && this.leaflet.invalidateSize()) : undefined;
     this.resizes?.observe(this.element);
   }
 
