@@ -177,10 +177,7 @@ function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void 
   const note = (): void => {
     left.set(container, { scrollTop: container.scrollTop, places: app.state.places, page: app.state.page });
   };
-  // Read from the layout the next frame leaves: read now, it would be worked out in the show's task.
-  app.platform.afterPaint(() => {
-    if (!signal.aborted) note();
-  });
+  note();
   container.addEventListener('scroll', note, { passive: true, signal });
 }
 
