@@ -124,17 +124,22 @@ test.describe('search screen', () => {
       await expect(from).toBeVisible();
     };
     const distance = (miles: string) => () => app.getByRole('radio', { name: miles }).click();
+    /** The number of rows once the list has put them all in. */
+    const allRows = async (): Promise<number> => {
+      await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
+      return rows.count();
+    };
 
     const pinsAt10 = await pins.count();
     await map.getByRole('button', { name: 'LIST' }).click();
     await expect(rows.first()).toBeVisible();
-    const rowsAt10 = await rows.count();
+    const rowsAt10 = await allRows();
 
     await choose(list, distance('20mi'));
     await expect.poll(() => rows.count()).toBeGreaterThan(rowsAt10);
     await choose(list, distance('1mi'));
     await expect.poll(() => rows.count()).toBeLessThan(rowsAt10);
-    const rowsAt1 = await rows.count();
+    const rowsAt1 = await allRows();
 
     await list.getByRole('button', { name: 'MAP' }).click();
     await expect(map).toBeVisible();

@@ -120,13 +120,17 @@ describe('search screen: choices', () => {
     expect(app.state.open_status).toBe('all');
   });
 
-  it('keep their values after going back without searching, and show them on the next visit', () => {
+  it('keep their values after going back without searching, show them on the next visit, and make the list choose its rows again', () => {
     show();
+    const build = { cancelled: false, markup: undefined, changed: new Map<string, string>(), selectPressed: false };
+    app.state.listBuild = build;
     q('#radio-view-a').click();
     q('#flip-min').click();
     q('.header-back').click();
     expect(app.platform.screens.active()).toBe('map-page');
-    expect(app.state).toMatchObject({ distance: 1, open_status: 'open', listCache: '<div class="itemtbl"></div>' });
+    expect(app.state).toMatchObject({ distance: 1, open_status: 'open', listCache: undefined });
+    // A build still running would keep the rows of the choices before.
+    expect(build.cancelled).toBe(true);
     show();
     expect(q('#radio-view-a').getAttribute('aria-checked')).toBe('true');
     expect(q('#flip-min').getAttribute('aria-checked')).toBe('true');

@@ -82,6 +82,12 @@ function openMap(app: App): void {
   app.platform.screens.change('map-page', { transition: getTransition(app), reverse: true });
 }
 
+/** The list's rows were chosen by the choices before: none is kept, and a build still running is not finished. */
+function forgetListRows(state: App['state']): void {
+  state.listCache = undefined;
+  if (state.listBuild) state.listBuild.cancelled = true;
+}
+
 /** Moves the search position to the typed address and opens the map around it. */
 async function search(visit: Visit): Promise<void> {
   const { app, field } = visit;
@@ -169,6 +175,7 @@ export function showSearch(app: App, context: ShowContext): void {
     () => {
       leaveField();
       state.distance = Number(segments.value);
+      forgetListRows(state);
     },
     { signal },
   );
@@ -180,6 +187,7 @@ export function showSearch(app: App, context: ShowContext): void {
     () => {
       leaveField();
       state.open_status = slider.value === 'open' ? 'open' : 'all';
+      forgetListRows(state);
     },
     { signal },
   );
