@@ -160,11 +160,11 @@ export class CulledGroup extends L.Layer {
   private regroupSlice(run: number): void {
     const job = this.regrouping;
     if (!job || job.run !== run) return;
-    const start = Date.now();
-    const until = performance.now() + REGROUP_SLICE_MS;
+    const start = performance.now();
+    const until = start + REGROUP_SLICE_MS;
     let done = false;
     while (!done && performance.now() < until) done = job.steps.next().done === true;
-    job.spent += Date.now() - start;
+    job.spent += performance.now() - start;
     if (!done) {
       setTimeout(() => this.regroupSlice(run), 0);
       return;
