@@ -574,6 +574,19 @@ describe('the freshness answer asked for at the tap', () => {
     expect(kinds(w)).toEqual([...asked, 'freshness']);
   });
 
+  it('is the answer when it failed otherwise than by the connection: no second request, the alert', async () => {
+    const store = new MemoryBulkStore();
+    seedCache(store, FOOD, sites(0, 3), { stamp: '1600000002' });
+    const w = world({ store });
+    askFreshnessAhead(w.app, 'food');
+    await answer(w, 'freshness', { status: 503, text: 'unavailable' });
+    showMap(w);
+    map_pin(w.app);
+    await settled();
+    expect(kinds(w)).toEqual(['freshness']);
+    expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
+  });
+
   it('is not asked for a category without a cache', async () => {
     const w = world({ store: new MemoryBulkStore() });
     askFreshnessAhead(w.app, 'food');

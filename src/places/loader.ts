@@ -149,8 +149,9 @@ function decide(call: Call, cache: CacheState | undefined): void {
     const fresh = (result: HttpResult): void => onFreshness(call, found, reading, result);
     const ask = (): void => send(call, freshnessRequest(call.dataset!.url, call.auth, call.signal), fresh);
     const ahead = takeFreshnessAhead(call);
-    // An answer that failed ahead is asked for again: the connection may be back.
-    if (ahead) after(call, ahead, (result) => (result?.ok ? fresh(result) : ask()));
+    // A connection that failed ahead may be back: asked for again. Any other answer is the
+    // answer, a time limit that ran out included (the user has waited for it already).
+    if (ahead) after(call, ahead, (result) => (result && (result.ok || result.reason !== 'network') ? fresh(result) : ask()));
     else ask();
   } else {
     loadOrRender(call);
