@@ -20,7 +20,7 @@ interface Found {
  * share one template: the first dozen stand for the thousand after them.
  */
 async function violations(page: Page): Promise<Found[]> {
-  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .row-slice:nth-child(n+2)'));
+  return findings(new AxeBuilder({ page }).withTags(WCAG).exclude('.screen[hidden]').exclude('#item-list > .row-group:first-child > .row-slice:nth-child(n+2)').exclude('#item-list > .row-group:nth-child(n+2)'));
 }
 
 /** Axe's contrast findings inside `scope`. */

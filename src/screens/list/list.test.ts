@@ -260,8 +260,8 @@ describe('list screen', () => {
       finding.app.state.places = many();
       showList(finding);
       vi.runAllTimers();
-      const slices = [...document.querySelectorAll<HTMLElement>('#item-list > .row-slice')];
-      expect(slices.every((slice) => slice.getAttribute('role') === 'none')).toBe(true);
+      const slices = [...document.querySelectorAll<HTMLElement>('#item-list > .row-group > .row-slice')];
+      expect([...document.querySelectorAll('#item-list > *'), ...slices].every((box) => box.getAttribute('role') === 'none')).toBe(true);
       const counts = slices.map((slice) => slice.querySelectorAll(':scope > .itemtbl').length);
       expect(counts.reduce((sum, count) => sum + count, 0)).toBe(300);
       expect(Math.max(...counts.slice(1))).toBeLessThanOrEqual(20);

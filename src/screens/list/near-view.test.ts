@@ -8,19 +8,26 @@ const ROW = 100;
 /** Lists whose slices have geometry (the test environment lays nothing out). */
 const lists = new WeakSet<Element>();
 
-/** A shown slice is its rows' height; a hidden one the size its style gives it. */
-function heightOf(slice: HTMLElement): number {
-  return slice.hasAttribute('hidden') ? Number(/(\d+)px/.exec(slice.style.containIntrinsicBlockSize)?.[1] ?? 0) : slice.childElementCount * ROW;
+/** A shown slice is its rows' height, a shown group its slices'; a hidden one the size its style gives it. */
+function heightOf(element: HTMLElement): number {
+  if (element.hasAttribute('hidden')) return Number(/(\d+)px/.exec(element.style.containIntrinsicBlockSize)?.[1] ?? 0);
+  if (!element.classList.contains('row-group')) return element.childElementCount * ROW;
+  return [...(element.children as HTMLCollectionOf<HTMLElement>)].reduce((sum, slice) => sum + heightOf(slice), 0);
 }
 
-function topOf(slice: HTMLElement): number {
-  let at = 0;
-  for (const other of slice.parentElement!.children as HTMLCollectionOf<HTMLElement>) {
-    if (other === slice) return at;
+/** From the top of the list, for a group and for a slice in it alike. */
+function topOf(element: HTMLElement): number {
+  const parent = element.parentElement!;
+  let at = lists.has(parent) ? 0 : topOf(parent);
+  for (const other of parent.children as HTMLCollectionOf<HTMLElement>) {
+    if (other === element) return at;
     at += heightOf(other);
   }
   return at;
 }
+
+const inList = (element: HTMLElement): boolean =>
+  element.parentElement !== null && (lists.has(element.parentElement) || (element.parentElement.parentElement !== null && lists.has(element.parentElement.parentElement)));
 
 const saved = {
   offsetTop: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!,
@@ -30,13 +37,13 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.parentElement && lists.has(this.parentElement) ? topOf(this) : 0;
+      return inList(this) ? topOf(this) : 0;
     },
   });
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.parentElement && lists.has(this.parentElement) ? heightOf(this) : 0;
+      return inList(this) ? heightOf(this) : 0;
     },
   });
 });
@@ -84,8 +91,10 @@ function filled(slices: number): HTMLElement {
   return list;
 }
 
+const slices = (list: HTMLElement): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('.row-slice')];
+/** The slices laid out: not hidden, nor in a hidden group. */
 const shown = (list: HTMLElement): number[] =>
-  [...list.children].flatMap((slice, at) => (slice.hasAttribute('hidden') ? [] : [at]));
+  slices(list).flatMap((slice, at) => (slice.hasAttribute('hidden') || slice.parentElement!.hasAttribute('hidden') ? [] : [at]));
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -97,9 +106,9 @@ describe('slices near the view', () => {
     const list = filled(20);
     // The view (0–500) and two screens below it reach into the third slice.
     expect(shown(list)).toEqual([0, 1]);
-    const hidden = list.children[5] as HTMLElement;
+    const hidden = slices(list)[5]!;
     expect(hidden.getAttribute('hidden')).toBe('until-found');
-    expect(hidden.style.containIntrinsicBlockSize).toBe('auto 1000px');
+    expect(hidden.style.containIntrinsicBlockSize).toBe('1000px');
     expect(hidden.querySelectorAll('.itemtbl')).toHaveLength(10);
   });
 
@@ -116,7 +125,7 @@ describe('slices near the view', () => {
     view.update();
     expect(shown(list)).toEqual(expected);
     // The first slice, seen and then hidden, keeps the height it had.
-    expect(list.scrollTop === 0 || (list.children[0] as HTMLElement).style.containIntrinsicBlockSize === 'auto 1000px').toBe(true);
+    expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '1000px').toBe(true);
   });
 
   it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
@@ -135,9 +144,48 @@ describe('slices near the view', () => {
     const view = nearView(list, afterPaint);
     list.querySelector<HTMLElement>('[id="139"] button')!.focus();
     expect(shown(list)).toEqual([0, 1, 12, 13, 14]);
-    view.reveal(list.querySelector('[id="199"]')!);
+    // The arrow keys: the row's slice is laid out, then its control takes the focus.
+    const row = list.querySelector('[id="199"]')!;
+    view.reveal(row);
     expect(shown(list)).toContain(19);
+    row.querySelector<HTMLElement>('button')!.focus();
     expect(shown(list)).toContain(18);
+  });
+
+  it('hides a group of slices far from the view as a whole, at its slices\' height, and the list stays as long as its rows', () => {
+    const list = filled(25);
+    const view = nearView(list, afterPaint);
+    const groups = [...list.children] as HTMLElement[];
+    const length = (): number => groups.reduce((sum, group) => sum + heightOf(group), 0);
+    expect(groups.map((group) => [group.childElementCount, group.hasAttribute('hidden')])).toEqual([
+      [10, false],
+      [10, true],
+      [5, true],
+    ]);
+    // Slices added to a hidden group grow it.
+    expect(groups[2]!.style.containIntrinsicBlockSize).toBe('5000px');
+    expect(length()).toBe(25_000);
+    list.scrollTop = 15_000;
+    view.update();
+    expect(shown(list)).toEqual([14, 15, 16]);
+    expect(groups.map((group) => group.hasAttribute('hidden'))).toEqual([true, false, true]);
+    expect(groups[0]!.style.containIntrinsicBlockSize).toBe('10000px');
+    expect(length()).toBe(25_000);
+  });
+
+  it('a slice found in a hidden group is hidden again, with its group, once the view has left it', () => {
+    const list = filled(25);
+    const view = nearView(list, afterPaint);
+    const found = slices(list)[15]!;
+    // As find-in-page reveals a match: the slice, then its group.
+    for (const element of [found, found.parentElement!]) {
+      element.removeAttribute('hidden');
+      element.dispatchEvent(new Event('beforematch', { bubbles: true }));
+    }
+    expect(shown(list)).toEqual([0, 1, 15]);
+    view.update();
+    expect(shown(list)).toEqual([0, 1]);
+    expect(found.parentElement!.getAttribute('hidden')).toBe('until-found');
   });
 
   it('rows added while the list is out of sight wait to be laid out', () => {

@@ -1,17 +1,19 @@
 /**
  * The list's slices of rows, laid out only near the view. Every row's markup is in the document,
  * but a slice more than REACH screens from the view is `hidden="until-found"`: no style or layout
- * for it, while find-in-page still searches it (and reveals it). A hidden slice keeps the height
- * it had when last seen, or an estimate from the rows seen so far, so that the scroll range covers
- * every row. Rows carry their position and the list's size for screen readers.
+ * for it, while find-in-page still searches it (and reveals it). Slices are held in groups of
+ * GROUP, and a group with no slice near the view is hidden as a whole, so that the list itself
+ * has few boxes to place, paint and hit-test however long it is. A hidden slice or group keeps
+ * the height it had when last seen, or an estimate from the rows seen so far, so that the scroll
+ * range covers every row. Rows carry their position and the list's size for screen readers.
  */
 
 /** Screens above and below the view whose slices are laid out. */
 const REACH = 2;
-/** A row's height before any has been measured (the usual text size). */
-const ROW_PX = 110;
+/** Slices a group holds. */
+const GROUP = 10;
+const GROUP_START = '<div class="row-group" role="none">';
 const SLICE_START = '<div class="row-slice" role="none">';
-const HIDDEN_START = '<div class="row-slice" role="none" hidden="until-found">';
 
 export interface NearView {
   /** Empties the list. */
@@ -24,7 +26,7 @@ export interface NearView {
   update(): void;
   /** The same once the next frame has been painted (once however often asked). */
   updateSoon(): void;
-  /** Lays out the slice of this row (and those next to it), so that its controls take focus. */
+  /** Lays out the slice of this row, so that its controls take focus. */
   reveal(row: Element): void;
 }
 
@@ -38,73 +40,79 @@ export function nearView(list: HTMLElement, afterPaint: (task: () => void) => vo
 }
 
 function createNearView(list: HTMLElement, afterPaint: (task: () => void) => void): NearView {
-  /** Slices laid out now. */
-  const shown = new Set<HTMLElement>();
-  let rowPx = 0;
+  /** The groups and the slices laid out now. */
+  const shown = new Set<Element>();
+  /** A row's height as measured, or at the usual text size before any has been. */
+  let rowPx = 110;
   let tail = true;
   let pending = false;
 
-  const slices = list.children as HTMLCollectionOf<HTMLElement>;
-  const show = (slice: HTMLElement): void => {
-    if (slice.hasAttribute('hidden')) slice.removeAttribute('hidden');
-    shown.add(slice);
+  const groups = list.children as HTMLCollectionOf<HTMLElement>;
+  const show = (element: Element): void => {
+    element.removeAttribute('hidden');
+    shown.add(element);
   };
-  const besides = (slice: HTMLElement): HTMLElement[] =>
-    [slice.previousElementSibling, slice, slice.nextElementSibling].filter((element): element is HTMLElement => element !== null);
-  const hide = (slice: HTMLElement): void => {
-    // Its height as seen, should its last remembered size not hold.
-    slice.style.containIntrinsicBlockSize = `auto ${slice.offsetHeight}px`;
-    slice.setAttribute('hidden', 'until-found');
-    shown.delete(slice);
+  const showSlice = (slice: Element): void => {
+    show(slice.parentElement!);
+    show(slice);
   };
+  const hide = (element: HTMLElement, px: number): void => {
+    element.style.containIntrinsicBlockSize = `${px}px`;
+    element.setAttribute('hidden', 'until-found');
+  };
+  /** The slice and those before and after it, across groups. */
+  const besides = (slice: Element): Element[] =>
+    [
+      slice.previousElementSibling ?? slice.parentElement!.previousElementSibling?.lastElementChild,
+      slice,
+      slice.nextElementSibling ?? slice.parentElement!.nextElementSibling?.firstElementChild,
+    ].filter(Boolean) as Element[];
   /** The slice holding the focus and those next to it, so that Tab and the arrows go on from it. */
-  const aroundFocus = (): HTMLElement[] => {
-    const focused = list.ownerDocument.activeElement;
-    const slice = focused && focused !== list && list.contains(focused) ? sliceOf(list, focused) : undefined;
+  const aroundFocus = (): Element[] => {
+    const slice = list.ownerDocument.activeElement?.closest('.row-slice');
     return slice ? besides(slice) : [];
   };
   /** The slices within REACH screens of the view, from the layout as it stands. */
-  const nearSlices = (): HTMLElement[] => {
+  const nearSlices = (): Element[] => {
     const height = list.clientHeight;
-    if (slices.length === 0 || height === 0) return [];
-    const origin = slices[0]!.offsetTop;
-    const from = list.scrollTop - REACH * height;
-    const to = list.scrollTop + (REACH + 1) * height;
-    let low = 0;
-    let high = slices.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      const slice = slices[middle]!;
-      if (slice.offsetTop - origin + slice.offsetHeight <= from) low = middle + 1;
-      else high = middle;
-    }
-    const near: HTMLElement[] = [];
-    for (let at = low; at < slices.length && slices[at]!.offsetTop - origin < to; at++) near.push(slices[at]!);
-    return near;
-  };
-  const measure = (): void => {
-    let px = 0;
-    let rows = 0;
-    for (const slice of shown) {
-      px += slice.offsetHeight;
-      rows += slice.childElementCount;
-    }
-    if (rows > 0 && px > 0) rowPx = px / rows;
+    // The view's top, as the rows' offsets count.
+    const top = list.scrollTop + (groups[0]?.offsetTop ?? 0);
+    const from = top - REACH * height;
+    const to = top + (REACH + 1) * height;
+    return within(groups, from, to).flatMap((group) => {
+      // Its slices stay hidden, each at its own height, until found near.
+      show(group);
+      return within(group.children, from, to);
+    });
   };
 
-  /** One pass over the layout as the last frame left it: reading it forces no new layout. */
   const update = (): void => {
     pending = false;
-    if (list.clientHeight === 0) {
+    if (!list.clientHeight) {
       // Out of sight: rows added now wait to be laid out until the list is seen.
       tail = false;
       return;
     }
     const keep = new Set([...nearSlices(), ...aroundFocus()]);
-    measure();
-    for (const slice of [...shown]) if (!keep.has(slice)) hide(slice);
-    for (const slice of keep) if (!shown.has(slice) || slice.hasAttribute('hidden')) show(slice);
-    tail = slices.length === 0 || keep.has(slices[slices.length - 1]!);
+    for (const slice of [...keep]) keep.add(slice.parentElement!);
+    // Every height is read before anything is hidden: a change between two reads lays the list out again.
+    let px = 0;
+    let rows = 0;
+    for (const slice of shown) {
+      if (slice.parentElement !== list) {
+        px += (slice as HTMLElement).offsetHeight;
+        rows += slice.childElementCount;
+      }
+    }
+    if (px) rowPx = px / rows;
+    const leaving = [...shown].filter((element) => !keep.has(element)) as HTMLElement[];
+    leaving.map((element) => element.offsetHeight).forEach((height, at) => {
+      const element = leaving[at]!;
+      hide(element, height);
+      shown.delete(element);
+    });
+    keep.forEach(show);
+    tail = !list.lastElementChild || keep.has(list.lastElementChild.lastElementChild!);
   };
 
   const updateSoon = (): void => {
@@ -113,14 +121,9 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     afterPaint(update);
   };
 
-  // Find-in-page reveals a slice itself; a focused control's slice is shown, with those next to it.
-  list.addEventListener('beforematch', (event) => {
-    const slice = sliceOf(list, event.target as Element | null);
-    if (slice) shown.add(slice);
-  });
-  list.addEventListener('focusin', () => {
-    for (const slice of aroundFocus()) show(slice);
-  });
+  // Find-in-page reveals a slice and its group itself; a focused control's slice is shown, with those next to it.
+  list.addEventListener('beforematch', (event) => shown.add(event.target as Element));
+  list.addEventListener('focusin', () => aroundFocus().forEach(showSlice));
 
   return {
     clear() {
@@ -129,29 +132,38 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       tail = true;
     },
     append(markup, rows) {
-      if (rows === 0) return;
+      if (!rows) return;
+      let group = list.lastElementChild as HTMLElement | null;
+      // The last group is laid out while the tail is near.
+      if (!group || group.childElementCount >= GROUP) {
+        list.insertAdjacentHTML('beforeend', `${GROUP_START}</div>`);
+        group = list.lastElementChild as HTMLElement;
+        if (!tail) hide(group, 0);
+      }
+      group.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
+      const slice = group.lastElementChild as HTMLElement;
       if (tail) {
-        list.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
-        shown.add(list.lastElementChild as HTMLElement);
+        showSlice(slice);
         // Whether the rows after it are near is known once the frame has laid it out.
         updateSoon();
         return;
       }
-      list.insertAdjacentHTML('beforeend', `${HIDDEN_START}${markup}</div>`);
-      (list.lastElementChild as HTMLElement).style.containIntrinsicBlockSize = `auto ${Math.round(rows * (rowPx || ROW_PX))}px`;
+      const px = Math.round(rows * rowPx);
+      hide(slice, px);
+      // A hidden group grows with the slices added to it.
+      if (!shown.has(group)) hide(group, Number.parseFloat(group.style.containIntrinsicBlockSize) + px);
     },
     tailNear: () => tail,
     update,
     updateSoon,
     reveal(row) {
-      const slice = sliceOf(list, row);
-      if (slice) besides(slice).forEach(show);
+      // Its neighbours follow once one of its controls takes the focus.
+      const slice = row.closest('.row-slice');
+      if (slice) showSlice(slice);
     },
   };
 }
 
-function sliceOf(list: HTMLElement, element: Element | null): HTMLElement | undefined {
-  let at = element;
-  while (at && at.parentElement !== list) at = at.parentElement;
-  return (at as HTMLElement | null) ?? undefined;
-}
+/** Those of `elements` (a few hundred at most: groups, or a group's slices) that reach into `from`–`to`. */
+const within = (elements: HTMLCollection, from: number, to: number): HTMLElement[] =>
+  ([...elements] as HTMLElement[]).filter((element) => element.offsetTop < to && element.offsetTop + element.offsetHeight > from);
