@@ -240,6 +240,9 @@ describe('map view', () => {
   it('a regrouping that draws many markers draws a few dozen a frame, until all are in', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    // A slow phone: a slice of the regrouping ends after a step or two, and the next comes before any frame.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 6));
     const { control, container, view } = setup();
     const leaflet = asLeafletView(view).map;
     // Far enough apart that each pin stands alone.
@@ -255,9 +258,8 @@ describe('map view', () => {
     const drawn = (): number => container.querySelectorAll('img.kestrin-pin').length;
     const byFrame = [drawn()];
     while (drawn() < pins.length && byFrame.length < 20) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 40));
       frames.splice(0).forEach((callback) => callback(performance.now()));
-      await new Promise((resolve) => setTimeout(resolve, 10));
       byFrame.push(drawn());
     }
     expect(drawn()).toBe(pins.length);

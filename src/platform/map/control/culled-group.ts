@@ -38,7 +38,7 @@ export class CulledGroup extends L.Layer {
   private view: L.Map | undefined;
   private regroupAsked = false;
   /** The regrouping under way, a slice a task, and whether pins came in since it started. */
-  private regrouping: { run: number; steps: Iterator<number | void>; spent: number } | undefined;
+  private regrouping: { run: number; steps: Iterator<number | void>; spent: number; drawn: number } | undefined;
   private regroupRun = 0;
   private pinsSinceRegroup = false;
   private lastRegroup = 0;
@@ -155,7 +155,7 @@ export class CulledGroup extends L.Layer {
     this.stopRegrouping();
     this.pinsSinceRegroup = false;
     const run = ++this.regroupRun;
-    this.regrouping = { run, steps: this.regroup(), spent: 0 };
+    this.regrouping = { run, steps: this.regroup(), spent: 0, drawn: 0 };
     this.regroupSlice(run);
   }
 
@@ -165,15 +165,15 @@ export class CulledGroup extends L.Layer {
     const start = performance.now();
     const until = start + REGROUP_SLICE_MS;
     let done: boolean | undefined = false;
-    let drawn = 0;
-    while (!done && drawn < DRAWN_A_FRAME && performance.now() < until) {
+    while (!done && job.drawn < DRAWN_A_FRAME && performance.now() < until) {
       const step = job.steps.next();
       done = step.done;
-      if (step.value) drawn++;
+      // Counted until the next frame, over the slices before it.
+      if (step.value && job.drawn++ === 0) requestAnimationFrame(() => (job.drawn = 0));
     }
     job.spent += performance.now() - start;
     if (!done) {
-      if (drawn < DRAWN_A_FRAME) setTimeout(() => this.regroupSlice(run), 0);
+      if (job.drawn < DRAWN_A_FRAME) setTimeout(() => this.regroupSlice(run), 0);
       else afterPaint(window, () => this.regroupSlice(run));
       return;
     }
