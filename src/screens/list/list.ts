@@ -82,17 +82,9 @@ const ROW_CONTROLS = ['.item_title', '.bookmark_btn', '.select_btn'];
 /** The row `steps` rows on from `row` (across slices), as far as the list goes. */
 function rowAfter(container: HTMLElement, row: Element, steps: number): Element | undefined {
   const rows = container.getElementsByClassName('itemtbl');
-  if (steps === Infinity) return rows[rows.length - 1];
-  if (steps === -Infinity) return rows[0];
-  let at: Element = row;
-  for (let step = 0; step < Math.abs(steps); step++) {
-    const sibling = steps > 0 ? at.nextElementSibling : at.previousElementSibling;
-    const slice = steps > 0 ? at.parentElement?.nextElementSibling : at.parentElement?.previousElementSibling;
-    const next = sibling ?? (steps > 0 ? slice?.firstElementChild : slice?.lastElementChild);
-    if (!next || !next.classList.contains('itemtbl')) break;
-    at = next;
-  }
-  return at;
+  // Home and End step without bound.
+  const at = Array.prototype.indexOf.call(rows, row) + steps;
+  return rows[Math.min(Math.max(at, 0), rows.length - 1)];
 }
 
 /**

@@ -82,7 +82,9 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     return within(groups, from, to).flatMap((group) => {
       // Its slices stay hidden, each at its own height, until found near.
       show(group);
-      return within(group.children, from, to);
+      // A contained group is its slices' offset parent.
+      const shift = group.offsetTop - (group.firstElementChild as HTMLElement).offsetTop;
+      return within(group.children, from - shift, to - shift);
     });
   };
 
