@@ -15,10 +15,10 @@ function heightOf(element: HTMLElement): number {
   return [...(element.children as HTMLCollectionOf<HTMLElement>)].reduce((sum, slice) => sum + heightOf(slice), 0);
 }
 
-/** From the top of the list, for a group and for a slice in it alike. */
+/** From the top of the list for a group; from the top of its group for a slice (a contained group is its offset parent). */
 function topOf(element: HTMLElement): number {
   const parent = element.parentElement!;
-  let at = lists.has(parent) ? 0 : topOf(parent);
+  let at = 0;
   for (const other of parent.children as HTMLCollectionOf<HTMLElement>) {
     if (other === element) return at;
     at += heightOf(other);
