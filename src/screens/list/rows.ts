@@ -5,7 +5,7 @@ import { get_place_status } from '../../hours/index.ts';
 import { placeMarked } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import { escapeAttr } from '../../app/markup.ts';
-import { placeRow } from '../common/place-row.ts';
+import { rowMaker } from '../common/place-row.ts';
 import type { RowSource } from './build.ts';
 
 /** Screens from which the list may come back to its cached rows. */
@@ -33,6 +33,8 @@ export interface ListOrder {
   /** How many rows there are. */
   count: number;
   all(): number[];
+  /** The distances of the listed places by key, when the order is by distance. */
+  km?: Float64Array;
 }
 
 /**
@@ -71,6 +73,7 @@ export function listOrder(app: App, now: Date, first: number): ListOrder {
   return {
     nearest,
     count: listed.length,
+    km,
     all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
   };
 }
@@ -86,9 +89,9 @@ export function rowOptions(now: Date) {
 
 /** The rows' markup for `page`, as the list shows them. */
 export function buildRows(app: App, now: Date): string {
-  const options = rowOptions(now);
+  const row = rowMaker(app, rowOptions(now));
   const keys = listedKeys(app, now);
-  return keys.map((key, at) => placeRow(app, key, { ...options, position: { at: at + 1, of: keys.length } })).join('');
+  return keys.map((key, at) => row(key, { at: at + 1, of: keys.length })).join('');
 }
 
 /** Every row's markup starts so, its id next; texts inside are escaped and cannot. */
@@ -104,7 +107,7 @@ export function withRow(markup: string, id: string, row: string): string {
 
 /** The rows of places in list order, made as they are taken; kept as the markup of each take. */
 export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
-  const options = rowOptions(now);
+  const row = rowMaker(app, rowOptions(now));
   const clock = app.platform.clock;
   const taken: string[] = [];
   let next = 0;
@@ -113,16 +116,18 @@ export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
     take(max, until) {
       // The nearest few serve the first rows; past them the whole order is needed.
       if (next + max > keys.length && keys.length < order.count) keys = order.all();
-      let markup = '';
-      const from = next;
-      const to = Math.min(keys.length, from + max);
+      const rows: string[] = [];
+      const to = Math.min(keys.length, next + max);
       while (next < to) {
-        markup += placeRow(app, keys[next]!, { ...options, position: { at: next + 1, of: order.count } });
+        const key = keys[next]!;
         next += 1;
+        rows.push(row(key, { at: next, of: order.count }, order.km?.[key]));
         if (clock.now().getTime() >= until) break;
       }
+      // Joined, the take is one flat text, which the join of every take at the end copies at once.
+      const markup = rows.join('');
       taken.push(markup);
-      return { markup, rows: next - from };
+      return { markup, rows: rows.length };
     },
     more: () => next < order.count,
     all: () => taken.join(''),
