@@ -1,7 +1,7 @@
 // A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
 import { limitMarks, shortText } from '../../app/display.ts';
-import { locale, type Texts } from '../../app/i18n/index.ts';
+import { locale } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_place_status, hours_cell, statusLabel, type Status } from '../../hours/index.ts';
 import { placeAt } from '../../places/marks.ts';
@@ -41,20 +41,6 @@ function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: bo
   return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}></button>`;
 }
 
-/** The status as words, for the row's name: the closed label shows nothing, its name says so. */
-function statusWords(status: Status, words: Texts['status']): string {
-  switch (status) {
-    case 'open':
-      return words.open;
-    case 'comingsoon':
-      return words.comingSoon;
-    case 'unknown':
-      return words.callSite;
-    case 'closed':
-      return words.closed;
-  }
-}
-
 /**
  * A row's place in the list (from 1) and the list's length, for screen readers: not every row
  * of a long list is in the accessibility tree at once.
@@ -74,6 +60,8 @@ export function rowMaker(app: App, options: PlaceRowOptions): (key: number | str
   const shown = options.wholeTexts ? limitMarks : shortText;
   const list = options.tappable === true;
   const hidden = list ? ' aria-hidden="true"' : '';
+  // The status as words, for the row's name: the closed label shows nothing, its name says so.
+  const said: Record<Status, string> = { open: statusTexts.open, comingsoon: statusTexts.comingSoon, unknown: statusTexts.callSite, closed: statusTexts.closed };
   return (key, position, km) => {
     const place: Place = placeAt(app.state.places, key) ?? {};
     const title = escapeHtml(shown(place.site_name));
@@ -86,7 +74,7 @@ export function rowMaker(app: App, options: PlaceRowOptions): (key: number | str
       `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}${list && position ? ` aria-posinset="${position.at}" aria-setsize="${position.of}"` : ''}>` +
       `<div class="item_info left">` +
       (list
-        ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, statusTexts)].filter((part) => part !== '').join(', ')}">${title}</button>`
+        ? `<button type="button" class="item_title" aria-label="${[name, distance, said[status]].filter((part) => part !== '').join(', ')}">${title}</button>`
         : `<div class="item_title">${title}</div>`) +
       `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +
       (distance === '' ? '' : `<div class="item_distance"${hidden}>${distance}</div>`) +
