@@ -46,10 +46,6 @@ function tokenize(text: string): Token[] | null {
   return tokens;
 }
 
-/** Texts read already, at most READINGS of them. */
-const READINGS = 500;
-const readings = new Map<string, ReadonlySet<number> | null>();
-
 /**
  * The days a `days_of_operation` text names, as a set of day indexes, or null when the token
  * reading does not understand the text: an unknown word or sign, a range without a day at
@@ -58,16 +54,6 @@ const readings = new Map<string, ReadonlySet<number> | null>();
  * is Friday, Saturday, Sunday and Monday).
  */
 export function readDays(text: string): ReadonlySet<number> | null {
-  // Places share a few texts: each is read once.
-  let days = readings.get(text);
-  if (days === undefined) {
-    if (readings.size >= READINGS) readings.clear();
-    readings.set(text, (days = readText(text)));
-  }
-  return days;
-}
-
-function readText(text: string): ReadonlySet<number> | null {
   const tokens = tokenize(text);
   if (tokens === null) return null;
   const days = new Set<number>();

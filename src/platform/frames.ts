@@ -7,6 +7,6 @@ export function afterPaint(win: Window, task: () => void): void {
 /** Sooner than a timer (no minimum delay), and without waiting for a frame. */
 export function soon(task: () => void): void {
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => task();
+  channel.port1.onmessage = task;
   channel.port2.postMessage(0);
 }

@@ -1,7 +1,7 @@
 // A place row: name, address, phone, hours and the bookmark and select buttons (list and detail).
 import type { App } from '../../app/app.ts';
 import { limitMarks, shortText } from '../../app/display.ts';
-import { locale } from '../../app/i18n/index.ts';
+import { locale, type Texts } from '../../app/i18n/index.ts';
 import { escapeAttr, escapeHtml } from '../../app/markup.ts';
 import { get_place_status, hours_cell, statusLabel, type Status } from '../../hours/index.ts';
 import { placeAt } from '../../places/marks.ts';
@@ -24,6 +24,11 @@ export interface PlaceRowOptions {
   tappable?: boolean;
   /** Names and addresses whole, however long (detail screen), instead of cut for a row. */
   wholeTexts?: boolean;
+  /**
+   * The row's place in the list (from 1) and the list's length, for screen readers: not every
+   * row of a long list is in the accessibility tree at once.
+   */
+  position?: { at: number; of: number };
 }
 
 function addressLines(place: Place, phoneLink: boolean, shown: (value: unknown) => string): string {
@@ -41,54 +46,45 @@ function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: bo
   return `<button type="button" class="icon-button ${kind}" aria-label="${label}" aria-pressed="${on}"${markable ? '' : ' disabled'}></button>`;
 }
 
-/**
- * A row's place in the list (from 1) and the list's length, for screen readers: not every row
- * of a long list is in the accessibility tree at once.
- */
-export type RowPosition = { at: number; of: number };
-
-/**
- * The rows of places with the same options (list screen, detail screen). Dataset values are
- * escaped here; the status label and the hours texts come from the hours module, which escapes
- * its own. In the list the distance and the status are part of the title button's name, so
- * their cells are left out of the accessibility tree. The words are looked up once for every
- * row; `km` is the place's distance when known already.
- */
-export function rowMaker(app: App, options: PlaceRowOptions): (key: number | string, position?: RowPosition, km?: number) => string {
-  const words = locale(app);
-  const { common, status: statusTexts } = words.texts;
-  const shown = options.wholeTexts ? limitMarks : shortText;
-  const list = options.tappable === true;
-  const hidden = list ? ' aria-hidden="true"' : '';
-  // The status as words, for the row's name: the closed label shows nothing, its name says so.
-  const said: Record<Status, string> = { open: statusTexts.open, comingsoon: statusTexts.comingSoon, unknown: statusTexts.callSite, closed: statusTexts.closed };
-  return (key, position, km) => {
-    const place: Place = placeAt(app.state.places, key) ?? {};
-    const title = escapeHtml(shown(place.site_name));
-    const name = present(place.site_name) ? (options.wholeTexts ? escapeAttr(shortText(place.site_name)) : title) : common.thisPlace;
-    // A place without a key of its own cannot be marked.
-    const markable = markKey(place) !== undefined;
-    const status = get_place_status(place, options.now);
-    const distance = distanceText(words.texts, words.formats, km ?? placeDistanceKm(app.state, place));
-    return (
-      `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}${list && position ? ` aria-posinset="${position.at}" aria-setsize="${position.of}"` : ''}>` +
-      `<div class="item_info left">` +
-      (list
-        ? `<button type="button" class="item_title" aria-label="${[name, distance, said[status]].filter((part) => part !== '').join(', ')}">${title}</button>`
-        : `<div class="item_title">${title}</div>`) +
-      `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +
-      (distance === '' ? '' : `<div class="item_distance"${hidden}>${distance}</div>`) +
-      `</div>` +
-      `<div class="status"${hidden}>${statusLabel(status, statusTexts)}</div>` +
-      `<div class="item_detail">${hours_cell(place, options.longHours, words)}</div>` +
-      toggleButton('bookmark_btn', common.bookmarkPlace(name), Boolean(place.bookmark), markable) +
-      toggleButton('select_btn', common.selectPlace(name), Boolean(place.select), markable) +
-      `</div>`
-    );
-  };
+/** The status as words, for the row's name: the closed label shows nothing, its name says so. */
+function statusWords(status: Status, words: Texts['status']): string {
+  return { open: words.open, comingsoon: words.comingSoon, unknown: words.callSite, closed: words.closed }[status];
 }
 
-/** The row of one place. */
+/**
+ * The row of one place (list screen, detail screen). Dataset values are escaped here; the
+ * status label and the hours texts come from the hours module, which escapes its own. In the
+ * list the distance and the status are part of the title button's name, so their cells are
+ * left out of the accessibility tree.
+ */
 export function placeRow(app: App, key: number | string, options: PlaceRowOptions): string {
-  return rowMaker(app, options)(key);
+  const { places } = app.state;
+  const place: Place = placeAt(places, key) ?? {};
+  const words = locale(app);
+  const { common } = words.texts;
+  const shown = options.wholeTexts ? limitMarks : shortText;
+  const name = present(place.site_name) ? escapeAttr(shortText(place.site_name)) : common.thisPlace;
+  // A place without a key of its own cannot be marked.
+  const markable = markKey(place) !== undefined;
+  const status = get_place_status(place, options.now);
+  const distance = distanceText(words.texts, words.formats, placeDistanceKm(app.state, place));
+  const list = options.tappable === true;
+  const hidden = list ? ' aria-hidden="true"' : '';
+  const title = list
+    ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${escapeHtml(shown(place.site_name))}</button>`
+    : `<div class="item_title">${escapeHtml(shown(place.site_name))}</div>`;
+  const position = list && options.position ? ` aria-posinset="${options.position.at}" aria-setsize="${options.position.of}"` : '';
+  return (
+    `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}${position}>` +
+    `<div class="item_info left">` +
+    title +
+    `<div class="item_address">${addressLines(place, options.phoneLink, shown)}</div>` +
+    (distance === '' ? '' : `<div class="item_distance"${hidden}>${distance}</div>`) +
+    `</div>` +
+    `<div class="status"${hidden}>${statusLabel(status, words.texts.status)}</div>` +
+    `<div class="item_detail">${hours_cell(place, options.longHours, words)}</div>` +
+    toggleButton('bookmark_btn', common.bookmarkPlace(name), Boolean(place.bookmark), markable) +
+    toggleButton('select_btn', common.selectPlace(name), Boolean(place.select), markable) +
+    `</div>`
+  );
 }

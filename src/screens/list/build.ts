@@ -63,15 +63,15 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   };
   const next = (): void => {
     if (build.cancelled) return;
-    const near = view.tailNear();
-    if (near) add(SLICE_ROWS, now() + SLICE_MS);
-    else {
+    if (view.tailNear()) {
+      add(SLICE_ROWS, now() + SLICE_MS);
+      if (source.more()) return platform.afterPaint(next);
+    } else {
       const until = now() + FAR_MS;
       while (source.more() && !view.tailNear() && now() < until) add(SLICE_ROWS, until);
+      if (source.more()) return platform.soon(next);
     }
-    if (!source.more()) finish();
-    else if (near) platform.afterPaint(next);
-    else platform.soon(next);
+    finish();
   };
 
   view.clear();

@@ -5,7 +5,7 @@ import { get_place_status } from '../../hours/index.ts';
 import { placeMarked } from '../../places/marks.ts';
 import { placeDistanceKm, withinDistance } from '../../places/queries.ts';
 import { escapeAttr } from '../../app/markup.ts';
-import { rowMaker } from '../common/place-row.ts';
+import { placeRow } from '../common/place-row.ts';
 import type { RowSource } from './build.ts';
 
 /** Screens from which the list may come back to its cached rows. */
@@ -15,16 +15,7 @@ type CacheState = Pick<State, 'prevListPage' | 'page' | 'hist' | 'listCache'>;
 
 /** Whether the cached rows may be shown again instead of a rebuild. */
 export function canReuseRows(state: CacheState): boolean {
-  const last = state.hist[state.hist.length - 1];
-  return (
-    state.prevListPage !== undefined &&
-    state.prevListPage !== '' &&
-    state.prevListPage === state.page &&
-    last !== undefined &&
-    REUSE_FROM.includes(last) &&
-    state.listCache !== undefined &&
-    state.listCache !== ''
-  );
+  return Boolean(state.prevListPage) && state.prevListPage === state.page && REUSE_FROM.includes(state.hist[state.hist.length - 1] ?? '') && Boolean(state.listCache);
 }
 
 /** The rows of the list, in list order: the nearest few at once, all of them when first asked for. */
@@ -33,8 +24,6 @@ export interface ListOrder {
   /** How many rows there are. */
   count: number;
   all(): number[];
-  /** The distances of the listed places by key, when the order is by distance. */
-  km?: Float64Array;
 }
 
 /**
@@ -73,7 +62,6 @@ export function listOrder(app: App, now: Date, first: number): ListOrder {
   return {
     nearest,
     count: listed.length,
-    km,
     all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
   };
 }
@@ -89,9 +77,9 @@ export function rowOptions(now: Date) {
 
 /** The rows' markup for `page`, as the list shows them. */
 export function buildRows(app: App, now: Date): string {
-  const row = rowMaker(app, rowOptions(now));
+  const options = rowOptions(now);
   const keys = listedKeys(app, now);
-  return keys.map((key, at) => row(key, { at: at + 1, of: keys.length })).join('');
+  return keys.map((key, at) => placeRow(app, key, { ...options, position: { at: at + 1, of: keys.length } })).join('');
 }
 
 /** Every row's markup starts so, its id next; texts inside are escaped and cannot. */
@@ -107,7 +95,7 @@ export function withRow(markup: string, id: string, row: string): string {
 
 /** The rows of places in list order, made as they are taken; kept as the markup of each take. */
 export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
-  const row = rowMaker(app, rowOptions(now));
+  const options = rowOptions(now);
   const clock = app.platform.clock;
   const taken: string[] = [];
   let next = 0;
@@ -119,9 +107,8 @@ export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
       const rows: string[] = [];
       const to = Math.min(keys.length, next + max);
       while (next < to) {
-        const key = keys[next]!;
         next += 1;
-        rows.push(row(key, { at: next, of: order.count }, order.km?.[key]));
+        rows.push(placeRow(app, keys[next - 1]!, { ...options, position: { at: next, of: order.count } }));
         if (clock.now().getTime() >= until) break;
       }
       // Joined, the take is one flat text, which the join of every take at the end copies at once.
