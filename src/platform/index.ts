@@ -33,8 +33,6 @@ export interface Platform {
   idle(task: () => void): void;
   /** Runs a task once the next frame has been painted: work in slices, one slice a frame. */
   afterPaint(task: () => void): void;
-  /** Runs a task of its own soon, without waiting for a frame: work in slices that need no layout between them. */
-  soon(task: () => void): void;
   /** The platform's console log. */
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */

@@ -28,11 +28,10 @@ export const FIRST_ROWS = 9;
 /**
  * A slice after the first screenful holds at most SLICE_ROWS rows. Near the view one slice is
  * built a frame, for SLICE_MS at most, so that the frame that lays it out stays short on a slow
- * phone; away from it (nothing to lay out) slices are built for FAR_MS a task, task after task
- * with no frame waited for.
+ * phone; away from it (nothing to lay out) slices are built for FAR_MS a task.
  */
 const SLICE_MS = 8;
-const FAR_MS = 40;
+const FAR_MS = 30;
 const SLICE_ROWS = 10;
 
 /**
@@ -63,15 +62,13 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   };
   const next = (): void => {
     if (build.cancelled) return;
-    if (view.tailNear()) {
-      add(SLICE_ROWS, now() + SLICE_MS);
-      if (source.more()) return platform.afterPaint(next);
-    } else {
+    if (view.tailNear()) add(SLICE_ROWS, now() + SLICE_MS);
+    else {
       const until = now() + FAR_MS;
       while (source.more() && !view.tailNear() && now() < until) add(SLICE_ROWS, until);
-      if (source.more()) return platform.soon(next);
     }
-    finish();
+    if (source.more()) platform.afterPaint(next);
+    else finish();
   };
 
   view.clear();
