@@ -14,6 +14,9 @@ export default defineConfig({
     target: 'es2022',
     // Nothing beside the deployable page maps it back to the source; the dev server keeps its own maps.
     sourcemap: false,
+    // Every browser the target reaches but Safari 15–16 preloads modules itself; there the chunks
+    // still load, on demand.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     localServices() as Plugin,

@@ -12,6 +12,8 @@ const WATCH = path.join(import.meta.dirname, 'in-page', 'watch.js');
  * thread has been idle for `idleMs` at least `afterMs` after the last visible change.
  */
 const SPAN = { quietMs: 1000, afterMs: 2000, idleMs: 500 };
+/** Long enough for the pointer's moves, and the script Playwright puts in the page to find an element, to be handled before a tap. */
+const POINTER_SETTLES_MS = 300;
 
 export { DEFAULT_POSITION };
 
@@ -81,13 +83,18 @@ export async function openHome(page: Page, origin: string): Promise<Home> {
 }
 
 /**
- * A tap at the middle of the element, as the device sends it: Playwright's own click would
- * first check the hit target with listeners in the page, inside the tap's task.
+ * A tap at the middle of the element, as the device sends it: a press and a release where the
+ * finger is. Playwright's own click would first check the hit target with listeners in the page,
+ * inside the tap's task; and the pointer is brought there first, with the time for the moves it
+ * sends to be handled, as a finger brings no hover moves of its own.
  */
 async function tap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to tap is not on the screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(POINTER_SETTLES_MS);
+  await page.mouse.down();
+  await page.mouse.up();
 }
 
 export async function tapToPins(browser: Browser, page: Page, row = 'home-row-food'): Promise<{ result: TapToPins; tasks: Tasks }> {

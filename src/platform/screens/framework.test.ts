@@ -235,7 +235,7 @@ describe('transitions', () => {
     [{ transition: 'slide' as const }, ['screen-enter', 'screen-slide']],
     [{ transition: 'slide' as const, reverse: true }, ['screen-enter', 'screen-slide', 'screen-reverse']],
     [{}, ['screen-enter', 'screen-fade']],
-  ])('plays %o and announces the screen when its own animation ends', (options, classes) => {
+  ])('plays %o and announces the screen when its own animation ends, in a task after the frame that ends it', async (options, classes) => {
     const screens = animated();
     screens.change('map-page', options);
     const map = doc.getElementById('map-page')!;
@@ -248,7 +248,8 @@ describe('transitions', () => {
     expect(log).toEqual(['before map-page from home-page (hidden: true)']);
 
     animationEnd(map);
-    expect(log).toContain('listener map-page');
+    expect(log).not.toContain('listener map-page');
+    await vi.waitFor(() => expect(log).toContain('listener map-page'));
     expect(home.hidden).toBe(true);
     expect(map.className).toBe('screen screen-active');
   });

@@ -148,8 +148,9 @@ export function createScreens(doc: Document, options: ScreenFrameworkOptions = {
     entering.addEventListener(
       'animationend',
       (event) => {
-        // Animations of the screen's own contents bubble up here too.
-        if (event.target === entering) dispatch(() => finish(transition));
+        // Animations of the screen's own contents bubble up here too. The event comes inside
+        // the frame that ends the animation: the new screen's work gets a task of its own.
+        if (event.target === entering) win.setTimeout(() => dispatch(() => finish(transition)), 0);
       },
       { signal: ended.signal },
     );

@@ -237,6 +237,37 @@ describe('map view', () => {
     expect(Math.abs(lefts[0]! - lefts[1]!)).toBeGreaterThanOrEqual(PIN.width);
   });
 
+  it('a regrouping that draws many markers draws a few dozen a frame, until all are in', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    // A slow phone: a slice of the regrouping ends after a step or two, and the next comes before any frame.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 6));
+    const { control, container, view } = setup();
+    const leaflet = asLeafletView(view).map;
+    // Far enough apart that each pin stands alone.
+    const pins = [];
+    for (let x = 20; x < 390; x += 40)
+      for (let y = 60; y < 724; y += 60) {
+        const { lat, lng } = leaflet.containerPointToLatLng([x, y]);
+        pins.push(control.createPin({ latitude: lat, longitude: lng }, { ...PIN, title: `${x} ${y}` }));
+      }
+    const layer = control.createLayer();
+    layer.add(pins);
+    view.insertLayer(layer);
+    const drawn = (): number => container.querySelectorAll('img.kestrin-pin').length;
+    const byFrame = [drawn()];
+    while (drawn() < pins.length && byFrame.length < 20) {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      byFrame.push(drawn());
+    }
+    expect(drawn()).toBe(pins.length);
+    expect(byFrame.length).toBeGreaterThan(3);
+    byFrame.forEach((count, at) => expect(count - (byFrame[at - 1] ?? 0)).toBeLessThanOrEqual(32));
+    vi.restoreAllMocks();
+  });
+
   it('draws only the pins near its visible area, and more as it moves', () => {
     const { control, container, view } = setup();
     const near = control.createPin(OPTIONS.center, { ...PIN, title: 'Near' });

@@ -14,6 +14,8 @@ const REGROUP_AT_LEAST_EVERY_MS = 120;
 const MEASURE_SLICE_MS = 8;
 /** How long one task of a regrouping runs: thousands of pins are grouped and drawn over several. */
 const REGROUP_SLICE_MS = 16;
+/** Markers a regrouping changes before the next frame: each costs the frame its style and layout. */
+const DRAWN_A_FRAME = 32;
 /** Fired on a map when something of the control starts or stops covering part of it. */
 export const COVER_CHANGED = 'kestrincoverchanged';
 
@@ -36,7 +38,7 @@ export class CulledGroup extends L.Layer {
   private view: L.Map | undefined;
   private regroupAsked = false;
   /** The regrouping under way, a slice a task, and whether pins came in since it started. */
-  private regrouping: { run: number; steps: Iterator<void>; spent: number } | undefined;
+  private regrouping: { run: number; steps: Iterator<number | void>; spent: number; drawn: number } | undefined;
   private regroupRun = 0;
   private pinsSinceRegroup = false;
   private lastRegroup = 0;
@@ -144,7 +146,7 @@ export class CulledGroup extends L.Layer {
         this.regroupAsked = false;
         this.update();
       },
-      Math.max(0, this.lastRegroup + every - Date.now()),
+      Math.max(0, this.lastRegroup + every - performance.now()),
     );
   }
 
@@ -153,7 +155,7 @@ export class CulledGroup extends L.Layer {
     this.stopRegrouping();
     this.pinsSinceRegroup = false;
     const run = ++this.regroupRun;
-    this.regrouping = { run, steps: this.regroup(), spent: 0 };
+    this.regrouping = { run, steps: this.regroup(), spent: 0, drawn: 0 };
     this.regroupSlice(run);
   }
 
@@ -162,15 +164,21 @@ export class CulledGroup extends L.Layer {
     if (!job || job.run !== run) return;
     const start = performance.now();
     const until = start + REGROUP_SLICE_MS;
-    let done = false;
-    while (!done && performance.now() < until) done = job.steps.next().done === true;
+    let done: boolean | undefined = false;
+    while (!done && job.drawn < DRAWN_A_FRAME && performance.now() < until) {
+      const step = job.steps.next();
+      done = step.done;
+      // Counted until the next frame, over the slices before it.
+      if (step.value && job.drawn++ === 0) requestAnimationFrame(() => (job.drawn = 0));
+    }
     job.spent += performance.now() - start;
     if (!done) {
-      setTimeout(() => this.regroupSlice(run), 0);
+      if (job.drawn < DRAWN_A_FRAME) setTimeout(() => this.regroupSlice(run), 0);
+      else afterPaint(window, () => this.regroupSlice(run));
       return;
     }
     this.regrouping = undefined;
-    this.lastRegroup = Date.now();
+    this.lastRegroup = performance.now();
     this.regroupCost = job.spent;
     if (this.pinsSinceRegroup) this.askRegroup();
   }
@@ -182,9 +190,10 @@ export class CulledGroup extends L.Layer {
 
   /**
    * The steps of a regrouping: the crowds found, then the markers changed to show them, the
-   * ones that go first. Between steps, the markers on the map and the group's sets agree.
+   * ones that go first. Between steps, the markers on the map and the group's sets agree. A
+   * step that changed a marker yields 1.
    */
-  private *regroup(): Generator<void, void, undefined> {
+  private *regroup(): Generator<number | void, void, undefined> {
     const view = this.view;
     const area = this.visibleArea();
     if (!view || !area) return;
@@ -211,7 +220,7 @@ export class CulledGroup extends L.Layer {
     for (const pin of [...this.shown]) {
       if (singles.has(pin)) continue;
       this.hide(pin);
-      yield;
+      yield 1;
     }
     // The crowd markers there are stand for the new crowds, as many as serve.
     const spare = [...this.crowds];
@@ -226,7 +235,7 @@ export class CulledGroup extends L.Layer {
       }
       this.members.set(marker, crowd);
       kept.push(marker);
-      yield;
+      yield 1;
     }
     for (const marker of spare) view.removeLayer(marker);
     this.crowds = kept;
@@ -240,7 +249,7 @@ export class CulledGroup extends L.Layer {
       }
       if (!this.shown.has(pin)) {
         this.show(pin);
-        yield;
+        yield 1;
       }
     }
     this.askMeasure();
