@@ -46,11 +46,12 @@ function weekdayLines(place: unknown, language: HoursLocale, range: Range): stri
     const label = `${words.weekdays[index] ?? ''} `;
     const open = field(place, openName);
     const close = field(place, closeName);
+    if (open === '' && close === '') return;
     const from = showWeekdayTime(open, language);
     const to = showWeekdayTime(close, language);
     if (from && to) {
       lines.push(label + range(datasetText(from, language), datasetText(to, language), words));
-    } else if (open !== '' || close !== '') {
+    } else {
       lines.push(label + datasetText(showWeekdayText(open !== '' ? open : close, language), language));
     }
   });

@@ -12,16 +12,12 @@ export type Status = 'open' | 'closed' | 'comingsoon' | 'unknown';
 
 /** A status label in a language. The screens' label cell is bold and green, which the open label takes. */
 export function statusLabel(status: Status, words: Texts['status'] = ENGLISH.texts.status): string {
-  switch (status) {
-    case 'open':
-      return words.open;
-    case 'comingsoon':
-      return `<span style="color:#e46c0a;">${words.comingSoon}</span>`;
-    case 'unknown':
-      return `<span style="color:#8a8a8a; font-size: 0.9em;">${words.callSite}</span>`;
-    case 'closed':
-      return '<span style="color:#e3322e"></span>';
-  }
+  return {
+    open: words.open,
+    comingsoon: `<span style="color:#e46c0a;">${words.comingSoon}</span>`,
+    unknown: `<span style="color:#8a8a8a; font-size: 0.9em;">${words.callSite}</span>`,
+    closed: '<span style="color:#e3322e"></span>',
+  }[status];
 }
 
 /** The one pin image of every place, whatever its status. */

@@ -48,16 +48,7 @@ function toggleButton(kind: 'bookmark_btn' | 'select_btn', label: string, on: bo
 
 /** The status as words, for the row's name: the closed label shows nothing, its name says so. */
 function statusWords(status: Status, words: Texts['status']): string {
-  switch (status) {
-    case 'open':
-      return words.open;
-    case 'comingsoon':
-      return words.comingSoon;
-    case 'unknown':
-      return words.callSite;
-    case 'closed':
-      return words.closed;
-  }
+  return { open: words.open, comingsoon: words.comingSoon, unknown: words.callSite, closed: words.closed }[status];
 }
 
 /**

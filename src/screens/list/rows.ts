@@ -15,16 +15,7 @@ type CacheState = Pick<State, 'prevListPage' | 'page' | 'hist' | 'listCache'>;
 
 /** Whether the cached rows may be shown again instead of a rebuild. */
 export function canReuseRows(state: CacheState): boolean {
-  const last = state.hist[state.hist.length - 1];
-  return (
-    state.prevListPage !== undefined &&
-    state.prevListPage !== '' &&
-    state.prevListPage === state.page &&
-    last !== undefined &&
-    REUSE_FROM.includes(last) &&
-    state.listCache !== undefined &&
-    state.listCache !== ''
-  );
+  return Boolean(state.prevListPage) && state.prevListPage === state.page && REUSE_FROM.includes(state.hist[state.hist.length - 1] ?? '') && Boolean(state.listCache);
 }
 
 /** The rows of the list, in list order: the nearest few at once, all of them when first asked for. */
@@ -113,16 +104,17 @@ export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
     take(max, until) {
       // The nearest few serve the first rows; past them the whole order is needed.
       if (next + max > keys.length && keys.length < order.count) keys = order.all();
-      let markup = '';
-      const from = next;
-      const to = Math.min(keys.length, from + max);
+      const rows: string[] = [];
+      const to = Math.min(keys.length, next + max);
       while (next < to) {
-        markup += placeRow(app, keys[next]!, { ...options, position: { at: next + 1, of: order.count } });
         next += 1;
+        rows.push(placeRow(app, keys[next - 1]!, { ...options, position: { at: next, of: order.count } }));
         if (clock.now().getTime() >= until) break;
       }
+      // Joined, the take is one flat text, which the join of every take at the end copies at once.
+      const markup = rows.join('');
       taken.push(markup);
-      return { markup, rows: next - from };
+      return { markup, rows: rows.length };
     },
     more: () => next < order.count,
     all: () => taken.join(''),
