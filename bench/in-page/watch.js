@@ -82,8 +82,14 @@
     const rowsIn = (node) => (node.nodeType !== 1 ? 0 : node.classList.contains('itemtbl') ? 1 : node.getElementsByClassName('itemtbl').length);
     let count = list.getElementsByClassName('itemtbl').length;
     const observer = new MutationObserver((records) => {
+      // A node added inside one added in the same records (a slice into a new group) is counted with it.
+      const added = new Set(records.flatMap((record) => [...record.addedNodes]));
+      const inAdded = (node) => {
+        for (let at = node.parentNode; at && at !== list; at = at.parentNode) if (added.has(at)) return true;
+        return false;
+      };
       for (const record of records) {
-        for (const node of record.addedNodes) count += rowsIn(node);
+        for (const node of record.addedNodes) if (!inAdded(node)) count += rowsIn(node);
         for (const node of record.removedNodes) count -= rowsIn(node);
       }
     });
