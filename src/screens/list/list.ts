@@ -167,6 +167,8 @@ function rowsKept(app: App, context: ShowContext, container: HTMLElement | null)
 
 function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void {
   const note = (): void => {
+    // A scroll event that comes once the screen is hidden reads the 0 of a list not laid out.
+    if (!container.clientHeight) return;
     left.set(container, { scrollTop: container.scrollTop, places: app.state.places, page: app.state.page });
   };
   note();
