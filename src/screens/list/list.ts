@@ -173,6 +173,8 @@ function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void 
   };
   note();
   container.addEventListener('scroll', note, { passive: true, signal });
+  // Noted again as the screen is left, while the list is still laid out: the last scroll's event may not have come yet.
+  signal.addEventListener('abort', note, { once: true });
 }
 
 /** The rows come BUILD_DELAY_MS after the show, behind the busy indicator, whatever the show's own work takes. */
