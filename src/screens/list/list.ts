@@ -162,6 +162,10 @@ function rowsKept(app: App, context: ShowContext, container: HTMLElement | null)
   const { state } = app;
   if (was.places !== state.places || was.page !== state.page || container.dataset.building !== undefined || container.childElementCount === 0) return false;
   container.scrollTop = was.scrollTop;
+  // Rows laid out by the next frame may lengthen the list past where the place first fitted.
+  app.platform.afterPaint(() => {
+    if (container.scrollTop < was.scrollTop) container.scrollTop = was.scrollTop;
+  });
   return true;
 }
 
