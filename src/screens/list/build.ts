@@ -52,6 +52,7 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
     view.append(markup, rows);
   };
   const finish = (): void => {
+    view.flush();
     delete container.dataset.building;
     let markup = source.all();
     for (const [id, row] of build.changed) markup = withRow(markup, id, row);
