@@ -219,7 +219,9 @@ try {
 }
 try {
   if (LIGHTHOUSE) {
-    const lighthouse = section('Lighthouse 12 mobile: home screen, and the user flow from the tap on the food row to the pins');
+    // On the sample dataset, whichever case ran last.
+    await setPlaces(undefined);
+    const lighthouse = section('Lighthouse 12 mobile, sample dataset: home screen, and the user flow from the tap on the food row to the pins');
     for (let run = 0; run < RUNS; run++) {
       const scores = await homeScores(origin);
       lighthouse.add('home: performance', '', scores.performance, { goal: { atLeast: 97 } });

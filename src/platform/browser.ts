@@ -3,7 +3,7 @@ import { createWebBridge, openable, type WebBridgeOptions } from './bridge/web-b
 import { createWorkerStore } from './bulk-store/worker-store.ts';
 import { createBrowserDisplay } from './display/browser-display.ts';
 import { createBrowserBack } from './history/back-entry.ts';
-import { afterPaint } from './frames.ts';
+import { afterPaint, soon } from './frames.ts';
 import { ArrayParser } from './http/array-parser.ts';
 import { createFetchHttp } from './http/fetch-http.ts';
 import type { Platform } from './index.ts';
@@ -57,6 +57,7 @@ export function createBrowserPlatform(win: Window, bridgeOptions: WebBridgeOptio
     clock: { now: () => new Date() },
     idle,
     afterPaint: (task) => afterPaint(win, task),
+    soon: soon(),
     log: (...items) => console.log(...items),
     plainAlert: (message) => win.alert(message),
     reload: () => win.location.reload(),

@@ -3,3 +3,14 @@
 export function afterPaint(win: Window, task: () => void): void {
   win.requestAnimationFrame(() => win.setTimeout(task, 0));
 }
+
+/** Work as soon as the thread is free: a task of its own after input and any frame due, without waiting for a frame. */
+export function soon(): (task: () => void) => void {
+  const channel = new MessageChannel();
+  const tasks: Array<() => void> = [];
+  channel.port1.onmessage = () => tasks.shift()?.();
+  return (task) => {
+    tasks.push(task);
+    channel.port2.postMessage(0);
+  };
+}

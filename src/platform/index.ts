@@ -33,6 +33,8 @@ export interface Platform {
   idle(task: () => void): void;
   /** Runs a task once the next frame has been painted: work in slices, one slice a frame. */
   afterPaint(task: () => void): void;
+  /** Runs a task as soon as the thread is free, after input and any frame due: work in slices that show nothing. */
+  soon(task: () => void): void;
   /** The platform's console log. */
   log(...items: unknown[]): void;
   /** The plain message box: shows the message alone. */

@@ -104,6 +104,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     // The frame after the one due now, on the test's timers.
     afterPaint: (task) => void setTimeout(task, 0),
+    soon: (task) => void setTimeout(task, 0),
     runIdle: () => {
       for (const task of idleTasks.splice(0)) task();
     },

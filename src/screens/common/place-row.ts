@@ -63,16 +63,18 @@ export function placeRow(app: App, key: number | string, options: PlaceRowOption
   const words = locale(app);
   const { common } = words.texts;
   const shown = options.wholeTexts ? limitMarks : shortText;
-  const name = present(place.site_name) ? escapeAttr(shortText(place.site_name)) : common.thisPlace;
+  const shortName = shortText(place.site_name);
+  const name = present(place.site_name) ? escapeAttr(shortName) : common.thisPlace;
   // A place without a key of its own cannot be marked.
   const markable = markKey(place) !== undefined;
   const status = get_place_status(place, options.now);
   const distance = distanceText(words.texts, words.formats, placeDistanceKm(app.state, place));
   const list = options.tappable === true;
   const hidden = list ? ' aria-hidden="true"' : '';
+  const text = escapeHtml(options.wholeTexts ? limitMarks(place.site_name) : shortName);
   const title = list
-    ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${escapeHtml(shown(place.site_name))}</button>`
-    : `<div class="item_title">${escapeHtml(shown(place.site_name))}</div>`;
+    ? `<button type="button" class="item_title" aria-label="${[name, distance, statusWords(status, words.texts.status)].filter((part) => part !== '').join(', ')}">${text}</button>`
+    : `<div class="item_title">${text}</div>`;
   const position = list && options.position ? ` aria-posinset="${options.position.at}" aria-setsize="${options.position.of}"` : '';
   return (
     `<div class="itemtbl" id="${escapeAttr(String(key))}"${list ? ' role="listitem"' : ''}${position}>` +

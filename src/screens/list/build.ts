@@ -28,7 +28,7 @@ export const FIRST_ROWS = 9;
 /**
  * A slice after the first screenful holds at most SLICE_ROWS rows. Near the view one slice is
  * built a frame, for SLICE_MS at most, so that the frame that lays it out stays short on a slow
- * phone; away from it (nothing to lay out) slices are built for FAR_MS a task.
+ * phone; away from it (nothing to lay out) slices are built for FAR_MS a task, task after task.
  */
 const SLICE_MS = 8;
 const FAR_MS = 30;
@@ -52,6 +52,7 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
     view.append(markup, rows);
   };
   const finish = (): void => {
+    view.flush();
     delete container.dataset.building;
     let markup = source.all();
     for (const [id, row] of build.changed) markup = withRow(markup, id, row);
@@ -62,13 +63,16 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   };
   const next = (): void => {
     if (build.cancelled) return;
-    if (view.tailNear()) add(SLICE_ROWS, now() + SLICE_MS);
+    // A slice near the view waits for the frame that lays it out; hidden ones only for a free thread.
+    const near = view.tailNear();
+    if (near) add(SLICE_ROWS, now() + SLICE_MS);
     else {
       const until = now() + FAR_MS;
       while (source.more() && !view.tailNear() && now() < until) add(SLICE_ROWS, until);
     }
-    if (source.more()) platform.afterPaint(next);
-    else finish();
+    if (!source.more()) finish();
+    else if (near) platform.afterPaint(next);
+    else platform.soon(next);
   };
 
   view.clear();

@@ -88,6 +88,7 @@ function filled(slices: number): HTMLElement {
     view.append(rows(at * 10, 10), 10);
     paint();
   }
+  view.flush();
   return list;
 }
 
@@ -186,6 +187,24 @@ describe('slices near the view', () => {
     view.update();
     expect(shown(list)).toEqual([0, 1]);
     expect(found.parentElement!.getAttribute('hidden')).toBe('until-found');
+  });
+
+  it('a group away from the view comes into the document once full, or first when the view reaches the end; the rows stay in order', () => {
+    const list = geometryList();
+    const view = nearView(list, afterPaint);
+    view.clear();
+    for (let at = 0; at < 13; at++) {
+      view.append(rows(at * 10, 10), 10);
+      paint();
+    }
+    expect(slices(list)).toHaveLength(10);
+    // Every row in the document so far is within reach of the view: the rows held come in before the next.
+    list.scrollTop = 9_000;
+    view.update();
+    view.append(rows(130, 10), 10);
+    expect(slices(list)).toHaveLength(14);
+    expect([...list.querySelectorAll('.itemtbl')].map((row) => Number(row.id))).toEqual(Array.from({ length: 140 }, (_, i) => i));
+    expect(list.querySelectorAll('.row-group')).toHaveLength(2);
   });
 
   it('rows added while the list is out of sight wait to be laid out', () => {

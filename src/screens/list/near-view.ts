@@ -27,6 +27,8 @@ export interface NearView {
   clear(): void;
   /** Adds a slice of rows at the end, laid out when it is near the view. */
   append(markup: string, rows: number): void;
+  /** Puts in the slices still held out of the document. */
+  flush(): void;
   /** Whether the last slice is near the view (so that rows added next will be seen soon). */
   tailNear(): boolean;
   /** Lays out the slices near the view, and hides those far from it. */
@@ -55,6 +57,8 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   let rowPx = 110;
   let tail = true;
   let pending = false;
+  /** A group filled away from the view out of the document, put in once full: the page has nothing to redo meanwhile. */
+  let held: HTMLElement | undefined;
 
   const groups = list.children as HTMLCollectionOf<HTMLElement>;
   const show = (element: Element): void => {
@@ -150,20 +154,29 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   });
   list.addEventListener('focusin', () => aroundFocus().forEach(showSlice));
 
+  const flush = (): void => {
+    if (held) list.append(held);
+    held = undefined;
+  };
+
   return {
     clear() {
       list.replaceChildren();
       shown.clear();
       tail = true;
+      held = undefined;
     },
     append(markup, rows) {
       if (!rows) return;
-      let group = list.lastElementChild as HTMLElement | null;
+      if (tail || held?.childElementCount === GROUP) flush();
+      let group = held ?? (list.lastElementChild as HTMLElement | null);
       // The last group is laid out while the tail is near.
       if (!group || group.childElementCount >= GROUP) {
-        list.insertAdjacentHTML('beforeend', `${GROUP_START}</div>`);
-        group = list.lastElementChild as HTMLElement;
-        if (!tail) hide(group, 0);
+        const shell = list.ownerDocument.createElement('div');
+        shell.innerHTML = `${GROUP_START}</div>`;
+        group = shell.firstElementChild as HTMLElement;
+        if (tail) list.append(group);
+        else hide((held = group), 0);
       }
       group.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
       const slice = group.lastElementChild as HTMLElement;
@@ -178,6 +191,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       // A hidden group grows with the slices added to it.
       if (!shown.has(group)) hide(group, Number.parseFloat(group.style.containIntrinsicBlockSize) + px);
     },
+    flush,
     tailNear: () => tail,
     update,
     updateSoon,
