@@ -78,18 +78,23 @@ function paint(): void {
 const rows = (from: number, count: number): string =>
   Array.from({ length: count }, (_, i) => `<div class="itemtbl" id="${from + i}"><button type="button">${from + i}</button></div>`).join('');
 
-/** Slices of 10 rows (1,000 px each, two screens), appended as the build does. */
-function filled(slices: number): HTMLElement {
+/** Appends of 10 rows, as the build makes them: slices of 5 rows, 500 px each (a screen). */
+function filled(appends: number): HTMLElement {
   const list = geometryList();
   const view = nearView(list, afterPaint);
   view.clear();
-  // A frame after each slice, as the build leaves one.
-  for (let at = 0; at < slices; at++) {
+  // A frame after each append, as the build leaves one.
+  for (let at = 0; at < appends; at++) {
     view.append(rows(at * 10, 10), 10);
     paint();
   }
   view.flush();
   return list;
+}
+
+/** Frames until the view asks for no more. */
+function settle(): void {
+  for (let frame = 0; frames.length > 0 && frame < 50; frame++) paint();
 }
 
 const slices = (list: HTMLElement): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('.row-slice')];
@@ -104,49 +109,70 @@ afterEach(() => {
 
 describe('slices near the view', () => {
   it('lays out the slices within two screens of the view as they come; the rest are hidden until found, sized from the rows seen', () => {
-    const list = filled(20);
+    const list = filled(10);
     // The view (0–500) and two screens below it reach into the third slice.
-    expect(shown(list)).toEqual([0, 1]);
+    expect(shown(list)).toEqual([0, 1, 2]);
     const hidden = slices(list)[5]!;
     expect(hidden.getAttribute('hidden')).toBe('until-found');
-    expect(hidden.style.containIntrinsicBlockSize).toBe('1000px');
-    expect(hidden.querySelectorAll('.itemtbl')).toHaveLength(10);
+    expect(hidden.style.containIntrinsicBlockSize).toBe('500px');
+    expect(hidden.querySelectorAll('.itemtbl')).toHaveLength(5);
   });
 
   it.each([
-    ['the middle', 9_000, [8, 9, 10]],
-    ['the end', 19_500, [18, 19]],
-    ['the top again', 0, [0, 1]],
-  ])('scrolled to %s, shows the slices near it and hides those it left', async (_case, scrollTop, expected) => {
-    const list = filled(20);
+    ['the middle', 4_500, [7, 8, 9, 10, 11]],
+    ['the end', 9_500, [17, 18, 19]],
+    ['the top again', 0, [0, 1, 2]],
+  ])('scrolled to %s, shows the slices near it and hides those it left', (_case, scrollTop, expected) => {
+    const list = filled(10);
     const view = nearView(list, afterPaint);
-    list.scrollTop = 9_000;
+    list.scrollTop = 4_500;
     view.update();
+    settle();
     list.scrollTop = scrollTop;
     view.update();
+    settle();
     expect(shown(list)).toEqual(expected);
     // The first slice, seen and then hidden, keeps the height it had.
-    expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '1000px').toBe(true);
+    expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '500px').toBe(true);
+  });
+
+  it('lays out one slice for the first time a frame, those in the view first; slices laid out before come back at once', () => {
+    const list = filled(10);
+    const view = nearView(list, afterPaint);
+    list.scrollTop = 4_500;
+    view.update();
+    // The view is slice 9; 8 and 10 touch it, 7 and 11 are a screen away.
+    const seen = [shown(list)];
+    for (let frame = 0; frame < 5; frame++) {
+      paint();
+      seen.push(shown(list));
+    }
+    expect(seen).toEqual([[9], [8, 9], [8, 9, 10], [7, 8, 9, 10], [7, 8, 9, 10, 11], [7, 8, 9, 10, 11]]);
+    expect(frames).toHaveLength(0);
+    list.scrollTop = 0;
+    view.update();
+    expect(shown(list)).toEqual([0, 1, 2]);
   });
 
   it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
-    const list = filled(20);
+    const list = filled(10);
     const view = nearView(list, afterPaint);
-    list.scrollTop = 9_000;
+    list.scrollTop = 4_500;
     view.update();
-    list.querySelector<HTMLElement>('[id="95"] button')!.focus();
+    settle();
+    list.querySelector<HTMLElement>('[id="47"] button')!.focus();
     list.scrollTop = 0;
     view.update();
-    expect(shown(list)).toEqual([0, 1, 8, 9, 10]);
+    expect(shown(list)).toEqual([0, 1, 2, 8, 9, 10]);
   });
 
   it('shows the slices around a control that takes the focus, and around a row about to', () => {
-    const list = filled(20);
+    const list = filled(10);
     const view = nearView(list, afterPaint);
-    list.querySelector<HTMLElement>('[id="139"] button')!.focus();
-    expect(shown(list)).toEqual([0, 1, 12, 13, 14]);
+    list.querySelector<HTMLElement>('[id="69"] button')!.focus();
+    expect(shown(list)).toEqual([0, 1, 2, 12, 13, 14]);
     // The arrow keys: the row's slice is laid out, then its control takes the focus.
-    const row = list.querySelector('[id="199"]')!;
+    const row = list.querySelector('[id="99"]')!;
     view.reveal(row);
     expect(shown(list)).toContain(19);
     row.querySelector<HTMLElement>('button')!.focus();
@@ -159,16 +185,17 @@ describe('slices near the view', () => {
     const groups = [...list.children] as HTMLElement[];
     const length = (): number => groups.reduce((sum, group) => sum + heightOf(group), 0);
     expect(groups.map((group) => [group.childElementCount, group.hasAttribute('hidden')])).toEqual([
-      [10, false],
+      [20, false],
+      [20, true],
       [10, true],
-      [5, true],
     ]);
     // Slices added to a hidden group grow it.
     expect(groups[2]!.style.containIntrinsicBlockSize).toBe('5000px');
     expect(length()).toBe(25_000);
     list.scrollTop = 15_000;
     view.update();
-    expect(shown(list)).toEqual([14, 15, 16]);
+    settle();
+    expect(shown(list)).toEqual([28, 29, 30, 31, 32]);
     expect(groups.map((group) => group.hasAttribute('hidden'))).toEqual([true, false, true]);
     expect(groups[0]!.style.containIntrinsicBlockSize).toBe('10000px');
     expect(length()).toBe(25_000);
@@ -177,15 +204,15 @@ describe('slices near the view', () => {
   it('a slice found in a hidden group is hidden again, with its group, once the view has left it', () => {
     const list = filled(25);
     const view = nearView(list, afterPaint);
-    const found = slices(list)[15]!;
+    const found = slices(list)[30]!;
     // As find-in-page reveals a match: the slice, then its group.
     for (const element of [found, found.parentElement!]) {
       element.removeAttribute('hidden');
       element.dispatchEvent(new Event('beforematch', { bubbles: true }));
     }
-    expect(shown(list)).toEqual([0, 1, 15]);
+    expect(shown(list)).toEqual([0, 1, 2, 30]);
     view.update();
-    expect(shown(list)).toEqual([0, 1]);
+    expect(shown(list)).toEqual([0, 1, 2]);
     expect(found.parentElement!.getAttribute('hidden')).toBe('until-found');
   });
 
@@ -197,12 +224,12 @@ describe('slices near the view', () => {
       view.append(rows(at * 10, 10), 10);
       paint();
     }
-    expect(slices(list)).toHaveLength(10);
+    expect(slices(list)).toHaveLength(20);
     // Every row in the document so far is within reach of the view: the rows held come in before the next.
     list.scrollTop = 9_000;
     view.update();
     view.append(rows(130, 10), 10);
-    expect(slices(list)).toHaveLength(14);
+    expect(slices(list)).toHaveLength(28);
     expect([...list.querySelectorAll('.itemtbl')].map((row) => Number(row.id))).toEqual(Array.from({ length: 140 }, (_, i) => i));
     expect(list.querySelectorAll('.row-group')).toHaveLength(2);
   });
@@ -214,7 +241,7 @@ describe('slices near the view', () => {
     view.append(rows(0, 10), 10);
     paint();
     view.append(rows(10, 10), 10);
-    expect(shown(list)).toEqual([0]);
+    expect(shown(list)).toEqual([0, 1]);
     expect(view.tailNear()).toBe(false);
   });
 });

@@ -15,8 +15,10 @@
 
 /** Screens above and below the view whose slices are laid out. */
 const REACH = 2;
+/** Rows a slice holds at most: the rows laid out for the first time in one frame. */
+const SLICE_ROWS = 5;
 /** Slices a group holds. */
-const GROUP = 10;
+const GROUP = 20;
 /** Slices laid out for the first time in one frame. */
 const FIRST_A_FRAME = 1;
 const GROUP_START = '<div class="row-group" role="none">';
@@ -101,7 +103,8 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       const shift = group.offsetTop - (group.firstElementChild as HTMLElement).offsetTop;
       for (const slice of within(group.children, from - shift, to - shift)) {
         const sliceTop = slice.offsetTop + shift;
-        near.set(slice, Math.max(0, sliceTop - (top + height), top - (sliceTop + slice.offsetHeight)));
+        // Below 0 in the view, the more of it the slice covers.
+        near.set(slice, Math.max(sliceTop - (top + height), top - (sliceTop + slice.offsetHeight)));
       }
     }
     return near;
@@ -115,10 +118,11 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       return;
     }
     const near = nearSlices();
-    const keep = new Set([...near.keys(), ...aroundFocus()]);
+    const focus = aroundFocus();
+    const keep = new Set([...near.keys(), ...focus]);
     for (const slice of [...keep]) keep.add(slice.parentElement!);
     // Those never laid out wait their turn, nearest the view first (their group is shown already).
-    const waiting = [...near].filter(([slice]) => !seen.has(slice)).sort((a, b) => a[1] - b[1]);
+    const waiting = [...near].filter(([slice]) => !seen.has(slice) && !focus.includes(slice)).sort((a, b) => a[1] - b[1]);
     for (const [slice] of waiting.slice(FIRST_A_FRAME)) keep.delete(slice);
     // Every height is read before anything is hidden: a change between two reads lays the list out again.
     let px = 0;
@@ -168,7 +172,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     },
     append(markup, rows) {
       if (!rows) return;
-      if (tail || held?.childElementCount === GROUP) flush();
+      if (tail || (held?.childElementCount ?? 0) >= GROUP) flush();
       let group = held ?? (list.lastElementChild as HTMLElement | null);
       // The last group is laid out while the tail is near.
       if (!group || group.childElementCount >= GROUP) {
@@ -178,18 +182,29 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
         if (tail) list.append(group);
         else hide((held = group), 0);
       }
-      group.insertAdjacentHTML('beforeend', `${SLICE_START}${markup}</div>`);
-      const slice = group.lastElementChild as HTMLElement;
+      // Cut into slices before it goes in, so that no row moves in the document.
+      const shell = list.ownerDocument.createElement('div');
+      shell.innerHTML = `${SLICE_START}${markup}</div>`;
+      const slices = [shell.firstElementChild as HTMLElement];
+      for (let last = slices[0]!; last.childElementCount > SLICE_ROWS; slices.push(last)) {
+        const rest = last.cloneNode(false) as HTMLElement;
+        rest.append(...[...last.children].slice(SLICE_ROWS));
+        last.after(rest);
+        last = rest;
+      }
+      group.append(...slices);
       if (tail) {
-        showSlice(slice);
-        // Whether the rows after it are near is known once the frame has laid it out.
+        slices.forEach(showSlice);
+        // Whether the rows after them are near is known once the frame has laid them out.
         updateSoon();
         return;
       }
-      const px = Math.round(rows * rowPx);
-      hide(slice, px);
-      // A hidden group grows with the slices added to it.
-      if (!shown.has(group)) hide(group, Number.parseFloat(group.style.containIntrinsicBlockSize) + px);
+      for (const slice of slices) {
+        const px = Math.round(slice.childElementCount * rowPx);
+        hide(slice, px);
+        // A hidden group grows with the slices added to it.
+        if (!shown.has(group)) hide(group, Number.parseFloat(group.style.containIntrinsicBlockSize) + px);
+      }
     },
     flush,
     tailNear: () => tail,
