@@ -92,11 +92,6 @@ function filled(appends: number): HTMLElement {
   return list;
 }
 
-/** Frames until the view asks for no more. */
-function settle(): void {
-  for (let frame = 0; frames.length > 0 && frame < 50; frame++) paint();
-}
-
 const slices = (list: HTMLElement): HTMLElement[] => [...list.querySelectorAll<HTMLElement>('.row-slice')];
 /** The slices laid out: not hidden, nor in a hidden group. */
 const shown = (list: HTMLElement): number[] =>
@@ -127,31 +122,11 @@ describe('slices near the view', () => {
     const view = nearView(list, afterPaint);
     list.scrollTop = 4_500;
     view.update();
-    settle();
     list.scrollTop = scrollTop;
     view.update();
-    settle();
     expect(shown(list)).toEqual(expected);
     // The first slice, seen and then hidden, keeps the height it had.
     expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '500px').toBe(true);
-  });
-
-  it('lays out one slice for the first time a frame, those in the view first; slices laid out before come back at once', () => {
-    const list = filled(10);
-    const view = nearView(list, afterPaint);
-    list.scrollTop = 4_500;
-    view.update();
-    // The view is slice 9; 8 and 10 touch it, 7 and 11 are a screen away.
-    const seen = [shown(list)];
-    for (let frame = 0; frame < 5; frame++) {
-      paint();
-      seen.push(shown(list));
-    }
-    expect(seen).toEqual([[9], [8, 9], [8, 9, 10], [7, 8, 9, 10], [7, 8, 9, 10, 11], [7, 8, 9, 10, 11]]);
-    expect(frames).toHaveLength(0);
-    list.scrollTop = 0;
-    view.update();
-    expect(shown(list)).toEqual([0, 1, 2]);
   });
 
   it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
@@ -159,7 +134,6 @@ describe('slices near the view', () => {
     const view = nearView(list, afterPaint);
     list.scrollTop = 4_500;
     view.update();
-    settle();
     list.querySelector<HTMLElement>('[id="47"] button')!.focus();
     list.scrollTop = 0;
     view.update();
@@ -194,7 +168,6 @@ describe('slices near the view', () => {
     expect(length()).toBe(25_000);
     list.scrollTop = 15_000;
     view.update();
-    settle();
     expect(shown(list)).toEqual([28, 29, 30, 31, 32]);
     expect(groups.map((group) => group.hasAttribute('hidden'))).toEqual([true, false, true]);
     expect(groups[0]!.style.containIntrinsicBlockSize).toBe('10000px');

@@ -7,20 +7,16 @@
  * the height it had when last seen, or an estimate from the rows seen so far, so that the scroll
  * range covers every row. Rows carry their position and the list's size for screen readers.
  *
- * A slice's first layout is what costs (its rows' style and text; shown again later it costs
- * little), so a frame lays out at most FIRST_A_FRAME slices for the first time, those nearest the
- * view first, and the next frames go on with the rest: a fling faster than that passes over rows
- * that are laid out as it slows.
+ * A slice's first layout is most of a scrolling frame's work, so slices are small: a frame that
+ * scrolls far lays out a few rows more or less, never a whole slice more.
  */
 
 /** Screens above and below the view whose slices are laid out. */
 const REACH = 2;
-/** Rows a slice holds at most: the rows laid out for the first time in one frame. */
+/** Rows a slice holds at most. */
 const SLICE_ROWS = 5;
 /** Slices a group holds. */
 const GROUP = 20;
-/** Slices laid out for the first time in one frame. */
-const FIRST_A_FRAME = 1;
 const GROUP_START = '<div class="row-group" role="none">';
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -53,8 +49,6 @@ export function nearView(list: HTMLElement, afterPaint: (task: () => void) => vo
 function createNearView(list: HTMLElement, afterPaint: (task: () => void) => void): NearView {
   /** The groups and the slices laid out now. */
   const shown = new Set<Element>();
-  /** Slices laid out at least once: shown again, they cost little. */
-  const seen = new WeakSet<Element>();
   /** A row's height as measured, or at the usual text size before any has been. */
   let rowPx = 110;
   let tail = true;
@@ -66,7 +60,6 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   const show = (element: Element): void => {
     element.removeAttribute('hidden');
     shown.add(element);
-    seen.add(element);
   };
   const showSlice = (slice: Element): void => {
     show(slice.parentElement!);
@@ -88,26 +81,20 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     const slice = list.ownerDocument.activeElement?.closest('.row-slice');
     return slice ? besides(slice) : [];
   };
-  /** The slices within REACH screens of the view, from the layout as it stands, each with its distance from the view. */
-  const nearSlices = (): Map<Element, number> => {
+  /** The slices within REACH screens of the view, from the layout as it stands. */
+  const nearSlices = (): Element[] => {
     const height = list.clientHeight;
     // The view's top, as the rows' offsets count.
     const top = list.scrollTop + (groups[0]?.offsetTop ?? 0);
     const from = top - REACH * height;
     const to = top + (REACH + 1) * height;
-    const near = new Map<Element, number>();
-    for (const group of within(groups, from, to)) {
+    return within(groups, from, to).flatMap((group) => {
       // Its slices stay hidden, each at its own height, until found near.
       show(group);
       // A contained group is its slices' offset parent.
       const shift = group.offsetTop - (group.firstElementChild as HTMLElement).offsetTop;
-      for (const slice of within(group.children, from - shift, to - shift)) {
-        const sliceTop = slice.offsetTop + shift;
-        // Below 0 in the view, the more of it the slice covers.
-        near.set(slice, Math.max(sliceTop - (top + height), top - (sliceTop + slice.offsetHeight)));
-      }
-    }
-    return near;
+      return within(group.children, from - shift, to - shift);
+    });
   };
 
   const update = (): void => {
@@ -118,12 +105,8 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       return;
     }
     const near = nearSlices();
-    const focus = aroundFocus();
-    const keep = new Set([...near.keys(), ...focus]);
+    const keep = new Set([...near, ...aroundFocus()]);
     for (const slice of [...keep]) keep.add(slice.parentElement!);
-    // Those never laid out wait their turn, nearest the view first (their group is shown already).
-    const waiting = [...near].filter(([slice]) => !seen.has(slice) && !focus.includes(slice)).sort((a, b) => a[1] - b[1]);
-    for (const [slice] of waiting.slice(FIRST_A_FRAME)) keep.delete(slice);
     // Every height is read before anything is hidden: a change between two reads lays the list out again.
     let px = 0;
     let rows = 0;
@@ -141,8 +124,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       shown.delete(element);
     });
     keep.forEach(show);
-    tail = !list.lastElementChild || near.has(list.lastElementChild.lastElementChild!);
-    if (waiting.length > FIRST_A_FRAME) updateSoon();
+    tail = !list.lastElementChild || near.includes(list.lastElementChild.lastElementChild!);
   };
 
   const updateSoon = (): void => {
@@ -152,10 +134,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   };
 
   // Find-in-page reveals a slice and its group itself; a focused control's slice is shown, with those next to it.
-  list.addEventListener('beforematch', (event) => {
-    shown.add(event.target as Element);
-    seen.add(event.target as Element);
-  });
+  list.addEventListener('beforematch', (event) => shown.add(event.target as Element));
   list.addEventListener('focusin', () => aroundFocus().forEach(showSlice));
 
   const flush = (): void => {
