@@ -374,8 +374,8 @@ describe('first run, no cache', () => {
     expect(w.refreshes.filter(([, change]) => change === PLACES_CHANGED)).toHaveLength(2);
   });
 
-  it('from memory, makes the pins of the places in sight before the others', async () => {
-    const w = world();
+  it('from memory, makes the pins of the places in sight before the others, which wait for idle time', async () => {
+    const w = world({ idle: 'held' });
     // Every tenth place lies in sight; the others, 5 km north, within the distance but out of sight.
     const north = { coordinates: { latitude: String(DEFAULT_LATITUDE + 0.05), longitude: String(DEFAULT_LONGITUDE) } };
     const places = sites(0, 600).map((place, i) => (i % 10 === 0 ? place : { ...place, ...north }));
@@ -388,7 +388,14 @@ describe('first run, no cache', () => {
     expect(placePins(w).length).toBeLessThan(60);
     while (placePins(w).length < 60) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(pinnedSerials(w).slice(0, 60)).toEqual(places.filter((_, i) => i % 10 === 0).map((place) => place.serialno));
-    while (placePins(w).length < 600) await new Promise((resolve) => setTimeout(resolve, 0));
+    const made = placePins(w).length;
+    for (let task = 0; task < 5; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(placePins(w).length).toBe(made);
+    expect(made).toBeLessThan(600);
+    while (placePins(w).length < 600) {
+      w.platform.runIdle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     expect(new Set(pinnedSerials(w)).size).toBe(600);
   });
 

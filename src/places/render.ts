@@ -55,12 +55,19 @@ export function renderFromMemory(app: App, call: Generation): void {
       else take(next);
       done = over();
     }
+    // The pins in sight are all there: they are grouped now, not after the others.
+    if (laterNext === 0 && next >= places.length) layer?.drawNow();
     for (; next >= places.length && laterNext < later.length && !done; laterNext++) {
       take(later[laterNext]!);
       done = over();
     }
-    if (next < places.length || laterNext < later.length) {
+    if (next < places.length) {
       platform.afterPaint(slice);
+      return;
+    }
+    if (laterNext < later.length) {
+      // The others wait for idle time: the grouping of those in sight goes first.
+      platform.idle(slice);
       return;
     }
     nearest.bringIntoSight(app);
@@ -86,7 +93,8 @@ function showLayerFirst(app: App, layer: ReturnType<typeof newPinLayer>): void {
   const map = state.map;
   if (!map) return;
   resetMapView(app);
+  // Centred first: the layer is then grouped once, for the view it will show in.
+  map.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
   if (layer) map.insertLayer(layer);
   state.defaultInfobox?.setMap(map);
-  map.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
 }

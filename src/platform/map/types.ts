@@ -57,6 +57,8 @@ export interface Pin {
 
 export interface PinLayer {
   add(pins: Pin | readonly Pin[]): void;
+  /** The pins added so far near the view are all there are for now: they are drawn without waiting for more. */
+  drawNow(): void;
   clear(): void;
   readonly pins: readonly Pin[];
 }

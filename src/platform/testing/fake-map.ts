@@ -60,6 +60,8 @@ export class FakePinLayer implements PinLayer {
     }
   }
 
+  drawNow(): void {}
+
   clear(): void {
     this.members.length = 0;
   }

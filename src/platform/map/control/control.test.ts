@@ -98,13 +98,18 @@ describe('map view', () => {
   it.each([
     [undefined, /^\/tiles\/15\/\d+\/\d+\.png$/],
     ['https://tiles.example/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\/15\/\d+\/\d+\.png$/],
-  ])('loads road tiles from %s, in the task after the view\'s own', async (tileUrl, pattern) => {
+  ])('loads road tiles from %s, in the task after the view\'s own, their images a few a task', async (tileUrl, pattern) => {
     const { container } = setup(tileUrl === undefined ? {} : { tileUrl });
-    expect(container.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    const sources = (): string[] => [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
+    expect(sources()).toHaveLength(0);
     await tilesIn();
-    const tiles = [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
-    expect(tiles.length).toBeGreaterThan(0);
-    for (const src of tiles) expect(src).toMatch(pattern);
+    const count = sources().length;
+    expect(count).toBeGreaterThan(3);
+    await tilesIn();
+    expect(sources().filter((src) => src !== '')).toHaveLength(3);
+    for (let task = 0; task < count; task++) await tilesIn();
+    expect(sources()).toHaveLength(count);
+    for (const src of sources()) expect(src).toMatch(pattern);
   });
 
   it('a second view in the same area replaces the first, which then ignores calls', () => {
@@ -266,6 +271,33 @@ describe('map view', () => {
     expect(byFrame.length).toBeGreaterThan(3);
     byFrame.forEach((count, at) => expect(count - (byFrame[at - 1] ?? 0)).toBeLessThanOrEqual(32));
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['waits its turn after a grouping that took its time', false, 0],
+    ['is drawn within a few tasks once the layer is told no more are coming', true, 1],
+  ])('a pin added just after a grouping %s', async (_name, told, drawnSoon) => {
+    // A slow phone: every grouping takes a while, so the next one waits.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const { control, container, view } = setup();
+    const leaflet = asLeafletView(view).map;
+    const layer = control.createLayer();
+    view.insertLayer(layer);
+    const pinAt = (x: number, y: number) => {
+      const { lat, lng } = leaflet.containerPointToLatLng([x, y]);
+      return control.createPin({ latitude: lat, longitude: lng }, { ...PIN, title: `${x} ${y}` });
+    };
+    const drawn = (): number => container.querySelectorAll('img.kestrin-pin').length;
+    const task = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+    layer.add(pinAt(100, 100));
+    while (drawn() < 1) await task();
+    layer.add(pinAt(300, 500));
+    if (told) layer.drawNow();
+    for (let step = 0; step < 10; step++) await task();
+    expect(drawn() - 1).toBe(drawnSoon);
+    vi.restoreAllMocks();
+    while (drawn() < 2) await task();
   });
 
   it('draws only the pins near its visible area, and more as it moves', () => {

@@ -36,7 +36,9 @@ export class CulledGroup extends L.Layer {
   private crowds: L.Marker[] = [];
   private readonly members = new WeakMap<L.Marker, readonly LeafletPin[]>();
   private view: L.Map | undefined;
-  private regroupAsked = false;
+  private regroupAsked: ReturnType<typeof setTimeout> | undefined;
+  /** The pins added so far are all those near the view for now: the next grouping does not wait. */
+  private hurry = false;
   /** The regrouping under way, a slice a task, and whether pins came in since it started. */
   private regrouping: { run: number; steps: Iterator<number | void>; spent: number; drawn: number } | undefined;
   private regroupRun = 0;
@@ -138,20 +140,31 @@ export class CulledGroup extends L.Layer {
       this.pinsSinceRegroup = true;
       return;
     }
-    if (this.regroupAsked) return;
-    this.regroupAsked = true;
-    const every = Math.min(REGROUP_AT_LEAST_EVERY_MS, this.regroupCost / REGROUP_SHARE);
-    setTimeout(
+    if (this.regroupAsked !== undefined && !this.hurry) return;
+    clearTimeout(this.regroupAsked);
+    const every = this.hurry ? 0 : Math.min(REGROUP_AT_LEAST_EVERY_MS, this.regroupCost / REGROUP_SHARE);
+    this.hurry = false;
+    this.regroupAsked = setTimeout(
       () => {
-        this.regroupAsked = false;
+        this.regroupAsked = undefined;
         this.update();
       },
       Math.max(0, this.lastRegroup + every - performance.now()),
     );
   }
 
+  /** No more pins near the view are coming for now: those added since the last grouping are grouped in the next task. */
+  drawNow(): void {
+    if (this.regroupAsked === undefined && !this.pinsSinceRegroup) return;
+    this.hurry = true;
+    if (!this.regrouping) this.askRegroup();
+  }
+
   /** Groups the pins near the view afresh: its first slice at once, the rest in tasks of their own. */
   private update(): void {
+    clearTimeout(this.regroupAsked);
+    this.regroupAsked = undefined;
+    this.hurry = false;
     this.stopRegrouping();
     this.pinsSinceRegroup = false;
     const run = ++this.regroupRun;

@@ -37,6 +37,10 @@ export class LeafletPinLayer implements PinLayer {
     }
   }
 
+  drawNow(): void {
+    this.group.drawNow();
+  }
+
   clear(): void {
     this.members.clear();
     this.group.clearPins();

@@ -6,6 +6,7 @@ import { dashboard } from './dashboard.ts';
 import { escapeHtml } from './escape.ts';
 import { COVER_CHANGED } from './culled-group.ts';
 import { LeafletPinLayer } from './layer.ts';
+import { PacedTiles } from './paced-tiles.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
 /** The map's handlers of touch, mouse and keys, made at once and enabled a task later. */
@@ -66,7 +67,7 @@ export class LeafletMapView implements MapView {
     if (options.label) focusable.setAttribute('aria-label', options.label);
     // Leaflet writes attributions as markup.
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
-    const tiles = L.tileLayer(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
+    const tiles = new PacedTiles(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
     setTimeout(() => this.setViewOnce(), 0);
     setTimeout(() => {
       if (!this.disposed) tiles.addTo(this.map);
