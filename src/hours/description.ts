@@ -43,10 +43,10 @@ function weekdayLines(place: unknown, language: HoursLocale, range: Range): stri
   const words = language.texts.hours;
   const lines: string[] = [];
   WEEKDAY_LINES.forEach(([openName, closeName], index) => {
-    const label = `${words.weekdays[index] ?? ''} `;
     const open = field(place, openName);
     const close = field(place, closeName);
     if (open === '' && close === '') return;
+    const label = `${words.weekdays[index] ?? ''} `;
     const from = showWeekdayTime(open, language);
     const to = showWeekdayTime(close, language);
     if (from && to) {

@@ -287,6 +287,8 @@ function startLoad(call: Call): void {
   call.record.loading = true;
   showBusy(app);
   state.share_count = 0;
+  // The first page is asked for before the map is set: it travels meanwhile.
+  requestPage(newRun(call));
   // Pins of earlier places (a category switch that kept the layer) have no place here.
   if (!state.pinLayer || state.pinLayer.pins.length > 0) newPinLayer(app);
   // On the map from the start, in place of any other, the layer shows each slice of pins as it
@@ -297,7 +299,6 @@ function startLoad(call: Call): void {
     putPositionPin(app, layer);
     state.map.insertLayer(layer);
   }
-  requestPage(newRun(call));
 }
 
 function requestPage(run: LoadRun): void {
@@ -396,6 +397,7 @@ function finishLoad(run: LoadRun): void {
   showLayer(app);
   app.platform.screens.refresh(PLACES_CHANGED);
   state.map?.setCenter({ latitude: state.current_latitude, longitude: state.current_longitude });
+  currentPinLayer(app)?.drawNow();
   run.nearest.bringIntoSight(app);
 }
 

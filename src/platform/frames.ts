@@ -6,11 +6,11 @@ export function afterPaint(win: Window, task: () => void): void {
 
 /** Work as soon as the thread is free: a task of its own after input and any frame due, without waiting for a frame. */
 export function soon(): (task: () => void) => void {
-  const channel = new MessageChannel();
+  const { port1, port2 } = new MessageChannel();
   const tasks: Array<() => void> = [];
-  channel.port1.onmessage = () => tasks.shift()?.();
+  port1.onmessage = () => tasks.shift()?.();
   return (task) => {
     tasks.push(task);
-    channel.port2.postMessage(0);
+    port2.postMessage(0);
   };
 }

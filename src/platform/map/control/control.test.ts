@@ -300,7 +300,7 @@ describe('map view', () => {
     while (drawn() < 2) await task();
   });
 
-  it('draws only the pins near its visible area, and more as it moves', () => {
+  it('draws only the pins near its visible area, and more as it moves; centred where it stands, it does not move', () => {
     const { control, container, view } = setup();
     const near = control.createPin(OPTIONS.center, { ...PIN, title: 'Near' });
     const far = { latitude: OPTIONS.center.latitude + 0.2, longitude: OPTIONS.center.longitude };
@@ -309,8 +309,13 @@ describe('map view', () => {
     view.insertLayer(layer);
     const shown = (): string[] => [...container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? '');
     expect(shown()).toEqual(['Near']);
+    const moves = vi.fn();
+    asLeafletView(view).map.on('moveend', moves);
+    view.setCenter(OPTIONS.center);
+    expect(moves).not.toHaveBeenCalled();
     view.setCenter(far);
     expect(shown()).toEqual(['Far']);
+    expect(moves).toHaveBeenCalledTimes(1);
   });
 
   it('a 0×0 view keeps the markers it has, adds none, and shows its pins once it has a size', () => {

@@ -130,8 +130,8 @@ export class LeafletMapView implements MapView {
 
   setCenter(location: LatLng): void {
     this.lastCenter = { ...location };
-    // A view still to be set is set there.
-    if (this.disposed || !this.viewSet) return;
+    // A view still to be set is set there; one there already stays as it is.
+    if (this.disposed || !this.viewSet || this.map.getCenter().equals([location.latitude, location.longitude])) return;
     this.map.setView([location.latitude, location.longitude], this.map.getZoom(), { animate: false });
   }
 
