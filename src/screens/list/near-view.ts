@@ -104,8 +104,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       tail = false;
       return;
     }
-    const near = nearSlices();
-    const keep = new Set([...near, ...aroundFocus()]);
+    const keep = new Set([...nearSlices(), ...aroundFocus()]);
     for (const slice of [...keep]) keep.add(slice.parentElement!);
     // Every height is read before anything is hidden: a change between two reads lays the list out again.
     let px = 0;
@@ -124,7 +123,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       shown.delete(element);
     });
     keep.forEach(show);
-    tail = !list.lastElementChild || near.includes(list.lastElementChild.lastElementChild!);
+    tail = !list.lastElementChild || keep.has(list.lastElementChild.lastElementChild!);
   };
 
   const updateSoon = (): void => {
