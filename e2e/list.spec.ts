@@ -54,16 +54,27 @@ test.describe(`a list of ${PLACES} places`, () => {
     const under = async (role: string): Promise<AxNode[]> => ((await cdp.send('Accessibility.queryAXTree', { nodeId, role })) as { nodes: AxNode[] }).nodes;
     const reached = new Set<string>();
     for (let step = 0; ; step++) {
-      // The rows laid out now, in order, with their buttons named after the place.
-      const laidOut = await list.locator('.row-slice:not([hidden]) .itemtbl').evaluateAll((rows) =>
-        rows.map((row) => ({
-          at: row.getAttribute('aria-posinset')!,
-          buttons: [...row.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? ''),
-        })),
-      );
+      // The rows laid out now, in order, with their buttons named after the place, once the
+      // view has settled after the scroll (its slices are worked out after the next frame).
+      const read = async () => {
+        const laidOut = await list.locator('.row-slice:not([hidden]) .itemtbl').evaluateAll((rows) =>
+          rows.map((row) => ({
+            at: row.getAttribute('aria-posinset')!,
+            buttons: [...row.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? ''),
+          })),
+        );
+        return { laidOut, items: (await under('listitem')).length, buttons: (await under('button')).map((node) => node.name?.value) };
+      };
+      let seen = await read();
+      await expect
+        .poll(async () => {
+          seen = await read();
+          return seen.items === seen.laidOut.length;
+        }, { message: `step ${step}` })
+        .toBe(true);
+      const { laidOut } = seen;
       expect(laidOut.length, `step ${step}`).toBeGreaterThan(0);
-      expect((await under('listitem')).length, `step ${step}`).toBe(laidOut.length);
-      expect((await under('button')).map((node) => node.name?.value), `step ${step}`).toEqual(laidOut.flatMap((row) => row.buttons));
+      expect(seen.buttons, `step ${step}`).toEqual(laidOut.flatMap((row) => row.buttons));
       for (const { at, buttons } of laidOut) {
         expect(buttons[0]).toMatch(/, \d+(\.\d)? mi, (OPEN|CLOSED|COMING SOON|CALL SITE)$/);
         reached.add(at);
