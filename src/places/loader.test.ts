@@ -384,6 +384,7 @@ describe('first run, no cache', () => {
     w.platform.clock = { now: () => new Date((ms += 1)) };
     showMap(w);
     vi.spyOn(w.map, 'inSight').mockImplementation((location) => location.latitude < DEFAULT_LATITUDE + 0.01);
+    w.refreshes.length = 0;
     map_pin(w.app);
     expect(placePins(w).length).toBeLessThan(60);
     while (placePins(w).length < 60) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -392,11 +393,14 @@ describe('first run, no cache', () => {
     for (let task = 0; task < 5; task++) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(placePins(w).length).toBe(made);
     expect(made).toBeLessThan(600);
+    // Until the last pin the places are still coming: a list shown meanwhile waits for them.
+    expect([loadPhase(w.app), w.refreshes.some(([, change]) => change === PLACES_CHANGED)]).toEqual(['loading', false]);
     while (placePins(w).length < 600) {
       w.platform.runIdle();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     expect(new Set(pinnedSerials(w)).size).toBe(600);
+    expect([loadPhase(w.app), w.refreshes.filter(([, change]) => change === PLACES_CHANGED).length]).toEqual(['done', 1]);
   });
 
   it('follows a full page with the next offset even when that page is empty', async () => {
@@ -884,7 +888,10 @@ describe('failures', () => {
     await answer(w, failing, { status: 500 });
     expect(w.app.state.selectedToShare).toEqual(['F-1']);
     expect(w.app.state.share_count).toBe(0);
-    expect(w.refreshes).toEqual([['map-page', MARKS_CHANGED]]);
+    expect(w.refreshes).toEqual([
+      ['map-page', MARKS_CHANGED],
+      ['map-page', PLACES_CHANGED],
+    ]);
     expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
     expect(shownPins(w).map((pin) => pin.options.icon)).toEqual([POS]);
     expect(w.infobox.map).toBe(w.map);

@@ -427,5 +427,6 @@ function checkFailure(call: Call): void {
   app.state.share_count = 0;
   shareCountChanged(app);
   app.platform.screens.refresh(MARKS_CHANGED);
+  app.platform.screens.refresh(PLACES_CHANGED);
   showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
 }

@@ -16,7 +16,6 @@ import { sliceClock } from './slices.ts';
  * goes on the map before the first slice of pins; a newer call of the loader stops the slices.
  */
 export function renderFromMemory(app: App, call: Generation): void {
-  call.record.phase = 'done';
   const { state, platform } = app;
   const layer = newPinLayer(app);
   const { places } = state;
@@ -42,7 +41,11 @@ export function renderFromMemory(app: App, call: Generation): void {
   };
 
   const slice = (): void => {
-    if (!isCurrent(call) || state.places !== places) return;
+    if (!isCurrent(call)) return;
+    if (state.places !== places) {
+      call.record.phase = 'done';
+      return;
+    }
     // Thousands of places come in several short tasks, each frame showing the pins made so far.
     const over = sliceClock(platform.clock);
     // The new layer goes on the map first: each pin added then draws its marker at once.
@@ -70,6 +73,7 @@ export function renderFromMemory(app: App, call: Generation): void {
       platform.idle(slice);
       return;
     }
+    call.record.phase = 'done';
     nearest.bringIntoSight(app);
     state.share_count = selected;
     shareCountChanged(app);

@@ -225,6 +225,31 @@ describe('list screen', () => {
     expect(ids()).toEqual(['0']);
   });
 
+  it('opened while the places come, waits behind the busy indicator for the last page and builds them all once', async () => {
+    const finding = mountFinding();
+    const { screens, http } = finding.platform;
+    const pages = () => http.requests.filter((request) => request.url.includes('/resource/'));
+    const busy = finding.q('#busy-indicator');
+    screens.change('map-page');
+    vi.advanceTimersByTime(100);
+    await settle();
+    const full = Array.from({ length: 1000 }, (_, i) => placeNorth(1 + i / 1000, { ':id': `p${i}`, serialno: `s${i}` }));
+    await pages()[0]!.respond({ json: full });
+    screens.change('list-page');
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect([busy.hidden, ids()]).toEqual([false, []]);
+    expect(pages()).toHaveLength(2);
+
+    await pages()[1]!.respond({ json: [placeNorth(0.5, { ':id': 'last', serialno: 'last' })] });
+    vi.advanceTimersByTime(100);
+    vi.runAllTimers();
+    expect(busy.hidden).toBe(true);
+    expect(ids()).toHaveLength(1001);
+    expect(ids()[0]).toBe('1000');
+    expect(finding.q('#item-list').hasAttribute('data-building')).toBe(false);
+  });
+
   describe('a long list', () => {
     const many = (): Place[] => Array.from({ length: 300 }, (_, i) => placeNorth(1 + (i % 17) / 10, { serialno: `s${i}`, site_name: `Site ${i}` }));
 

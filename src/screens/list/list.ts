@@ -188,6 +188,8 @@ function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSig
   if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
   const timer = setTimeout(() => {
+    // Places still coming are no list yet: the load's end builds it (the refresh), and the busy sign stays until then.
+    if (loadPhase(app) === 'loading') return;
     list_page(app);
     hideBusy(app);
   }, BUILD_DELAY_MS);
@@ -195,7 +197,7 @@ function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSig
     'abort',
     () => {
       clearTimeout(timer);
-      hideBusy(app);
+      if (loadPhase(app) !== 'loading') hideBusy(app);
     },
     { once: true },
   );
@@ -247,6 +249,7 @@ export const listScreen: ScreenModule = {
         if (change === PLACES_CHANGED) {
           app.state.listCache = undefined;
           list_page(app);
+          hideBusy(app);
         }
       },
     });
