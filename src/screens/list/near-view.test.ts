@@ -137,7 +137,7 @@ describe('slices near the view', () => {
     expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '500px').toBe(true);
   });
 
-  it('a frame lays out ten hidden rows at most: the view first, then ahead of the scroll, then behind it', () => {
+  it('a frame lays out one hidden slice at most: the view first, then ahead of the scroll, then behind it', () => {
     const list = filled(25);
     const view = nearView(list, afterPaint);
     const order: number[][] = [];
@@ -148,11 +148,13 @@ describe('slices near the view', () => {
       paint();
     }
     order.push(shown(list));
-    // Each screen is one slice of five rows: two slices a frame, from slice 30 in the view.
-    expect(order).toEqual([[30, 31], [29, 30, 31, 32], [28, 29, 30, 31, 32]]);
+    // Each screen is one slice, from slice 30 in the view.
+    expect(order).toEqual([[30], [30, 31], [29, 30, 31], [29, 30, 31, 32], [28, 29, 30, 31, 32]]);
     // Scrolling back up, what is above the view comes before what is below it.
     list.scrollTop = 12_000;
     view.update();
+    expect(shown(list)).toEqual([24]);
+    paint();
     expect(shown(list)).toEqual([23, 24]);
     settle(view);
     expect(shown(list)).toEqual([22, 23, 24, 25, 26]);

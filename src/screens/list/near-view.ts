@@ -57,8 +57,9 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   let rowPx = 110;
   let tail = true;
   let pending = false;
-  /** The view's top at the last update, for the way it scrolls. */
+  /** The view's top at the last update, and the way it last scrolled (down 1, up -1). */
   let lastTop = 0;
+  let ahead = 1;
   /** A group filled away from the view out of the document, put in once full: the page has nothing to redo meanwhile. */
   let held: HTMLElement | undefined;
 
@@ -92,7 +93,7 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     const height = list.clientHeight;
     // The view's top, as the rows' offsets count.
     const top = list.scrollTop + (groups[0]?.offsetTop ?? 0);
-    const ahead = top >= lastTop ? 1 : -1;
+    if (top !== lastTop) ahead = top > lastTop ? 1 : -1;
     lastTop = top;
     const from = top - REACH * height;
     const to = top + (REACH + 1) * height;
