@@ -62,14 +62,19 @@ export function mapViewOptions(app: App, center: LatLng, label = texts(app).map.
   };
 }
 
+/** The area emptied, its view freed. */
+function freeArea(app: App, area: HTMLElement): void {
+  if (app.state.map?.container === area) app.state.map.dispose();
+  area.replaceChildren();
+}
+
 /**
  * Replaces the screen's map view; the view it replaces in the area is freed. Taps on the
  * view and on its pins (target type "pushpin") reach the info box through this one handler.
  */
 function newView(app: App, control: MapControl, area: HTMLElement, center: LatLng): MapView {
   const { state } = app;
-  if (state.map && state.map.container === area) state.map.dispose();
-  area.replaceChildren();
+  freeArea(app, area);
   const view = control.createMap(area, mapViewOptions(app, center));
   view.onClick((event) => displayInfobox(app, event));
   state.map = view;
@@ -102,7 +107,7 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
       if (platform.screens.active() !== 'home-page') map_pin(app);
       return;
     }
-    if (view === undefined || state.map !== view) newView(app, ready, area, center);
+    if (!view || state.map !== view) newView(app, ready, area, center);
     // The view's info box is made at its first pin tap.
     state.defaultInfobox = undefined;
     map_pin(app);
@@ -152,8 +157,7 @@ function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
   const area = element.querySelector<HTMLElement>(`#${MAP_AREA}`);
   if (!area) return;
-  if (state.map && state.map.container === area) state.map.dispose();
-  area.replaceChildren();
+  freeArea(app, area);
   update_share(app);
   // Until the load of this showing has said what it found.
   showEmptyNote(app, element.querySelector<HTMLElement>(`#${MAP_EMPTY_ID}`), undefined);
