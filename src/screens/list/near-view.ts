@@ -135,7 +135,8 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
         budget -= slice.childElementCount;
       }
     }
-    for (const slice of [...keep]) keep.add(slice.parentElement!);
+    // A group stays shown while any slice of it is near, laid out yet or not.
+    for (const slice of [...keep, ...near]) keep.add(slice.parentElement!);
     // Every height is read before anything is hidden: a change between two reads lays the list out again.
     let px = 0;
     let rows = 0;
