@@ -37,9 +37,10 @@ const SLICE_ROWS = 10;
 /**
  * Fills `container` from `source`, replacing what it held; `shown` runs once the first
  * screenful is in. `listCache` holds every row once the last slice is in (and the rows as the
- * presses during the build left them).
+ * presses during the build left them). A `held` build puts its first screenful in hidden (laid
+ * out, not seen) and goes on only when the function it returns is called.
  */
-export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void): void {
+export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void, held = false): (() => void) | undefined {
   const { state, platform } = app;
   if (state.listBuild) state.listBuild.cancelled = true;
   const build: ListBuild = { cancelled: false, markup: undefined, changed: new Map(), selectPressed: false };
@@ -78,9 +79,22 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
   view.clear();
   container.dataset.building = '';
   add(FIRST_ROWS, Number.POSITIVE_INFINITY);
-  shown();
-  if (source.more()) platform.afterPaint(next);
-  else finish();
+  const go = (): void => {
+    shown();
+    if (source.more()) platform.afterPaint(next);
+    else finish();
+  };
+  if (!held) {
+    container.style.removeProperty('visibility');
+    go();
+    return undefined;
+  }
+  container.style.visibility = 'hidden';
+  return () => {
+    if (build.cancelled) return;
+    container.style.removeProperty('visibility');
+    go();
+  };
 }
 
 /**

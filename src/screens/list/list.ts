@@ -4,7 +4,7 @@ import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { returnsFromDrop } from '../../app/navigation.ts';
-import type { Category } from '../../app/state.ts';
+import type { Category, ListBuild } from '../../app/state.ts';
 import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
 import { loadPhase, map_pin } from '../../places/loader.ts';
@@ -17,7 +17,7 @@ import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-n
 import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { FIRST_ROWS, fillList, markupAfterPress, type RowSource } from './build.ts';
 import { nearView } from './near-view.ts';
-import { cachedRows, canReuseRows, listOrder, placeRows } from './rows.ts';
+import { cachedRows, canReuseRows, listOrder, listOrderSteps, placeRows, type ListOrder } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
@@ -44,24 +44,28 @@ function markup(): string {
  * `listCache` holds every row once the last slice is in.
  */
 export function list_page(app: App): void {
+  const now = app.platform.clock.now();
+  fill(app, canReuseRows(app.state) ? undefined : { order: listOrder(app, now, FIRST_ROWS), now });
+}
+
+/** The rows of `rebuilt`, or the cached ones without; `held` as fillList takes it. */
+function fill(app: App, rebuilt: { order: ListOrder; now: Date } | undefined, held = false): (() => void) | undefined {
   const { state, platform } = app;
   syncCategoryHeader(app);
-  const reuse = canReuseRows(state);
   let source: RowSource;
-  if (reuse) {
+  if (!rebuilt) {
     source = cachedRows(state.listCache ?? '');
   } else {
     state.prevListPage = state.page;
     state.listCache = undefined;
-    const now = platform.clock.now();
-    source = placeRows(app, listOrder(app, now, FIRST_ROWS), now);
+    source = placeRows(app, rebuilt.order, rebuilt.now);
   }
   const container = platform.dom.byId(LIST_ID);
   if (!container) {
-    if (!reuse) state.listCache = source.take(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY).markup;
-    return;
+    if (rebuilt) state.listCache = source.take(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY).markup;
+    return undefined;
   }
-  fillList(app, container, source, reuse, () => noteWhyEmpty(app, container));
+  return fillList(app, container, source, !rebuilt, () => noteWhyEmpty(app, container), held);
 }
 
 /** An empty list says why (a running load says nothing yet). */
@@ -181,15 +185,70 @@ function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void 
   signal.addEventListener('abort', note, { once: true });
 }
 
+/** Work of the wait done in one task, at most (clock ms), so that taps and frames go on. */
+const STEP_MS = 15;
+
+/**
+ * The rebuild due at the end of the wait, made during it: the order of the places over a few
+ * tasks, then the first screenful put in hidden. `reveal` shows it as the wait ends (or as soon
+ * as it is made, if that is later). Should anything the rows show have changed meanwhile (another
+ * build, other places or mode, the minute on which the open-now labels depend), the rows are
+ * built again then, as without the head start.
+ */
+function buildAhead(app: App): { reveal(): void; cancel(): void } {
+  const { state, platform } = app;
+  const { places, page, listBuild } = state;
+  const now = platform.clock.now();
+  const minute = (date: Date): number => Math.floor(date.getTime() / 60_000);
+  const step = listOrderSteps(app, now, FIRST_ROWS);
+  const changed = (): boolean => state.places !== places || state.page !== page;
+  let stopped = false;
+  let due = false;
+  let made: { build: ListBuild | undefined; release: (() => void) | undefined } | undefined;
+  const run = (): void => {
+    if (stopped) return;
+    // The cached rows serve (the history tells once the show is over) or another build has come.
+    if (canReuseRows(state) || state.listBuild !== listBuild || changed()) {
+      stopped = true;
+      if (due) show();
+      return;
+    }
+    const order = step(platform.clock.now().getTime() + STEP_MS);
+    if (!order) return platform.soon(run);
+    const release = fill(app, { order, now }, true);
+    made = { build: state.listBuild, release };
+    if (due) show();
+  };
+  const show = (): void => {
+    stopped = true;
+    const held = made;
+    if (held?.release && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) held.release();
+    else list_page(app);
+    hideBusy(app);
+  };
+  platform.soon(run);
+  return {
+    reveal: () => {
+      due = true;
+      if (made || stopped) show();
+    },
+    cancel: () => {
+      stopped = true;
+    },
+  };
+}
+
 /** The rows come BUILD_DELAY_MS after the show, behind the busy indicator, whatever the show's own work takes. */
 function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSignal): void {
   // Places that failed to come (a service fault, a dropped connection) are asked for again.
   if (loadPhase(app) === 'failed') map_pin(app);
   if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
+  const ahead = container && loadPhase(app) !== 'loading' ? buildAhead(app) : undefined;
   const timer = setTimeout(() => {
     // Places still coming are no list yet: the load's end builds it (the refresh), and the busy sign stays until then.
-    if (loadPhase(app) === 'loading') return;
+    if (loadPhase(app) === 'loading') return ahead?.cancel();
+    if (ahead) return ahead.reveal();
     list_page(app);
     hideBusy(app);
   }, BUILD_DELAY_MS);
@@ -197,6 +256,7 @@ function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSig
     'abort',
     () => {
       clearTimeout(timer);
+      ahead?.cancel();
       if (loadPhase(app) !== 'loading') hideBusy(app);
     },
     { once: true },

@@ -33,36 +33,55 @@ export interface ListOrder {
  * that the first screenful need not wait for the sort of thousands.
  */
 export function listOrder(app: App, now: Date, first: number): ListOrder {
+  return listOrderSteps(app, now, first)(Number.POSITIVE_INFINITY)!;
+}
+
+/** Places measured between two looks at the clock. */
+const STEP_PLACES = 256;
+
+/**
+ * The same pass in steps: each call goes on through the places until the clock reaches `until`
+ * (clock ms), and gives the order once every place has been seen.
+ */
+export function listOrderSteps(app: App, now: Date, first: number): (until: number) => ListOrder | undefined {
   const { state } = app;
   const { places } = state;
   if (state.page === 'bookmark') {
     const keys = places.flatMap((place, key) => (place && placeMarked(state.bookmark, place) ? [key] : []));
-    return { nearest: keys.slice(0, first), count: keys.length, all: () => keys };
+    return () => ({ nearest: keys.slice(0, first), count: keys.length, all: () => keys });
   }
   const openOnly = state.open_status === 'open';
   const km = new Float64Array(places.length);
   const listed: number[] = [];
   const nearest: number[] = [];
   const before = (a: number, b: number): boolean => km[a]! < km[b]! || (km[a] === km[b] && a < b);
-  for (let key = 0; key < places.length; key++) {
-    const place = places[key];
-    if (!place) continue;
-    const distance = placeDistanceKm(state, place);
-    if (!withinDistance(state.distance, distance)) continue;
-    if (openOnly && get_place_status(place, now) !== 'open') continue;
-    km[key] = distance;
-    listed.push(key);
-    if (nearest.length === first && !before(key, nearest[first - 1]!)) continue;
-    let at = nearest.length;
-    while (at > 0 && before(key, nearest[at - 1]!)) at -= 1;
-    nearest.splice(at, 0, key);
-    if (nearest.length > first) nearest.pop();
-  }
-  let sorted: number[] | undefined;
-  return {
-    nearest,
-    count: listed.length,
-    all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
+  const clock = app.platform.clock;
+  let key = 0;
+  return (until) => {
+    while (key < places.length) {
+      const end = Math.min(places.length, key + STEP_PLACES);
+      for (; key < end; key++) {
+        const place = places[key];
+        if (!place) continue;
+        const distance = placeDistanceKm(state, place);
+        if (!withinDistance(state.distance, distance)) continue;
+        if (openOnly && get_place_status(place, now) !== 'open') continue;
+        km[key] = distance;
+        listed.push(key);
+        if (nearest.length === first && !before(key, nearest[first - 1]!)) continue;
+        let at = nearest.length;
+        while (at > 0 && before(key, nearest[at - 1]!)) at -= 1;
+        nearest.splice(at, 0, key);
+        if (nearest.length > first) nearest.pop();
+      }
+      if (key < places.length && clock.now().getTime() >= until) return undefined;
+    }
+    let sorted: number[] | undefined;
+    return {
+      nearest,
+      count: listed.length,
+      all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
+    };
   };
 }
 
