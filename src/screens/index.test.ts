@@ -33,12 +33,11 @@ const section = (id: string): HTMLElement => document.getElementById(id)!;
 afterEach(() => vi.useRealTimers());
 
 describe('the screens at start', () => {
-  it('puts home, map, list and no-network in the page, and an empty hidden section for each later screen', () => {
+  it('puts home, map and no-network in the page, and an empty hidden section for each later screen', () => {
     started();
     expect(Array.from(document.querySelectorAll('#screens > .screen'), (screen) => screen.id)).toEqual([
       'home-page',
       'map-page',
-      'list-page',
       ...LATER_SCREENS.map(([id]) => id),
       NO_NETWORK,
     ]);

@@ -38,9 +38,9 @@ const SLICE_ROWS = 10;
  * Fills `container` from `source`, replacing what it held; `shown` runs once the first
  * screenful is in. `listCache` holds every row once the last slice is in (and the rows as the
  * presses during the build left them). A `held` build puts its first screenful in hidden (laid
- * out, not seen) and goes on only when the function it returns is called.
+ * out, not seen) and goes on only once the function it returns is called, then runs `then`.
  */
-export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void, held = false): (() => void) | undefined {
+export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void, held = false): ((then: () => void) => void) | undefined {
   const { state, platform } = app;
   if (state.listBuild) state.listBuild.cancelled = true;
   const build: ListBuild = { cancelled: false, markup: undefined, changed: new Map(), selectPressed: false };
@@ -78,22 +78,34 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
 
   view.clear();
   container.dataset.building = '';
-  add(FIRST_ROWS, Number.POSITIVE_INFINITY);
   const go = (): void => {
+    container.style.removeProperty('visibility');
     shown();
     if (source.more()) platform.afterPaint(next);
     else finish();
   };
   if (!held) {
-    container.style.removeProperty('visibility');
+    add(FIRST_ROWS, Number.POSITIVE_INFINITY);
     go();
     return undefined;
   }
   container.style.visibility = 'hidden';
-  return () => {
+  // The first row's code runs, and its text is laid out, for the first time: a task and a frame of its own.
+  add(1, Number.POSITIVE_INFINITY);
+  let ready = false;
+  let due: (() => void) | undefined;
+  platform.afterPaint(() => {
     if (build.cancelled) return;
-    container.style.removeProperty('visibility');
-    go();
+    add(FIRST_ROWS - 1, Number.POSITIVE_INFINITY);
+    ready = true;
+    due?.();
+  });
+  return (then) => {
+    due = () => {
+      go();
+      then();
+    };
+    if (ready && !build.cancelled) due();
   };
 }
 

@@ -49,7 +49,7 @@ export function list_page(app: App): void {
 }
 
 /** The rows of `rebuilt`, or the cached ones without; `held` as fillList takes it. */
-function fill(app: App, rebuilt: { order: ListOrder; now: Date } | undefined, held = false): (() => void) | undefined {
+function fill(app: App, rebuilt: { order: ListOrder; now: Date } | undefined, held = false): ((then: () => void) => void) | undefined {
   const { state, platform } = app;
   syncCategoryHeader(app);
   let source: RowSource;
@@ -204,7 +204,7 @@ function buildAhead(app: App): { reveal(): void; cancel(): void } {
   const changed = (): boolean => state.places !== places || state.page !== page;
   let stopped = false;
   let due = false;
-  let made: { build: ListBuild | undefined; release: (() => void) | undefined } | undefined;
+  let made: { build: ListBuild | undefined; release: ((then: () => void) => void) | undefined } | undefined;
   const run = (): void => {
     if (stopped) return;
     // The cached rows serve (the history tells once the show is over) or another build has come.
@@ -222,8 +222,11 @@ function buildAhead(app: App): { reveal(): void; cancel(): void } {
   const show = (): void => {
     stopped = true;
     const held = made;
-    if (held?.release && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) held.release();
-    else list_page(app);
+    if (held?.release && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) {
+      held.release(() => hideBusy(app));
+      return;
+    }
+    list_page(app);
     hideBusy(app);
   };
   platform.soon(run);
