@@ -195,7 +195,17 @@ const STEP_MS = 15;
  * build, other places or mode, the minute on which the open-now labels depend), the rows are
  * built again then, as without the head start.
  */
-function buildAhead(app: App): { reveal(): void; cancel(): void } {
+interface Ahead {
+  reveal(): void;
+  cancel(): void;
+  /** The marks have changed: the rows are made again as the wait ends. */
+  remake(): void;
+}
+
+/** The build each app is making ahead, while its wait lasts. */
+const aheadOf = new WeakMap<App, Ahead>();
+
+function buildAhead(app: App): Ahead {
   const { state, platform } = app;
   const { places, page, listBuild } = state;
   const now = platform.clock.now();
@@ -204,6 +214,7 @@ function buildAhead(app: App): { reveal(): void; cancel(): void } {
   const changed = (): boolean => state.places !== places || state.page !== page;
   let stopped = false;
   let due = false;
+  let remade = false;
   let made: { build: ListBuild | undefined; release: ((then: () => void) => void) | undefined } | undefined;
   const run = (): void => {
     if (stopped) return;
@@ -222,7 +233,8 @@ function buildAhead(app: App): { reveal(): void; cancel(): void } {
   const show = (): void => {
     stopped = true;
     const held = made;
-    if (held?.release && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) {
+    aheadOf.delete(app);
+    if (held?.release && !remade && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) {
       held.release(() => hideBusy(app));
       return;
     }
@@ -230,15 +242,21 @@ function buildAhead(app: App): { reveal(): void; cancel(): void } {
     hideBusy(app);
   };
   platform.soon(run);
-  return {
+  const ahead: Ahead = {
     reveal: () => {
       due = true;
       if (made || stopped) show();
     },
     cancel: () => {
       stopped = true;
+      aheadOf.delete(app);
+    },
+    remake: () => {
+      remade = true;
     },
   };
+  aheadOf.set(app, ahead);
+  return ahead;
 }
 
 /** The rows come BUILD_DELAY_MS after the show, behind the busy indicator, whatever the show's own work takes. */
@@ -305,7 +323,9 @@ export const listScreen: ScreenModule = {
         if (change === MARKS_CHANGED) {
           update_share(app);
           // The rows still to come, and the cache a build makes, would show the marks as they were.
-          if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
+          const ahead = aheadOf.get(app);
+          if (ahead) ahead.remake();
+          else if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
           const container = app.platform.dom.byId(LIST_ID);
           if (container) noteWhyEmpty(app, container);
         }
