@@ -233,7 +233,7 @@ function buildAhead(app: App): Ahead {
   const show = (): void => {
     stopped = true;
     const held = made;
-    aheadOf.delete(app);
+    if (aheadOf.get(app) === ahead) aheadOf.delete(app);
     if (held?.release && !remade && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) {
       held.release(() => hideBusy(app));
       return;
@@ -249,7 +249,7 @@ function buildAhead(app: App): Ahead {
     },
     cancel: () => {
       stopped = true;
-      aheadOf.delete(app);
+      if (aheadOf.get(app) === ahead) aheadOf.delete(app);
     },
     remake: () => {
       remade = true;
