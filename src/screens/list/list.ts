@@ -187,6 +187,40 @@ function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void 
 
 /** Work of the wait done in one task, at most (clock ms), so that taps and frames go on. */
 const STEP_MS = 15;
+/** The same between the frames of the slide in. */
+const SLIDE_STEP_MS = 6;
+
+/** The order of the rows for these places, page and instant, worked out in steps. */
+interface OrderSteps {
+  places: unknown;
+  page: string;
+  now: Date;
+  step: (until: number) => ListOrder | undefined;
+}
+
+/** The order begun as the screen starts to slide in, in the idle time between its frames. */
+const orderOf = new WeakMap<App, OrderSteps>();
+
+function orderSteps(app: App): OrderSteps {
+  const { state, platform } = app;
+  const now = platform.clock.now();
+  let order: ListOrder | undefined;
+  const steps = listOrderSteps(app, now, FIRST_ROWS);
+  return { places: state.places, page: state.page, now, step: (until) => (order ??= steps(until)) };
+}
+
+function beginOrder(app: App, signal: AbortSignal): void {
+  if (loadPhase(app) === 'loading' || app.state.places.length === 0) return;
+  const { platform } = app;
+  const begun = orderSteps(app);
+  orderOf.set(app, begun);
+  const next = (): void => {
+    if (signal.aborted || orderOf.get(app) !== begun) return;
+    if (!begun.step(platform.clock.now().getTime() + SLIDE_STEP_MS)) platform.idle(next);
+  };
+  platform.idle(next);
+  signal.addEventListener('abort', () => orderOf.delete(app), { once: true });
+}
 
 /**
  * The rebuild due at the end of the wait, made during it: the order of the places over a few
@@ -208,9 +242,10 @@ const aheadOf = new WeakMap<App, Ahead>();
 function buildAhead(app: App): Ahead {
   const { state, platform } = app;
   const { places, page, listBuild } = state;
-  const now = platform.clock.now();
+  const begun = orderOf.get(app);
+  orderOf.delete(app);
+  const { now, step } = begun && begun.places === places && begun.page === page ? begun : orderSteps(app);
   const minute = (date: Date): number => Math.floor(date.getTime() / 60_000);
-  const step = listOrderSteps(app, now, FIRST_ROWS);
   const changed = (): boolean => state.places !== places || state.page !== page;
   let stopped = false;
   let due = false;
@@ -318,6 +353,7 @@ export const listScreen: ScreenModule = {
   markup,
   register: (app) => {
     app.platform.screens.register('list-page', {
+      beforeShow: (context) => beginOrder(app, context.signal),
       shown: (context) => shown(app, context),
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) {
