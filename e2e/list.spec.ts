@@ -29,6 +29,25 @@ function children(tree: Map<string, AxNode>, node: AxNode): AxNode[] {
   });
 }
 
+/** Resolves once the slices laid out have stayed the same for three frames: the view has settled. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const look = (): void => {
+          const now = [...document.querySelectorAll('#item-list .row-slice:not([hidden])')].map((slice) => slice.firstElementChild?.id).join();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 test.describe(`a list of ${PLACES} places`, () => {
   test.beforeEach(async ({ app, local }) => {
     await local.setFaults({ opendata: { places: PLACES } });
@@ -85,10 +104,35 @@ test.describe(`a list of ${PLACES} places`, () => {
         return done;
       });
       if (end) break;
-      await app.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      await settled(app);
     }
     await cdp.detach();
     expect(reached.size).toBe(PLACES);
+  });
+
+  test('a fling or a jump passes over rows, and once it stops every slice in the view is laid out within a few frames', async ({ app }) => {
+    const list = app.locator('#item-list');
+    const length = await list.evaluate((element) => element.scrollHeight);
+    const hiddenInView = await list.evaluate(async (element) => {
+      const frame = (): Promise<unknown> => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let at = 0; at < 20; at++) {
+        element.scrollTop += 3 * element.clientHeight;
+        await frame();
+      }
+      // And a jump, as the scroll bar dragged, to rows never laid out.
+      element.scrollTop += 20 * element.clientHeight;
+      for (let at = 0; at < 10; at++) await frame();
+      const view = element.getBoundingClientRect();
+      const inView = (box: Element): boolean => {
+        const { top, bottom } = box.getBoundingClientRect();
+        return bottom > view.top && top < view.bottom;
+      };
+      const groups = [...element.children].filter(inView);
+      return [...groups, ...groups.flatMap((group) => [...group.children].filter(inView))].filter((box) => box.hasAttribute('hidden')).length;
+    });
+    expect(hiddenInView).toBe(0);
+    // Slices passed over keep an estimate of their height: every row is still within the scroll range.
+    expect(Math.abs((await list.evaluate((element) => element.scrollHeight)) - length)).toBeLessThan(length / 10);
   });
 
   test('every row is reached by the keyboard: arrows, Page Down, End and Home move between rows, Tab leaves the list', async ({ app }) => {

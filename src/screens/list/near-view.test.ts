@@ -74,6 +74,14 @@ const afterPaint = (task: () => void): void => void frames.push(task);
 function paint(): void {
   for (const task of frames.splice(0)) task();
 }
+/** The view worked out after a scroll, and the frames that follow it until it has settled. */
+function settle(view: ReturnType<typeof nearView>): void {
+  view.update();
+  for (let frame = 0; frames.length > 0; frame++) {
+    if (frame > 50) throw new Error('the view never settles');
+    paint();
+  }
+}
 
 const rows = (from: number, count: number): string =>
   Array.from({ length: count }, (_, i) => `<div class="itemtbl" id="${from + i}"><button type="button">${from + i}</button></div>`).join('');
@@ -121,22 +129,45 @@ describe('slices near the view', () => {
     const list = filled(10);
     const view = nearView(list, afterPaint);
     list.scrollTop = 4_500;
-    view.update();
+    settle(view);
     list.scrollTop = scrollTop;
-    view.update();
+    settle(view);
     expect(shown(list)).toEqual(expected);
     // The first slice, seen and then hidden, keeps the height it had.
     expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '500px').toBe(true);
+  });
+
+  it('a frame lays out one hidden slice at most: the view first, then ahead of the scroll, then behind it', () => {
+    const list = filled(25);
+    const view = nearView(list, afterPaint);
+    const order: number[][] = [];
+    list.scrollTop = 15_000;
+    view.update();
+    while (frames.length > 0) {
+      order.push(shown(list));
+      paint();
+    }
+    order.push(shown(list));
+    // Each screen is one slice, from slice 30 in the view.
+    expect(order).toEqual([[30], [30, 31], [29, 30, 31], [29, 30, 31, 32], [28, 29, 30, 31, 32]]);
+    // Scrolling back up, what is above the view comes before what is below it.
+    list.scrollTop = 12_000;
+    view.update();
+    expect(shown(list)).toEqual([24]);
+    paint();
+    expect(shown(list)).toEqual([23, 24]);
+    settle(view);
+    expect(shown(list)).toEqual([22, 23, 24, 25, 26]);
   });
 
   it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
     const list = filled(10);
     const view = nearView(list, afterPaint);
     list.scrollTop = 4_500;
-    view.update();
+    settle(view);
     list.querySelector<HTMLElement>('[id="47"] button')!.focus();
     list.scrollTop = 0;
-    view.update();
+    settle(view);
     expect(shown(list)).toEqual([0, 1, 2, 8, 9, 10]);
   });
 
@@ -167,7 +198,7 @@ describe('slices near the view', () => {
     expect(groups[2]!.style.containIntrinsicBlockSize).toBe('5000px');
     expect(length()).toBe(25_000);
     list.scrollTop = 15_000;
-    view.update();
+    settle(view);
     expect(shown(list)).toEqual([28, 29, 30, 31, 32]);
     expect(groups.map((group) => group.hasAttribute('hidden'))).toEqual([true, false, true]);
     expect(groups[0]!.style.containIntrinsicBlockSize).toBe('10000px');

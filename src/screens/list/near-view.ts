@@ -7,8 +7,10 @@
  * the height it had when last seen, or an estimate from the rows seen so far, so that the scroll
  * range covers every row. Rows carry their position and the list's size for screen readers.
  *
- * A slice's first layout is most of a scrolling frame's work, so slices are small: a frame that
- * scrolls far lays out a few rows more or less, never a whole slice more.
+ * A slice's first layout is most of a scrolling frame's work, so slices are small, and a frame
+ * lays out NEW_ROWS rows at most that were hidden: those in the view first, then outwards, ahead
+ * of the scroll before behind it. The rest follow in the next frames, so a fling may pass over
+ * rows, and once it stops the view fills within a frame or two.
  */
 
 /** Screens above and below the view whose slices are laid out. */
@@ -17,6 +19,8 @@ const REACH = 2;
 const SLICE_ROWS = 5;
 /** Slices a group holds. */
 const GROUP = 20;
+/** Hidden rows a frame lays out at most: one slice. */
+const NEW_ROWS = 5;
 const GROUP_START = '<div class="row-group" role="none">';
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -53,6 +57,9 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   let rowPx = 110;
   let tail = true;
   let pending = false;
+  /** The view's top at the last update, and the way it last scrolled (down 1, up -1). */
+  let lastTop = 0;
+  let ahead = 1;
   /** A group filled away from the view out of the document, put in once full: the page has nothing to redo meanwhile. */
   let held: HTMLElement | undefined;
 
@@ -81,20 +88,30 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     const slice = list.ownerDocument.activeElement?.closest('.row-slice');
     return slice ? besides(slice) : [];
   };
-  /** The slices within REACH screens of the view, from the layout as it stands. */
+  /** The slices within REACH screens of the view, from the layout as it stands: those in the view first, then outwards. */
   const nearSlices = (): Element[] => {
     const height = list.clientHeight;
     // The view's top, as the rows' offsets count.
     const top = list.scrollTop + (groups[0]?.offsetTop ?? 0);
+    if (top !== lastTop) ahead = top > lastTop ? 1 : -1;
+    lastTop = top;
     const from = top - REACH * height;
     const to = top + (REACH + 1) * height;
-    return within(groups, from, to).flatMap((group) => {
+    const near = within(groups, from, to).flatMap((group) => {
       // Its slices stay hidden, each at its own height, until found near.
       show(group);
       // A contained group is its slices' offset parent.
       const shift = group.offsetTop - (group.firstElementChild as HTMLElement).offsetTop;
-      return within(group.children, from - shift, to - shift);
+      return within(group.children, from - shift, to - shift).map((slice) => {
+        const sliceTop = slice.offsetTop + shift;
+        const below = sliceTop - top - height;
+        const above = top - sliceTop - slice.offsetHeight;
+        if (below < 0 && above < 0) return { slice, away: 0 };
+        // Behind the scroll counts as twice as far.
+        return { slice, away: (Math.max(below, above) + 1) * ((below >= 0 ? 1 : -1) === ahead ? 1 : 2) };
+      });
     });
+    return near.sort((a, b) => a.away - b.away).map(({ slice }) => slice);
   };
 
   const update = (): void => {
@@ -104,7 +121,18 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       tail = false;
       return;
     }
-    const keep = new Set([...nearSlices(), ...aroundFocus()]);
+    const near = nearSlices();
+    const keep = new Set(aroundFocus());
+    let budget = NEW_ROWS;
+    let later = false;
+    for (const slice of near) {
+      if (shown.has(slice)) keep.add(slice);
+      else if (budget <= 0) later = true;
+      else {
+        keep.add(slice);
+        budget -= slice.childElementCount;
+      }
+    }
     for (const slice of [...keep]) keep.add(slice.parentElement!);
     // Every height is read before anything is hidden: a change between two reads lays the list out again.
     let px = 0;
@@ -123,7 +151,8 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       shown.delete(element);
     });
     keep.forEach(show);
-    tail = !list.lastElementChild || keep.has(list.lastElementChild.lastElementChild!);
+    tail = !list.lastElementChild || near.includes(list.lastElementChild.lastElementChild!);
+    if (later) updateSoon();
   };
 
   const updateSoon = (): void => {
@@ -196,6 +225,17 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
   };
 }
 
-/** Those of `elements` (a few hundred at most: groups, or a group's slices) that reach into `from`–`to`. */
-const within = (elements: HTMLCollection, from: number, to: number): HTMLElement[] =>
-  ([...elements] as HTMLElement[]).filter((element) => element.offsetTop < to && element.offsetTop + element.offsetHeight > from);
+/** Those of `elements` (groups, or a group's slices, in order down the list) that reach into `from`–`to`. */
+function within(elements: HTMLCollection, from: number, to: number): HTMLElement[] {
+  let low = 0;
+  let high = elements.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const element = elements[middle] as HTMLElement;
+    if (element.offsetTop + element.offsetHeight <= from) low = middle + 1;
+    else high = middle;
+  }
+  const found: HTMLElement[] = [];
+  for (let at = low; at < elements.length && (elements[at] as HTMLElement).offsetTop < to; at++) found.push(elements[at] as HTMLElement);
+  return found;
+}
