@@ -17,7 +17,7 @@ import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-n
 import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { FIRST_ROWS, fillList, markupAfterPress, type RowSource } from './build.ts';
 import { nearView } from './near-view.ts';
-import { cachedRows, canReuseRows, listOrder, listOrderSteps, placeRows, type ListOrder } from './rows.ts';
+import { cachedRows, canReuseRows, listOrder, listOrderSteps, placeRows, type ListOrder, type PlaceRows } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
@@ -45,11 +45,11 @@ function markup(): string {
  */
 export function list_page(app: App): void {
   const now = app.platform.clock.now();
-  fill(app, canReuseRows(app.state) ? undefined : { order: listOrder(app, now, FIRST_ROWS), now });
+  fill(app, canReuseRows(app.state) ? undefined : placeRows(app, listOrder(app, now, FIRST_ROWS), now));
 }
 
 /** The rows of `rebuilt`, or the cached ones without; `held` as fillList takes it. */
-function fill(app: App, rebuilt: { order: ListOrder; now: Date } | undefined, held = false): ((then: () => void) => void) | undefined {
+function fill(app: App, rebuilt: RowSource | undefined, held = false): ((then: () => void) => void) | undefined {
   const { state, platform } = app;
   syncCategoryHeader(app);
   let source: RowSource;
@@ -58,7 +58,7 @@ function fill(app: App, rebuilt: { order: ListOrder; now: Date } | undefined, he
   } else {
     state.prevListPage = state.page;
     state.listCache = undefined;
-    source = placeRows(app, rebuilt.order, rebuilt.now);
+    source = rebuilt;
   }
   const container = platform.dom.byId(LIST_ID);
   if (!container) {
@@ -190,12 +190,13 @@ const STEP_MS = 15;
 /** The same between the frames of the slide in. */
 const SLIDE_STEP_MS = 6;
 
-/** The order of the rows for these places, page and instant, worked out in steps. */
+/** The order of the rows for these places, page and instant, worked out in steps; then the first rows. */
 interface OrderSteps {
   places: unknown;
   page: string;
   now: Date;
   step: (until: number) => ListOrder | undefined;
+  rows?: PlaceRows;
 }
 
 /** The order begun as the screen starts to slide in, in the idle time between its frames. */
@@ -216,7 +217,13 @@ function beginOrder(app: App, signal: AbortSignal): void {
   orderOf.set(app, begun);
   const next = (): void => {
     if (signal.aborted || orderOf.get(app) !== begun) return;
-    if (!begun.step(platform.clock.now().getTime() + SLIDE_STEP_MS)) platform.idle(next);
+    const order = begun.step(platform.clock.now().getTime() + SLIDE_STEP_MS);
+    if (!order) return platform.idle(next);
+    // The first row runs the row code for the first time: the rest of the screenful follows in a step of its own.
+    if (begun.rows) return begun.rows.ahead(FIRST_ROWS);
+    begun.rows = placeRows(app, order, begun.now);
+    begun.rows.ahead(1);
+    platform.idle(next);
   };
   platform.idle(next);
   signal.addEventListener('abort', () => orderOf.delete(app), { once: true });
@@ -244,7 +251,7 @@ function buildAhead(app: App): Ahead {
   const { places, page, listBuild } = state;
   const begun = orderOf.get(app);
   orderOf.delete(app);
-  const { now, step } = begun && begun.places === places && begun.page === page ? begun : orderSteps(app);
+  const { now, step, rows } = begun && begun.places === places && begun.page === page ? begun : orderSteps(app);
   const minute = (date: Date): number => Math.floor(date.getTime() / 60_000);
   const changed = (): boolean => state.places !== places || state.page !== page;
   let stopped = false;
@@ -261,7 +268,7 @@ function buildAhead(app: App): Ahead {
     }
     const order = step(platform.clock.now().getTime() + STEP_MS);
     if (!order) return platform.soon(run);
-    const release = fill(app, { order, now }, true);
+    const release = fill(app, rows ?? placeRows(app, order, now), true);
     made = { build: state.listBuild, release };
     if (due) show();
   };
@@ -359,6 +366,7 @@ export const listScreen: ScreenModule = {
         if (change === MARKS_CHANGED) {
           update_share(app);
           // The rows still to come, and the cache a build makes, would show the marks as they were.
+          orderOf.delete(app);
           const ahead = aheadOf.get(app);
           if (ahead) ahead.remake();
           else if (app.state.listBuild && app.state.listCache === undefined) list_page(app);

@@ -112,22 +112,35 @@ export function withRow(markup: string, id: string, row: string): string {
   return markup.slice(0, start) + row + (next < 0 ? '' : markup.slice(next));
 }
 
+/** Rows of places in list order; `ahead` makes the next few before they are taken. */
+export interface PlaceRows extends RowSource {
+  ahead(rows: number): void;
+}
+
 /** The rows of places in list order, made as they are taken; kept as the markup of each take. */
-export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
+export function placeRows(app: App, order: ListOrder, now: Date): PlaceRows {
   const options = rowOptions(now);
   const clock = app.platform.clock;
   const taken: string[] = [];
+  const made: string[] = [];
   let next = 0;
   let keys = order.nearest;
+  const make = (at: number): string => {
+    // The nearest few serve the first rows; past them the whole order is needed.
+    if (at >= keys.length && keys.length < order.count) keys = order.all();
+    return placeRow(app, keys[at]!, { ...options, position: { at: at + 1, of: order.count } });
+  };
   return {
+    ahead(rows) {
+      const to = Math.min(order.count, next + rows);
+      while (next + made.length < to) made.push(make(next + made.length));
+    },
     take(max, until) {
-      // The nearest few serve the first rows; past them the whole order is needed.
-      if (next + max > keys.length && keys.length < order.count) keys = order.all();
       const rows: string[] = [];
-      const to = Math.min(keys.length, next + max);
+      const to = Math.min(order.count, next + max);
       while (next < to) {
+        rows.push(made.shift() ?? make(next));
         next += 1;
-        rows.push(placeRow(app, keys[next - 1]!, { ...options, position: { at: next, of: order.count } }));
         if (clock.now().getTime() >= until) break;
       }
       // Joined, the take is one flat text, which the join of every take at the end copies at once.
