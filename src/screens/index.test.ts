@@ -61,6 +61,8 @@ describe('the screens at start', () => {
       expect([section(id).hidden, section(id).inert, section(id).classList.contains('screen-active')], id).toEqual([true, true, false]);
     }
     expect(section('settings-page').querySelector('.page-title')!.textContent).toBe(es.screens.settings);
+    // A screen that names its own section.
+    expect(section('list-page').getAttribute('aria-label')).toBe(es.list.label);
     expect(section('share-content').style.height).toBe('689px');
 
     app.platform.screens.change('settings-page', { transition: 'slide' });

@@ -253,7 +253,7 @@ describe('list screen', () => {
 
   describe('rows made in the wait after the show', () => {
     const list = (): HTMLElement => document.getElementById('item-list')!;
-    const seen = (): boolean => list().style.visibility !== 'hidden';
+    const seen = (): boolean => list().style.opacity !== '0' && list().style.pointerEvents !== 'none';
     const open = (finding: ReturnType<typeof mountFinding>): void => {
       finding.platform.screens.change('map-page');
       vi.advanceTimersByTime(100);
