@@ -16,7 +16,7 @@ import type { HttpResult } from '../platform/http/types.ts';
 import { cacheKeys, cachedPlaces, cacheStateOf, readCacheAhead, readStamp, cacheWrite, trustedStamp, type CacheKeys, type CacheState, type PlacesOrigin } from './cache.ts';
 import { after, inFlightOf, isCurrent, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
-import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
+import { PLACES_CHANGED, marksAndPlacesChanged } from './changes.ts';
 import { assignMarkKeys, readPlace } from './place.ts';
 import { placePin, showLayer, putPositionPin } from './pins.ts';
 import { renderFromMemory } from './render.ts';
@@ -415,8 +415,7 @@ function loadFailure(call: Call): void {
   newPinLayer(app);
   showLayer(app);
   resetSelection(app);
-  app.platform.screens.refresh(MARKS_CHANGED);
-  app.platform.screens.refresh(PLACES_CHANGED);
+  marksAndPlacesChanged(app);
   showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
 }
 
@@ -426,7 +425,6 @@ function checkFailure(call: Call): void {
   showLayer(app);
   app.state.share_count = 0;
   shareCountChanged(app);
-  app.platform.screens.refresh(MARKS_CHANGED);
-  app.platform.screens.refresh(PLACES_CHANGED);
+  marksAndPlacesChanged(app);
   showAlert(app, texts(app).alerts.serverUnavailable, APP_NAME);
 }

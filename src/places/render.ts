@@ -2,7 +2,7 @@
 import type { App } from '../app/app.ts';
 import { newPinLayer, resetMapView } from '../app/map-view.ts';
 import { get_place_status } from '../hours/index.ts';
-import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
+import { marksAndPlacesChanged } from './changes.ts';
 import { isCurrent, type Generation } from './in-flight.ts';
 import { markPlace, placeMarked, shareCountChanged } from './marks.ts';
 import { placePin, putPositionPin } from './pins.ts';
@@ -77,8 +77,7 @@ export function renderFromMemory(app: App, call: Generation): void {
     nearest.bringIntoSight(app);
     state.share_count = selected;
     shareCountChanged(app);
-    app.platform.screens.refresh(MARKS_CHANGED);
-    app.platform.screens.refresh(PLACES_CHANGED);
+    marksAndPlacesChanged(app);
   };
   slice();
 }

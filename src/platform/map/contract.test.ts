@@ -66,13 +66,14 @@ describe.each([
     return { ...driver, container, view, pin };
   }
 
-  it('a pin tap reaches the pin handlers, then the map handlers as "pushpin" with the pin', () => {
-    const { control, view, pin, clickPin } = setup();
+  it('a pin tap reaches the pin handlers, then the map handlers as "pushpin" with the pin', async () => {
+    const { control, view, pin, clickPin, shownPins } = setup();
     const layer = control.createLayer();
     const a = pin('A');
     a.data = 7;
     layer.add([a, pin('B', 37.76)]);
     view.insertLayer(layer);
+    await vi.waitFor(() => expect(shownPins(view)).toContain('A'));
     const seen: Array<[string, MapClickEvent]> = [];
     a.onClick((event) => seen.push(['pin', event]));
     view.onClick((event) => seen.push(['map', event]));
@@ -125,11 +126,12 @@ describe.each([
     expect(layer.pins).toHaveLength(3);
   });
 
-  it('clears layers and entities separately', () => {
+  it('clears layers and entities separately', async () => {
     const { control, view, pin, shownPins } = setup();
     const layer = control.createLayer();
     layer.add(pin('In layer'));
     view.insertLayer(layer);
+    await vi.waitFor(() => expect(shownPins(view)).toEqual(['In layer']));
     view.addPin(pin('Direct'));
 
     view.clearEntities();
@@ -141,7 +143,7 @@ describe.each([
     // The layer keeps its pins and can be inserted again.
     expect(layer.pins).toHaveLength(1);
     view.insertLayer(layer);
-    expect(shownPins(view).sort()).toEqual(['Direct again', 'In layer']);
+    await vi.waitFor(() => expect(shownPins(view).sort()).toEqual(['Direct again', 'In layer']));
   });
 
   it('a cleared layer shows nothing and takes new pins', async () => {
@@ -156,7 +158,7 @@ describe.each([
     await vi.waitFor(() => expect(shownPins(view)).toEqual(['C']));
   });
 
-  it('a layer inserted into a second view leaves the first', () => {
+  it('a layer inserted into a second view leaves the first', async () => {
     const { control, view, pin, shownPins } = setup();
     const other = control.createMap(document.body.appendChild(document.createElement('div')), OPTIONS);
     const layer = control.createLayer();
@@ -164,7 +166,7 @@ describe.each([
     view.insertLayer(layer);
     other.insertLayer(layer);
     expect(shownPins(view)).toEqual([]);
-    expect(shownPins(other)).toEqual(['A']);
+    await vi.waitFor(() => expect(shownPins(other)).toEqual(['A']));
   });
 
   it('centres without changing the zoom', () => {

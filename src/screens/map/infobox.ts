@@ -7,6 +7,7 @@ import { get_open_close, hours_cell } from '../../hours/index.ts';
 import { BOOKMARK_OFF, BOOKMARK_ON, SELECT_OFF, SELECT_ON, placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import { markKey, present, type Place } from '../../places/place.ts';
 import type { MapClickEvent } from '../../platform/map/types.ts';
+import { INFOBOX_OPTIONS } from '../../app/state.ts';
 import { distanceBlock } from '../common/distance.ts';
 import { update_share } from '../common/share-panel.ts';
 import './infobox.css';
@@ -116,7 +117,7 @@ function bindContent(app: App, holder: HTMLElement, key: number | string, pin: H
 /** Click handler of the map screen's map views: taps on the map, and on its pins as target type "pushpin". */
 export function displayInfobox(app: App, e: MapClickEvent): void {
   const { state } = app;
-  const box = state.defaultInfobox;
+  let box = state.defaultInfobox;
   if (e.targetType !== 'pushpin') {
     if (!state.waitForView) box?.hide();
     return;
@@ -124,6 +125,12 @@ export function displayInfobox(app: App, e: MapClickEvent): void {
   const pin = e.target;
   const key = pin?.data;
   if (!pin || (typeof key !== 'number' && typeof key !== 'string') || !placeAt(state.places, key)) return;
+  const control = app.platform.maps.control();
+  // The view's box is made at its first pin tap.
+  if (!box && control && state.map) {
+    box = state.defaultInfobox = control.createInfobox(state.map.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
+    box.setMap(state.map);
+  }
   if (!box) return;
   const pinFocus = keyboardPin(state.map?.container);
   const holder = box.setHtmlContent(infoboxMarkup(app, key, app.platform.clock.now()));

@@ -28,7 +28,7 @@ function placedKeys(view: FakeMapView | undefined): unknown[] {
 }
 
 describe('map screen shown', () => {
-  it('makes a view in the task after the show, and 100 ms later gives it the info box and the pins', () => {
+  it('makes a view in the task after the show, and 100 ms later gives it the pins', () => {
     const finding = mountFinding();
     const { app, control, platform } = finding;
     app.state.places = places();
@@ -46,11 +46,23 @@ describe('map screen shown', () => {
     expect(control.maps).toHaveLength(1);
     expect(first.disposed).toBe(false);
     expect(app.state.map).toBe(first);
-    const box = app.state.defaultInfobox as FakeInfobox;
-    expect(box).toBe(control.infoboxes[0]);
-    expect(box.options).toEqual({ ...INFOBOX_OPTIONS, visible: false });
-    expect(box.isVisible()).toBe(false);
     expect(placedKeys(first)).toEqual([0, 1]);
+  });
+
+  it('makes the info box on the view at its first pin tap, and keeps it for the next', () => {
+    const { app, control } = showMap();
+    const view = control.maps[0]!;
+    expect(placedKeys(view)).toEqual([0, 1]);
+    expect(control.infoboxes).toHaveLength(0);
+    const pinOf = (key: number) => view.visiblePins().find((shown) => shown.data === key)!;
+    pinOf(1).click();
+    const box = app.state.defaultInfobox as FakeInfobox;
+    expect(control.infoboxes).toEqual([box]);
+    expect(box.options).toEqual({ ...INFOBOX_OPTIONS, visible: false });
+    expect(box.isVisible()).toBe(true);
+    expect(box.map).toBe(view);
+    pinOf(0).click();
+    expect(control.infoboxes).toEqual([box]);
   });
 
   it('makes its one view 100 ms later when the control comes after the show', () => {
@@ -295,8 +307,9 @@ describe('share panel', () => {
 
   it('EMAIL composes the message, closes both panels, keeps the badge, hides the info box and opens the share screen', () => {
     const finding = showMap({}, { selectedToShare: ['a'], share_count: 1 });
+    finding.control.maps[0]!.visiblePins().find((pin) => pin.data === 0)!.click();
     const box = finding.app.state.defaultInfobox!;
-    box.show();
+    expect(box.isVisible()).toBe(true);
     finding.q('.share-panel', 'list-page').style.height = '30px';
     finding.tap('.footer-share', 'map-page');
     finding.tap('.share-email', 'map-page');
@@ -330,7 +343,8 @@ describe('locate-me', () => {
     vi.advanceTimersByTime(100);
     await settle();
     expect(control.maps).toHaveLength(views + 1);
-    expect(app.state.defaultInfobox).toBe(control.infoboxes.at(-1));
+    // The box of the view before goes with it.
+    expect(app.state.defaultInfobox).toBeUndefined();
     expect(finding.platform.http.requests.some((request) => request.url.includes(app.config.socrataUrl))).toBe(true);
   });
 });

@@ -3,8 +3,8 @@ import type { App } from '../../app/app.ts';
 import { labelKey, locale, texts } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { isWin32NT, platformName } from '../../app/navigation.ts';
-import { currentPinLayer, newPinLayer, resetMapView } from '../../app/map-view.ts';
-import { INFOBOX_OPTIONS, type Category } from '../../app/state.ts';
+import { newPinLayer, resetMapView } from '../../app/map-view.ts';
+import type { Category } from '../../app/state.ts';
 import { currentGeo, locationServicesOff } from '../../location/geo.ts';
 import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED } from '../../places/changes.ts';
@@ -62,14 +62,19 @@ export function mapViewOptions(app: App, center: LatLng, label = texts(app).map.
   };
 }
 
+/** The area emptied, its view freed. */
+function freeArea(app: App, area: HTMLElement): void {
+  if (app.state.map?.container === area) app.state.map.dispose();
+  area.replaceChildren();
+}
+
 /**
  * Replaces the screen's map view; the view it replaces in the area is freed. Taps on the
  * view and on its pins (target type "pushpin") reach the info box through this one handler.
  */
 function newView(app: App, control: MapControl, area: HTMLElement, center: LatLng): MapView {
   const { state } = app;
-  if (state.map && state.map.container === area) state.map.dispose();
-  area.replaceChildren();
+  freeArea(app, area);
   const view = control.createMap(area, mapViewOptions(app, center));
   view.onClick((event) => displayInfobox(app, event));
   state.map = view;
@@ -77,7 +82,7 @@ function newView(app: App, control: MapControl, area: HTMLElement, center: LatLn
 }
 
 /**
- * The view shows in the task after the show; 100 ms later it gets the info box and the pins. A second view is
+ * The view shows in the task after the show; 100 ms later it gets the pins. A second view is
  * made then only when the control was not loaded at the show (each Leaflet view costs a
  * long task on a slow phone). The load asked for runs even when the user has moved on (a
  * quick LIST shows its rows), but not when the user has gone home.
@@ -102,9 +107,9 @@ function buildViews(app: App, area: HTMLElement, center: LatLng, signal?: AbortS
       if (platform.screens.active() !== 'home-page') map_pin(app);
       return;
     }
-    const shown = view !== undefined && state.map === view ? view : newView(app, ready, area, center);
-    currentPinLayer(app);
-    state.defaultInfobox = ready.createInfobox(shown.getCenter(), { ...(state.infoboxOptions ?? INFOBOX_OPTIONS), visible: false });
+    if (!view || state.map !== view) newView(app, ready, area, center);
+    // The view's info box is made at its first pin tap.
+    state.defaultInfobox = undefined;
     map_pin(app);
   }, SECOND_VIEW_MS);
 }
@@ -152,8 +157,7 @@ function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
   const area = element.querySelector<HTMLElement>(`#${MAP_AREA}`);
   if (!area) return;
-  if (state.map && state.map.container === area) state.map.dispose();
-  area.replaceChildren();
+  freeArea(app, area);
   update_share(app);
   // Until the load of this showing has said what it found.
   showEmptyNote(app, element.querySelector<HTMLElement>(`#${MAP_EMPTY_ID}`), undefined);

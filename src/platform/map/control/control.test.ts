@@ -20,8 +20,10 @@ function setup(options: Partial<MapViewOptions> = {}) {
   return { control, container, view };
 }
 
-/** The task after a view's own, where its tiles (and their credit) come in. */
-const tilesIn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** The next task: where a view is put in place, and a layer just inserted is grouped. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** The task after the next frame, where a view's tiles and their credit come in. */
+const tilesIn = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Where Leaflet placed an element in its pane (left/top without 3D transforms, as in happy-dom). */
 function placeOf(element: Element | null | undefined): { x: number; y: number } {
@@ -65,7 +67,7 @@ describe('map view', () => {
     const { control, view } = setup();
     expect(setView).not.toHaveBeenCalled();
     expect(view.getCenter()).toEqual(OPTIONS.center);
-    await tilesIn();
+    await nextTask();
     expect(setView).toHaveBeenCalledOnce();
 
     const other = setup();
@@ -98,16 +100,19 @@ describe('map view', () => {
   it.each([
     [undefined, /^\/tiles\/15\/\d+\/\d+\.png$/],
     ['https://tiles.example/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\/15\/\d+\/\d+\.png$/],
-  ])('loads road tiles from %s, in the task after the view\'s own, their images a few a task', async (tileUrl, pattern) => {
+  ])('loads road tiles from %s, after the frame that lays the view out, their images a few a task', async (tileUrl, pattern) => {
     const { container } = setup(tileUrl === undefined ? {} : { tileUrl });
     const sources = (): string[] => [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
+    await nextTask();
     expect(sources()).toHaveLength(0);
-    await tilesIn();
+    while (sources().length === 0) await nextTask();
     const count = sources().length;
     expect(count).toBeGreaterThan(3);
-    await tilesIn();
-    expect(sources().filter((src) => src !== '')).toHaveLength(3);
-    for (let task = 0; task < count; task++) await tilesIn();
+    const started = (): number => sources().filter((src) => src !== '').length;
+    expect(started()).toBe(0);
+    await nextTask();
+    expect(started()).toBe(3);
+    for (let task = 0; task < count; task++) await nextTask();
     expect(sources()).toHaveLength(count);
     for (const src of sources()) expect(src).toMatch(pattern);
   });
@@ -210,7 +215,7 @@ describe('map view', () => {
     }
   });
 
-  it('a press on a crowd zooms in until its pins stand apart; pins at one spot stand side by side at the deepest zoom', () => {
+  it('a press on a crowd zooms in until its pins stand apart; pins at one spot stand side by side at the deepest zoom', async () => {
     const { control, container, view } = setup({ language: 'es' });
     const leaflet = asLeafletView(view).map;
     const near = (metres: number): { latitude: number; longitude: number } => ({ latitude: OPTIONS.center.latitude, longitude: OPTIONS.center.longitude + metres / 88000 });
@@ -219,6 +224,7 @@ describe('map view', () => {
     layer.add([near(0), near(12), near(24)].map((spot, i) => control.createPin(spot, { ...PIN, title: `Site ${i}` })));
     layer.add(position);
     view.insertLayer(layer);
+    await nextTask();
     const names = (): string[] => [...container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? '');
     const crowd = (): HTMLElement | null => container.querySelector('.kestrin-crowd');
     // The position is no button: never part of a crowd, never a tab stop.
@@ -236,6 +242,7 @@ describe('map view', () => {
     const twins = control.createLayer();
     twins.add([near(0), near(0)].map((spot, i) => control.createPin(spot, { ...PIN, title: `Twin ${i}` })));
     view.insertLayer(twins);
+    await nextTask();
     leaflet.setZoom(leaflet.getMaxZoom(), { animate: false });
     const lefts = [...container.querySelectorAll('img[alt^="Twin"]')].map((img) => placeOf(img).x);
     expect(lefts).toHaveLength(2);
@@ -300,7 +307,7 @@ describe('map view', () => {
     while (drawn() < 2) await task();
   });
 
-  it('draws only the pins near its visible area, and more as it moves; centred where it stands, it does not move', () => {
+  it('draws only the pins near its visible area, and more as it moves; centred where it stands, it does not move', async () => {
     const { control, container, view } = setup();
     const near = control.createPin(OPTIONS.center, { ...PIN, title: 'Near' });
     const far = { latitude: OPTIONS.center.latitude + 0.2, longitude: OPTIONS.center.longitude };
@@ -308,6 +315,8 @@ describe('map view', () => {
     layer.add([near, control.createPin(far, { ...PIN, title: 'Far' })]);
     view.insertLayer(layer);
     const shown = (): string[] => [...container.querySelectorAll('img.kestrin-pin')].map((img) => img.getAttribute('alt') ?? '');
+    expect(shown()).toEqual([]);
+    await nextTask();
     expect(shown()).toEqual(['Near']);
     const moves = vi.fn();
     asLeafletView(view).map.on('moveend', moves);
@@ -318,7 +327,7 @@ describe('map view', () => {
     expect(moves).toHaveBeenCalledTimes(1);
   });
 
-  it('a 0×0 view keeps the markers it has, adds none, and shows its pins once it has a size', () => {
+  it('a 0×0 view keeps the markers it has, adds none, and shows its pins once it has a size', async () => {
     const { control, container, view } = setup();
     const pin = (title: string, offset: number) =>
       control.createPin({ latitude: OPTIONS.center.latitude + offset, longitude: OPTIONS.center.longitude }, { ...PIN, title });
@@ -326,6 +335,7 @@ describe('map view', () => {
     const layer = control.createLayer();
     layer.add(pin('Before', 0));
     view.insertLayer(layer);
+    await nextTask();
     expect(markers()).toBe(1);
 
     // Covered by the list: the view is resized to nothing.
@@ -336,6 +346,7 @@ describe('map view', () => {
     const elsewhere = control.createLayer();
     elsewhere.add(pin('Other layer', 0));
     view.insertLayer(elsewhere);
+    await nextTask();
     expect(markers()).toBe(1);
 
     layOutMapViews(390, 724);

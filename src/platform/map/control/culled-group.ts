@@ -14,6 +14,9 @@ const REGROUP_AT_LEAST_EVERY_MS = 120;
 const MEASURE_SLICE_MS = 8;
 /** How long one task of a regrouping runs: thousands of pins are grouped and drawn over several. */
 const REGROUP_SLICE_MS = 16;
+/** Pins looked at, and crowds sorted, between two steps of a regrouping: its steps stay short at any number of pins. */
+const LOOKED_A_STEP = 2000;
+const CROWDS_A_STEP = 200;
 /** Markers a regrouping changes before the next frame: each costs the frame its style and layout. */
 const DRAWN_A_FRAME = 32;
 /** Fired on a map when something of the control starts or stops covering part of it. */
@@ -91,7 +94,9 @@ export class CulledGroup extends L.Layer {
     map.on('moveend', this.update, this);
     map.on(`resize ${COVER_CHANGED}`, this.focusOnlyWhatIsSeen, this);
     map.getContainer().addEventListener('focusin', this.onFocus);
-    this.update();
+    // Grouped in a task of its own: the view or the layer that has just gone on the map has cost its task already.
+    this.hurry = true;
+    this.askRegroup();
     return this;
   }
 
@@ -211,13 +216,18 @@ export class CulledGroup extends L.Layer {
     const area = this.visibleArea();
     if (!view || !area) return;
     const near: LeafletPin[] = [];
-    for (const pin of this.pins) if (inside(area, pin)) near.push(pin);
+    let looked = 0;
+    for (const pin of this.pins) {
+      if (inside(area, pin)) near.push(pin);
+      if (++looked % LOOKED_A_STEP === 0) yield;
+    }
     yield;
     const found = yield* crowdsIn(view, near);
     const singles = new Set<LeafletPin>();
     const places = new Map<LeafletPin, L.LatLng>();
     const gathered: LeafletPin[][] = [];
-    for (const crowd of found) {
+    for (const [index, crowd] of found.entries()) {
+      if (index % CROWDS_A_STEP === CROWDS_A_STEP - 1) yield;
       if (crowd.length === 1) singles.add(crowd[0]!);
       else if (canZoomApart(view, crowd)) gathered.push(crowd);
       else {
