@@ -66,6 +66,8 @@ export async function openList(page: Page): Promise<Locator> {
   await expect(page.locator('#list-page')).toBeVisible();
   const rows = page.locator('#item-list .itemtbl');
   await expect(rows.first()).toBeVisible();
+  // Rows put in ahead of the end of the list's wait are there but not yet seen.
+  await expect(page.locator('#item-list')).toHaveCSS('opacity', '1');
   return rows;
 }
 

@@ -78,7 +78,7 @@ test.describe('a full store', () => {
     await noAlert(app);
     expect(cacheEntries(await stored(app))).toEqual({});
     const rows = await openList(app);
-    expect(await rows.count()).toBeGreaterThan(10);
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
     await noAlert(app);
   });
 

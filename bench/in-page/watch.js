@@ -99,6 +99,8 @@
 
   /** The rows that show in the list's box now, once they fill it (or the list is complete). */
   function screenful(list) {
+    // Rows put in ahead of their showing are laid out but not seen.
+    if (!list.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return undefined;
     const bottom = list.getBoundingClientRect().bottom;
     const rows = list.getElementsByClassName('itemtbl');
     const visible = [];

@@ -33,12 +33,11 @@ const section = (id: string): HTMLElement => document.getElementById(id)!;
 afterEach(() => vi.useRealTimers());
 
 describe('the screens at start', () => {
-  it('puts home, map, list and no-network in the page, and an empty hidden section for each later screen', () => {
+  it('puts home, map and no-network in the page, and an empty hidden section for each later screen', () => {
     started();
     expect(Array.from(document.querySelectorAll('#screens > .screen'), (screen) => screen.id)).toEqual([
       'home-page',
       'map-page',
-      'list-page',
       ...LATER_SCREENS.map(([id]) => id),
       NO_NETWORK,
     ]);
@@ -62,6 +61,8 @@ describe('the screens at start', () => {
       expect([section(id).hidden, section(id).inert, section(id).classList.contains('screen-active')], id).toEqual([true, true, false]);
     }
     expect(section('settings-page').querySelector('.page-title')!.textContent).toBe(es.screens.settings);
+    // A screen that names its own section.
+    expect(section('list-page').getAttribute('aria-label')).toBe(es.list.label);
     expect(section('share-content').style.height).toBe('689px');
 
     app.platform.screens.change('settings-page', { transition: 'slide' });

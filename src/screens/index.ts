@@ -10,16 +10,16 @@ import { fitToWidth } from '../platform/screens/widgets/fit.ts';
 import type { ScreenModule } from './common/screen-module.ts';
 import { homeScreen } from './home/home.ts';
 import { mapScreen } from './map/map.ts';
-import { listScreen } from './list/list.ts';
 import { noNetworkScreen } from './no-network/no-network.ts';
 
-/** Home and the screens a category row's tap shows at once. */
-const FIRST_SCREENS: readonly ScreenModule[] = [homeScreen, mapScreen, listScreen];
+/** Home and the screen a category row's tap shows at once. */
+const FIRST_SCREENS: readonly ScreenModule[] = [homeScreen, mapScreen];
 /** The screens in the page's first script: those, and the no-network screen, which cannot wait for a chunk. */
 const INITIAL_SCREENS: readonly ScreenModule[] = [...FIRST_SCREENS, noNetworkScreen];
 
 /** Screens no start shows, in page order; each is loaded at idle after the start, or when first asked for. */
 export const LATER_SCREENS: ReadonlyArray<readonly [id: string, load: () => Promise<ScreenModule>]> = [
+  ['list-page', () => import('./list/list.ts').then((module) => module.listScreen)],
   ['detail-page', () => import('./detail/detail.ts').then((module) => module.detailScreen)],
   ['directions-page', () => import('./directions/directions.ts').then((module) => module.directionsScreen)],
   ['filter-page', () => import('./search/search.ts').then((module) => module.searchScreen)],

@@ -48,7 +48,8 @@ export function placeholderKey(key: TextKey): string {
 export function applyTexts(app: App, within?: HTMLElement): void {
   const catalogue = app.state.language.locale.texts;
   for (const [binding, attribute] of BINDINGS) {
-    const bound = within ? Array.from(within.querySelectorAll<HTMLElement>(`[${binding}]`)) : app.platform.dom.queryAll(`[${binding}]`);
+    // `within` itself too: a screen mounted late carries its own label.
+    const bound = within ? [within, ...Array.from(within.querySelectorAll<HTMLElement>(`[${binding}]`))].filter((element) => element.hasAttribute(binding)) : app.platform.dom.queryAll(`[${binding}]`);
     for (const element of bound) {
       const key = element.getAttribute(binding) ?? '';
       const text = textAt(catalogue, key);

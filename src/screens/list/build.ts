@@ -37,9 +37,10 @@ const SLICE_ROWS = 10;
 /**
  * Fills `container` from `source`, replacing what it held; `shown` runs once the first
  * screenful is in. `listCache` holds every row once the last slice is in (and the rows as the
- * presses during the build left them).
+ * presses during the build left them). A `held` build puts its first screenful in unseen (laid out,
+ * not seen) and goes on only once the function it returns is called, then runs `then`.
  */
-export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void): void {
+export function fillList(app: App, container: HTMLElement, source: RowSource, reuse: boolean, shown: () => void, held = false): ((then: () => void) => void) | undefined {
   const { state, platform } = app;
   if (state.listBuild) state.listBuild.cancelled = true;
   const build: ListBuild = { cancelled: false, markup: undefined, changed: new Map(), selectPressed: false };
@@ -77,10 +78,44 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
 
   view.clear();
   container.dataset.building = '';
-  add(FIRST_ROWS, Number.POSITIVE_INFINITY);
-  shown();
-  if (source.more()) platform.afterPaint(next);
-  else finish();
+  const go = (): void => {
+    unseen(container, false);
+    shown();
+    if (source.more()) platform.afterPaint(next);
+    else finish();
+  };
+  if (!held) {
+    add(FIRST_ROWS, Number.POSITIVE_INFINITY);
+    go();
+    return undefined;
+  }
+  unseen(container, true);
+  // The first row's code runs, and its text is laid out, for the first time: a task and a frame of its own.
+  add(1, Number.POSITIVE_INFINITY);
+  let ready = false;
+  let due: (() => void) | undefined;
+  platform.afterPaint(() => {
+    if (build.cancelled) return;
+    add(FIRST_ROWS - 1, Number.POSITIVE_INFINITY);
+    ready = true;
+    due?.();
+  });
+  return (then) => {
+    due = () => {
+      go();
+      then();
+    };
+    if (ready && !build.cancelled) due();
+  };
+}
+
+/**
+ * Rows put in ahead of their showing are laid out and may take the focus (a return to the row
+ * left), but are neither seen nor tapped.
+ */
+function unseen(container: HTMLElement, on: boolean): void {
+  container.style.opacity = on ? '0' : '';
+  container.style.pointerEvents = on ? 'none' : '';
 }
 
 /**

@@ -3,6 +3,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { milesToKms, type State } from '../../app/state.ts';
 import type { Place } from '../../places/place.ts';
 import { NOON } from '../../places/test-places.ts';
+import { MARKS_CHANGED } from '../../places/changes.ts';
 import { getDistanceFromLatLonInKm } from '../../places/queries.ts';
 import { mountFinding, placeNorth, settle, useFindingTimers } from '../home/test-finding.ts';
 import { list_page } from './list.ts';
@@ -248,6 +249,73 @@ describe('list screen', () => {
     expect(ids()).toHaveLength(1001);
     expect(ids()[0]).toBe('1000');
     expect(finding.q('#item-list').hasAttribute('data-building')).toBe(false);
+  });
+
+  describe('rows made in the wait after the show', () => {
+    const list = (): HTMLElement => document.getElementById('item-list')!;
+    const seen = (): boolean => list().style.opacity !== '0' && list().style.pointerEvents !== 'none';
+    const open = (finding: ReturnType<typeof mountFinding>): void => {
+      finding.platform.screens.change('map-page');
+      vi.advanceTimersByTime(100);
+      finding.platform.screens.change('list-page');
+    };
+
+    it('are in unseen until the wait ends, then shown with the busy indicator gone', () => {
+      const finding = mountFinding();
+      finding.app.state.places = places();
+      open(finding);
+      vi.advanceTimersByTime(99);
+      expect([ids(), seen(), finding.q('#busy-indicator').hidden]).toEqual([['1', '0'], false, false]);
+      vi.advanceTimersByTime(1);
+      expect([ids(), seen(), finding.q('#busy-indicator').hidden]).toEqual([['1', '0'], true, true]);
+    });
+
+    it('show what stands when they show: a new minute\'s labels, a mark, other places', () => {
+      // Each change comes before the show (the clock) or halfway through the wait.
+      const cases: Array<[string, 'before' | 'during', (finding: ReturnType<typeof mountFinding>) => void, () => void]> = [
+        [
+          'the minute turns',
+          'before',
+          () => vi.setSystemTime(new Date(2018, 0, 5, 10, 59, 59, 850)),
+          () => expect(document.querySelector('#item-list .status')!.textContent).toBe('OPEN'),
+        ],
+        [
+          'a mark',
+          'during',
+          (finding) => {
+            finding.app.state.places[1]!.bookmark = 1;
+            finding.platform.screens.refresh(MARKS_CHANGED);
+          },
+          () => expect(document.querySelector('#item-list [id="1"] .bookmark_btn')!.getAttribute('aria-pressed')).toBe('true'),
+        ],
+        ['other places', 'during', (finding) => (finding.app.state.places = [placeNorth(3, { serialno: 'c', ...OPEN_NOW })]), () => expect(ids()).toEqual(['0'])],
+      ];
+      for (const [name, when, change, check] of cases) {
+        const finding = mountFinding();
+        finding.app.state.places = [placeNorth(2, { serialno: 'a', ...OPEN_NOW }), placeNorth(1, { serialno: 'b', ...OPEN_NOW })];
+        if (when === 'before') change(finding);
+        open(finding);
+        vi.advanceTimersByTime(50);
+        if (when === 'during') change(finding);
+        vi.advanceTimersByTime(50);
+        expect([seen(), finding.q('#busy-indicator').hidden], name).toEqual([true, true]);
+        check();
+        document.body.replaceChildren();
+      }
+    });
+
+    it('left during the wait, never show; shown again, they come as the wait ends', () => {
+      const finding = mountFinding();
+      finding.app.state.places = places();
+      open(finding);
+      vi.advanceTimersByTime(50);
+      finding.platform.screens.change('map-page');
+      vi.advanceTimersByTime(500);
+      expect(finding.q('#busy-indicator').hidden).toBe(true);
+      finding.platform.screens.change('list-page');
+      vi.advanceTimersByTime(100);
+      expect([ids(), seen()]).toEqual([['1', '0'], true]);
+    });
   });
 
   describe('a long list', () => {

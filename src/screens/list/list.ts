@@ -4,7 +4,7 @@ import { hideBusy, showBusy } from '../../app/busy.ts';
 import { labelKey } from '../../app/i18n/index.ts';
 import { sizeRegion } from '../../app/layout.ts';
 import { returnsFromDrop } from '../../app/navigation.ts';
-import type { Category } from '../../app/state.ts';
+import type { Category, ListBuild } from '../../app/state.ts';
 import { emptyReason } from '../../places/empty-state.ts';
 import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
 import { loadPhase, map_pin } from '../../places/loader.ts';
@@ -17,7 +17,7 @@ import { bindEmptyNote, emptyNoteMarkup, showEmptyNote } from '../common/empty-n
 import { positionBannerMarkup, showPositionBanner } from '../common/position-banner.ts';
 import { FIRST_ROWS, fillList, markupAfterPress, type RowSource } from './build.ts';
 import { nearView } from './near-view.ts';
-import { cachedRows, canReuseRows, listOrder, placeRows } from './rows.ts';
+import { cachedRows, canReuseRows, listOrder, listOrderSteps, placeRows, type ListOrder, type PlaceRows } from './rows.ts';
 import type { ScreenModule } from '../common/screen-module.ts';
 import { bindFooter, bindSharePanel, screenFooter, sharePanel, skipToFooter, update_share } from '../common/share-panel.ts';
 import './list.css';
@@ -44,24 +44,28 @@ function markup(): string {
  * `listCache` holds every row once the last slice is in.
  */
 export function list_page(app: App): void {
+  const now = app.platform.clock.now();
+  fill(app, canReuseRows(app.state) ? undefined : placeRows(app, listOrder(app, now, FIRST_ROWS), now));
+}
+
+/** The rows of `rebuilt`, or the cached ones without; `held` as fillList takes it. */
+function fill(app: App, rebuilt: RowSource | undefined, held = false): ((then: () => void) => void) | undefined {
   const { state, platform } = app;
   syncCategoryHeader(app);
-  const reuse = canReuseRows(state);
   let source: RowSource;
-  if (reuse) {
+  if (!rebuilt) {
     source = cachedRows(state.listCache ?? '');
   } else {
     state.prevListPage = state.page;
     state.listCache = undefined;
-    const now = platform.clock.now();
-    source = placeRows(app, listOrder(app, now, FIRST_ROWS), now);
+    source = rebuilt;
   }
   const container = platform.dom.byId(LIST_ID);
   if (!container) {
-    if (!reuse) state.listCache = source.take(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY).markup;
-    return;
+    if (rebuilt) state.listCache = source.take(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY).markup;
+    return undefined;
   }
-  fillList(app, container, source, reuse, () => noteWhyEmpty(app, container));
+  return fillList(app, container, source, !rebuilt, () => noteWhyEmpty(app, container), held);
 }
 
 /** An empty list says why (a running load says nothing yet). */
@@ -181,15 +185,133 @@ function keepPlace(app: App, container: HTMLElement, signal: AbortSignal): void 
   signal.addEventListener('abort', note, { once: true });
 }
 
+/** Work of the wait done in one task, at most (clock ms), so that taps and frames go on. */
+const STEP_MS = 15;
+/** The same between the frames of the slide in. */
+const SLIDE_STEP_MS = 6;
+
+/** The order of the rows for these places, page and instant, worked out in steps; then the first rows. */
+interface OrderSteps {
+  places: unknown;
+  page: string;
+  now: Date;
+  step: (until: number) => ListOrder | undefined;
+  rows?: PlaceRows;
+}
+
+/** The order begun as the screen starts to slide in, in the idle time between its frames. */
+const orderOf = new WeakMap<App, OrderSteps>();
+
+function orderSteps(app: App): OrderSteps {
+  const { state, platform } = app;
+  const now = platform.clock.now();
+  let order: ListOrder | undefined;
+  const steps = listOrderSteps(app, now, FIRST_ROWS);
+  return { places: state.places, page: state.page, now, step: (until) => (order ??= steps(until)) };
+}
+
+function beginOrder(app: App, signal: AbortSignal): void {
+  if (loadPhase(app) === 'loading' || app.state.places.length === 0) return;
+  const { platform } = app;
+  const begun = orderSteps(app);
+  orderOf.set(app, begun);
+  const next = (): void => {
+    if (signal.aborted || orderOf.get(app) !== begun) return;
+    const order = begun.step(platform.clock.now().getTime() + SLIDE_STEP_MS);
+    if (!order) return platform.idle(next);
+    // The first row runs the row code for the first time: the rest of the screenful follows in a step of its own.
+    if (begun.rows) return begun.rows.ahead(FIRST_ROWS);
+    begun.rows = placeRows(app, order, begun.now);
+    begun.rows.ahead(1);
+    platform.idle(next);
+  };
+  platform.idle(next);
+  signal.addEventListener('abort', () => orderOf.delete(app), { once: true });
+}
+
+/**
+ * The rebuild due at the end of the wait, made during it: the order of the places over a few
+ * tasks, then the first screenful put in hidden. `reveal` shows it as the wait ends (or as soon
+ * as it is made, if that is later). Should anything the rows show have changed meanwhile (another
+ * build, other places or mode, the minute on which the open-now labels depend), the rows are
+ * built again then, as without the head start.
+ */
+interface Ahead {
+  reveal(): void;
+  cancel(): void;
+  /** The marks have changed: the rows are made again as the wait ends. */
+  remake(): void;
+}
+
+/** The build each app is making ahead, while its wait lasts. */
+const aheadOf = new WeakMap<App, Ahead>();
+
+function buildAhead(app: App): Ahead {
+  const { state, platform } = app;
+  const { places, page, listBuild } = state;
+  const begun = orderOf.get(app);
+  orderOf.delete(app);
+  const { now, step, rows } = begun && begun.places === places && begun.page === page ? begun : orderSteps(app);
+  const minute = (date: Date): number => Math.floor(date.getTime() / 60_000);
+  const changed = (): boolean => state.places !== places || state.page !== page;
+  let stopped = false;
+  let due = false;
+  let remade = false;
+  let made: { build: ListBuild | undefined; release: ((then: () => void) => void) | undefined } | undefined;
+  const run = (): void => {
+    if (stopped) return;
+    // The cached rows serve (the history tells once the show is over) or another build has come.
+    if (canReuseRows(state) || state.listBuild !== listBuild || changed()) {
+      stopped = true;
+      if (due) show();
+      return;
+    }
+    const order = step(platform.clock.now().getTime() + STEP_MS);
+    if (!order) return platform.soon(run);
+    const release = fill(app, rows ?? placeRows(app, order, now), true);
+    made = { build: state.listBuild, release };
+    if (due) show();
+  };
+  const show = (): void => {
+    stopped = true;
+    const held = made;
+    if (aheadOf.get(app) === ahead) aheadOf.delete(app);
+    if (held?.release && !remade && held.build === state.listBuild && !held.build?.cancelled && !changed() && minute(platform.clock.now()) === minute(now)) {
+      held.release(() => hideBusy(app));
+      return;
+    }
+    list_page(app);
+    hideBusy(app);
+  };
+  platform.soon(run);
+  const ahead: Ahead = {
+    reveal: () => {
+      due = true;
+      if (made || stopped) show();
+    },
+    cancel: () => {
+      stopped = true;
+      if (aheadOf.get(app) === ahead) aheadOf.delete(app);
+    },
+    remake: () => {
+      remade = true;
+    },
+  };
+  aheadOf.set(app, ahead);
+  return ahead;
+}
+
 /** The rows come BUILD_DELAY_MS after the show, behind the busy indicator, whatever the show's own work takes. */
 function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSignal): void {
   // Places that failed to come (a service fault, a dropped connection) are asked for again.
   if (loadPhase(app) === 'failed') map_pin(app);
   if (container && container.childElementCount === 0) container.dataset.building = '';
   showBusy(app);
+  const ahead = container && loadPhase(app) !== 'loading' ? buildAhead(app) : undefined;
   const timer = setTimeout(() => {
     // Places still coming are no list yet: the load's end builds it (the refresh), and the busy sign stays until then.
-    if (loadPhase(app) === 'loading') return;
+    if (loadPhase(app) === 'loading') return ahead?.cancel();
+    if (ahead) return ahead.reveal();
     list_page(app);
     hideBusy(app);
   }, BUILD_DELAY_MS);
@@ -197,6 +319,7 @@ function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSig
     'abort',
     () => {
       clearTimeout(timer);
+      ahead?.cancel();
       if (loadPhase(app) !== 'loading') hideBusy(app);
     },
     { once: true },
@@ -237,12 +360,16 @@ export const listScreen: ScreenModule = {
   markup,
   register: (app) => {
     app.platform.screens.register('list-page', {
+      beforeShow: (context) => beginOrder(app, context.signal),
       shown: (context) => shown(app, context),
       refresh: (_context, change) => {
         if (change === MARKS_CHANGED) {
           update_share(app);
           // The rows still to come, and the cache a build makes, would show the marks as they were.
-          if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
+          orderOf.delete(app);
+          const ahead = aheadOf.get(app);
+          if (ahead) ahead.remake();
+          else if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
           const container = app.platform.dom.byId(LIST_ID);
           if (container) noteWhyEmpty(app, container);
         }

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nearView } from './near-view.ts';
 
-const SCREEN = 500;
+const SCREEN = 300;
 const ROW = 100;
 
 /** Lists whose slices have geometry (the test environment lays nothing out). */
@@ -86,14 +86,14 @@ function settle(view: ReturnType<typeof nearView>): void {
 const rows = (from: number, count: number): string =>
   Array.from({ length: count }, (_, i) => `<div class="itemtbl" id="${from + i}"><button type="button">${from + i}</button></div>`).join('');
 
-/** Appends of 10 rows, as the build makes them: slices of 5 rows, 500 px each (a screen). */
+/** Appends of 6 rows, as the build makes them: slices of 3 rows, 300 px each (a screen). */
 function filled(appends: number): HTMLElement {
   const list = geometryList();
   const view = nearView(list, afterPaint);
   view.clear();
   // A frame after each append, as the build leaves one.
   for (let at = 0; at < appends; at++) {
-    view.append(rows(at * 10, 10), 10);
+    view.append(rows(at * 6, 6), 6);
     paint();
   }
   view.flush();
@@ -113,35 +113,35 @@ afterEach(() => {
 describe('slices near the view', () => {
   it('lays out the slices within two screens of the view as they come; the rest are hidden until found, sized from the rows seen', () => {
     const list = filled(10);
-    // The view (0–500) and two screens below it reach into the third slice.
+    // The view (0–300) and two screens below it reach into the third slice.
     expect(shown(list)).toEqual([0, 1, 2]);
     const hidden = slices(list)[5]!;
     expect(hidden.getAttribute('hidden')).toBe('until-found');
-    expect(hidden.style.containIntrinsicBlockSize).toBe('500px');
-    expect(hidden.querySelectorAll('.itemtbl')).toHaveLength(5);
+    expect(hidden.style.containIntrinsicBlockSize).toBe('300px');
+    expect(hidden.querySelectorAll('.itemtbl')).toHaveLength(3);
   });
 
   it.each([
-    ['the middle', 4_500, [7, 8, 9, 10, 11]],
-    ['the end', 9_500, [17, 18, 19]],
+    ['the middle', 2_700, [7, 8, 9, 10, 11]],
+    ['the end', 5_700, [17, 18, 19]],
     ['the top again', 0, [0, 1, 2]],
   ])('scrolled to %s, shows the slices near it and hides those it left', (_case, scrollTop, expected) => {
     const list = filled(10);
     const view = nearView(list, afterPaint);
-    list.scrollTop = 4_500;
+    list.scrollTop = 2_700;
     settle(view);
     list.scrollTop = scrollTop;
     settle(view);
     expect(shown(list)).toEqual(expected);
     // The first slice, seen and then hidden, keeps the height it had.
-    expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '500px').toBe(true);
+    expect(list.scrollTop === 0 || slices(list)[0]!.style.containIntrinsicBlockSize === '300px').toBe(true);
   });
 
   it('a frame lays out one hidden slice at most: the view first, then ahead of the scroll, then behind it', () => {
     const list = filled(25);
     const view = nearView(list, afterPaint);
     const order: number[][] = [];
-    list.scrollTop = 15_000;
+    list.scrollTop = 9_000;
     view.update();
     while (frames.length > 0) {
       order.push(shown(list));
@@ -151,7 +151,7 @@ describe('slices near the view', () => {
     // Each screen is one slice, from slice 30 in the view.
     expect(order).toEqual([[30], [30, 31], [29, 30, 31], [29, 30, 31, 32], [28, 29, 30, 31, 32]]);
     // Scrolling back up, what is above the view comes before what is below it.
-    list.scrollTop = 12_000;
+    list.scrollTop = 7_200;
     view.update();
     expect(shown(list)).toEqual([24]);
     paint();
@@ -163,9 +163,9 @@ describe('slices near the view', () => {
   it('keeps the focused slice and its neighbours laid out wherever the view goes, so that Tab goes on from it', () => {
     const list = filled(10);
     const view = nearView(list, afterPaint);
-    list.scrollTop = 4_500;
+    list.scrollTop = 2_700;
     settle(view);
-    list.querySelector<HTMLElement>('[id="47"] button')!.focus();
+    list.querySelector<HTMLElement>('[id="28"] button')!.focus();
     list.scrollTop = 0;
     settle(view);
     expect(shown(list)).toEqual([0, 1, 2, 8, 9, 10]);
@@ -174,10 +174,10 @@ describe('slices near the view', () => {
   it('shows the slices around a control that takes the focus, and around a row about to', () => {
     const list = filled(10);
     const view = nearView(list, afterPaint);
-    list.querySelector<HTMLElement>('[id="69"] button')!.focus();
+    list.querySelector<HTMLElement>('[id="40"] button')!.focus();
     expect(shown(list)).toEqual([0, 1, 2, 12, 13, 14]);
     // The arrow keys: the row's slice is laid out, then its control takes the focus.
-    const row = list.querySelector('[id="99"]')!;
+    const row = list.querySelector('[id="59"]')!;
     view.reveal(row);
     expect(shown(list)).toContain(19);
     row.querySelector<HTMLElement>('button')!.focus();
@@ -195,14 +195,14 @@ describe('slices near the view', () => {
       [10, true],
     ]);
     // Slices added to a hidden group grow it.
-    expect(groups[2]!.style.containIntrinsicBlockSize).toBe('5000px');
-    expect(length()).toBe(25_000);
-    list.scrollTop = 15_000;
+    expect(groups[2]!.style.containIntrinsicBlockSize).toBe('3000px');
+    expect(length()).toBe(15_000);
+    list.scrollTop = 9_000;
     settle(view);
     expect(shown(list)).toEqual([28, 29, 30, 31, 32]);
     expect(groups.map((group) => group.hasAttribute('hidden'))).toEqual([true, false, true]);
-    expect(groups[0]!.style.containIntrinsicBlockSize).toBe('10000px');
-    expect(length()).toBe(25_000);
+    expect(groups[0]!.style.containIntrinsicBlockSize).toBe('6000px');
+    expect(length()).toBe(15_000);
   });
 
   it('a slice found in a hidden group is hidden again, with its group, once the view has left it', () => {
@@ -225,16 +225,16 @@ describe('slices near the view', () => {
     const view = nearView(list, afterPaint);
     view.clear();
     for (let at = 0; at < 13; at++) {
-      view.append(rows(at * 10, 10), 10);
+      view.append(rows(at * 6, 6), 6);
       paint();
     }
     expect(slices(list)).toHaveLength(20);
     // Every row in the document so far is within reach of the view: the rows held come in before the next.
-    list.scrollTop = 9_000;
+    list.scrollTop = 5_400;
     view.update();
-    view.append(rows(130, 10), 10);
+    view.append(rows(78, 6), 6);
     expect(slices(list)).toHaveLength(28);
-    expect([...list.querySelectorAll('.itemtbl')].map((row) => Number(row.id))).toEqual(Array.from({ length: 140 }, (_, i) => i));
+    expect([...list.querySelectorAll('.itemtbl')].map((row) => Number(row.id))).toEqual(Array.from({ length: 84 }, (_, i) => i));
     expect(list.querySelectorAll('.row-group')).toHaveLength(2);
   });
 
@@ -242,9 +242,9 @@ describe('slices near the view', () => {
     const list = geometryList(0);
     const view = nearView(list, afterPaint);
     view.clear();
-    view.append(rows(0, 10), 10);
+    view.append(rows(0, 6), 6);
     paint();
-    view.append(rows(10, 10), 10);
+    view.append(rows(6, 6), 6);
     expect(shown(list)).toEqual([0, 1]);
     expect(view.tailNear()).toBe(false);
   });

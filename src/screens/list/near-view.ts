@@ -16,11 +16,11 @@
 /** Screens above and below the view whose slices are laid out. */
 const REACH = 2;
 /** Rows a slice holds at most. */
-const SLICE_ROWS = 5;
+const SLICE_ROWS = 3;
 /** Slices a group holds. */
 const GROUP = 20;
 /** Hidden rows a frame lays out at most: one slice. */
-const NEW_ROWS = 5;
+const NEW_ROWS = SLICE_ROWS;
 const GROUP_START = '<div class="row-group" role="none">';
 const SLICE_START = '<div class="row-slice" role="none">';
 
@@ -127,13 +127,16 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
     let later = false;
     for (const slice of near) {
       if (shown.has(slice)) keep.add(slice);
-      else if (budget <= 0) later = true;
-      else {
+      else if (slice.childElementCount > budget) {
+        later = true;
+        budget = 0;
+      } else {
         keep.add(slice);
         budget -= slice.childElementCount;
       }
     }
-    for (const slice of [...keep]) keep.add(slice.parentElement!);
+    // A group stays shown while any slice of it is near, laid out yet or not.
+    for (const slice of [...keep, ...near]) keep.add(slice.parentElement!);
     // Every height is read before anything is hidden: a change between two reads lays the list out again.
     let px = 0;
     let rows = 0;
@@ -191,13 +194,14 @@ function createNearView(list: HTMLElement, afterPaint: (task: () => void) => voi
       }
       // Cut into slices before it goes in, so that no row moves in the document.
       const shell = list.ownerDocument.createElement('div');
-      shell.innerHTML = `${SLICE_START}${markup}</div>`;
-      const slices = [shell.firstElementChild as HTMLElement];
-      for (let last = slices[0]!; last.childElementCount > SLICE_ROWS; slices.push(last)) {
-        const rest = last.cloneNode(false) as HTMLElement;
-        rest.append(...[...last.children].slice(SLICE_ROWS));
-        last.after(rest);
-        last = rest;
+      shell.innerHTML = `${SLICE_START}</div>${markup}`;
+      const template = shell.firstElementChild!;
+      const cut = [...shell.children].slice(1);
+      const slices: HTMLElement[] = [];
+      for (let at = 0; at < cut.length; at += SLICE_ROWS) {
+        const slice = template.cloneNode(false) as HTMLElement;
+        slice.append(...cut.slice(at, at + SLICE_ROWS));
+        slices.push(slice);
       }
       group.append(...slices);
       if (tail) {

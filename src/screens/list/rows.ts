@@ -33,36 +33,55 @@ export interface ListOrder {
  * that the first screenful need not wait for the sort of thousands.
  */
 export function listOrder(app: App, now: Date, first: number): ListOrder {
+  return listOrderSteps(app, now, first)(Number.POSITIVE_INFINITY)!;
+}
+
+/** Places measured between two looks at the clock. */
+const STEP_PLACES = 256;
+
+/**
+ * The same pass in steps: each call goes on through the places until the clock reaches `until`
+ * (clock ms), and gives the order once every place has been seen.
+ */
+export function listOrderSteps(app: App, now: Date, first: number): (until: number) => ListOrder | undefined {
   const { state } = app;
   const { places } = state;
   if (state.page === 'bookmark') {
     const keys = places.flatMap((place, key) => (place && placeMarked(state.bookmark, place) ? [key] : []));
-    return { nearest: keys.slice(0, first), count: keys.length, all: () => keys };
+    return () => ({ nearest: keys.slice(0, first), count: keys.length, all: () => keys });
   }
   const openOnly = state.open_status === 'open';
   const km = new Float64Array(places.length);
   const listed: number[] = [];
   const nearest: number[] = [];
   const before = (a: number, b: number): boolean => km[a]! < km[b]! || (km[a] === km[b] && a < b);
-  for (let key = 0; key < places.length; key++) {
-    const place = places[key];
-    if (!place) continue;
-    const distance = placeDistanceKm(state, place);
-    if (!withinDistance(state.distance, distance)) continue;
-    if (openOnly && get_place_status(place, now) !== 'open') continue;
-    km[key] = distance;
-    listed.push(key);
-    if (nearest.length === first && !before(key, nearest[first - 1]!)) continue;
-    let at = nearest.length;
-    while (at > 0 && before(key, nearest[at - 1]!)) at -= 1;
-    nearest.splice(at, 0, key);
-    if (nearest.length > first) nearest.pop();
-  }
-  let sorted: number[] | undefined;
-  return {
-    nearest,
-    count: listed.length,
-    all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
+  const clock = app.platform.clock;
+  let key = 0;
+  return (until) => {
+    while (key < places.length) {
+      const end = Math.min(places.length, key + STEP_PLACES);
+      for (; key < end; key++) {
+        const place = places[key];
+        if (!place) continue;
+        const distance = placeDistanceKm(state, place);
+        if (!withinDistance(state.distance, distance)) continue;
+        if (openOnly && get_place_status(place, now) !== 'open') continue;
+        km[key] = distance;
+        listed.push(key);
+        if (nearest.length === first && !before(key, nearest[first - 1]!)) continue;
+        let at = nearest.length;
+        while (at > 0 && before(key, nearest[at - 1]!)) at -= 1;
+        nearest.splice(at, 0, key);
+        if (nearest.length > first) nearest.pop();
+      }
+      if (key < places.length && clock.now().getTime() >= until) return undefined;
+    }
+    let sorted: number[] | undefined;
+    return {
+      nearest,
+      count: listed.length,
+      all: () => (sorted ??= Array.from(Uint32Array.from(listed).sort((a, b) => km[a]! - km[b]! || a - b))),
+    };
   };
 }
 
@@ -93,22 +112,35 @@ export function withRow(markup: string, id: string, row: string): string {
   return markup.slice(0, start) + row + (next < 0 ? '' : markup.slice(next));
 }
 
+/** Rows of places in list order; `ahead` makes the next few before they are taken. */
+export interface PlaceRows extends RowSource {
+  ahead(rows: number): void;
+}
+
 /** The rows of places in list order, made as they are taken; kept as the markup of each take. */
-export function placeRows(app: App, order: ListOrder, now: Date): RowSource {
+export function placeRows(app: App, order: ListOrder, now: Date): PlaceRows {
   const options = rowOptions(now);
   const clock = app.platform.clock;
   const taken: string[] = [];
+  const made: string[] = [];
   let next = 0;
   let keys = order.nearest;
+  const make = (at: number): string => {
+    // The nearest few serve the first rows; past them the whole order is needed.
+    if (at >= keys.length && keys.length < order.count) keys = order.all();
+    return placeRow(app, keys[at]!, { ...options, position: { at: at + 1, of: order.count } });
+  };
   return {
+    ahead(rows) {
+      const to = Math.min(order.count, next + rows);
+      while (next + made.length < to) made.push(make(next + made.length));
+    },
     take(max, until) {
-      // The nearest few serve the first rows; past them the whole order is needed.
-      if (next + max > keys.length && keys.length < order.count) keys = order.all();
       const rows: string[] = [];
-      const to = Math.min(keys.length, next + max);
+      const to = Math.min(order.count, next + max);
       while (next < to) {
+        rows.push(made.shift() ?? make(next));
         next += 1;
-        rows.push(placeRow(app, keys[next - 1]!, { ...options, position: { at: next, of: order.count } }));
         if (clock.now().getTime() >= until) break;
       }
       // Joined, the take is one flat text, which the join of every take at the end copies at once.
