@@ -20,10 +20,8 @@ function setup(options: Partial<MapViewOptions> = {}) {
   return { control, container, view };
 }
 
-/** The next task: where a view is put in place, and a layer just inserted is grouped. */
+/** The task after a view's own, where its tiles (and their credit) come in, and where a layer just inserted is grouped. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-/** The task after the next frame, where a view's tiles and their credit come in. */
-const tilesIn = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Where Leaflet placed an element in its pane (left/top without 3D transforms, as in happy-dom). */
 function placeOf(element: Element | null | undefined): { x: number; y: number } {
@@ -83,7 +81,7 @@ describe('map view', () => {
     [{ showDashboard: true, showZoomButtons: true }, true, true],
   ])('with %j: zoom buttons %s, dashboard %s', async (options, zoomButtons, dashboardShown) => {
     const { container } = setup(options);
-    await tilesIn();
+    await nextTask();
     expect(container.querySelector('.leaflet-control-zoom') !== null).toBe(zoomButtons);
     expect(container.querySelector('.kestrin-dashboard') !== null).toBe(dashboardShown);
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toBe('Kestrin map');
@@ -91,7 +89,7 @@ describe('map view', () => {
 
   it('credits the data and tile sources it is given, as text', async () => {
     const { container } = setup({ attribution: '© OpenStreetMap contributors | Tiles <b>&</b> Co' });
-    await tilesIn();
+    await nextTask();
     const control = container.querySelector('.leaflet-control-attribution');
     expect(control?.textContent).toBe('© OpenStreetMap contributors | Tiles <b>&</b> Co');
     expect(control?.querySelector('b')).toBeNull();
@@ -100,12 +98,11 @@ describe('map view', () => {
   it.each([
     [undefined, /^\/tiles\/15\/\d+\/\d+\.png$/],
     ['https://tiles.example/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\/15\/\d+\/\d+\.png$/],
-  ])('loads road tiles from %s, after the frame that lays the view out, their images a few a task', async (tileUrl, pattern) => {
+  ])('loads road tiles from %s, in the task after the view\'s own, their images a few a task', async (tileUrl, pattern) => {
     const { container } = setup(tileUrl === undefined ? {} : { tileUrl });
     const sources = (): string[] => [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
-    await nextTask();
     expect(sources()).toHaveLength(0);
-    while (sources().length === 0) await nextTask();
+    await nextTask();
     const count = sources().length;
     expect(count).toBeGreaterThan(3);
     const started = (): number => sources().filter((src) => src !== '').length;

@@ -7,7 +7,6 @@ import { escapeHtml } from './escape.ts';
 import { COVER_CHANGED } from './culled-group.ts';
 import { LeafletPinLayer } from './layer.ts';
 import { PacedTiles } from './paced-tiles.ts';
-import { afterPaint } from '../../frames.ts';
 
 export const DEFAULT_TILE_URL = '/tiles/{z}/{x}/{y}.png';
 /** The map's handlers of touch, mouse and keys, made at once and enabled a task later. */
@@ -69,12 +68,12 @@ export class LeafletMapView implements MapView {
     const attribution = escapeHtml(options.attribution || ATTRIBUTION);
     const tiles = new PacedTiles(options.tileUrl ?? DEFAULT_TILE_URL, { tileSize: 256, maxZoom: 19, attribution });
     setTimeout(() => this.setViewOnce(), 0);
-    // After the frame that lays the new view out: the tiles' own layout then costs little.
-    afterPaint(doc.defaultView ?? window, () => {
+    // The credit comes with the tiles.
+    setTimeout(() => {
       if (this.disposed) return;
       L.control.attribution({ prefix: false }).addTo(this.leaflet);
       tiles.addTo(this.map);
-    });
+    }, 0);
     setTimeout(() => {
       if (this.disposed) return;
       for (const name of HANDLERS) (this.leaflet[name] as L.Handler | undefined)?.enable();
