@@ -78,11 +78,21 @@ test.describe('connectivity and history', () => {
 
       await expect(app.locator('#item-list')).not.toHaveAttribute('data-building');
       const list = app.locator('#item-list');
+      // The row at the top of the view, and how far above the view's top it begins.
+      const atTop = () =>
+        list.evaluate((element) => {
+          const top = element.getBoundingClientRect().top;
+          const row = [...element.querySelectorAll('.itemtbl')].find((candidate) => candidate.getBoundingClientRect().bottom > top);
+          return row ? `${row.id} ${Math.round(row.getBoundingClientRect().top - top)}` : '';
+        });
       await list.evaluate((element) => element.scrollTo(0, 2000));
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(2000);
+      const left = await atTop();
+      expect(left).not.toBe('');
       await drop();
       await expect(app.locator('#list-page')).toBeVisible();
-      // The rows where the user left them.
-      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(2000);
+      // The rows where the user left them (rows laid out again above the view may move the scroll offset itself a pixel).
+      await expect.poll(atTop).toBe(left);
       await expect(rows.first()).toBeAttached();
 
       await app.locator('#list-page .footer-share').click();
