@@ -149,7 +149,12 @@ export function placeRows(app: App, order: ListOrder, now: Date): PlaceRows {
       return { markup, rows: rows.length };
     },
     more: () => next < order.count,
-    all: () => taken.join(''),
+    all: () => {
+      // Joined once, without the pieces: a source still referenced holds a single copy of the rows.
+      const markup = taken.join('');
+      taken.splice(0, taken.length, markup);
+      return markup;
+    },
   };
 }
 
