@@ -225,9 +225,8 @@ for (const [language, locale, words, control] of LANGUAGES) {
       await local.clearFaults();
 
       await app.locator('#filter-page .header-back').click();
-      await app.locator('#map-page').getByRole('button', { name: words.footer.list }).click();
-      const rows = app.locator('#item-list .itemtbl');
-      await expect(rows.first()).toBeVisible();
+      const rows = await openList(app);
+      await expect(app.locator('#busy-indicator')).toBeHidden();
       await rows.first().locator('.item_title').click();
       await withFault(local, 'route', { hang: true });
       await app.locator('#detail-page').getByRole('button', { name: words.detail.directions }).click();

@@ -120,10 +120,13 @@ const RETURNS: Return[] = [
       await mapWithPins(page);
       await page.locator('#map-page .footer-first').click();
       await settled(page, 'list-page');
-      // Reached as a keyboard user would: rows far down are laid out as the focus comes near.
+      // Reached as a keyboard user would, once every row is in: rows far down are laid out as the focus comes near.
+      await expect(page.locator('#item-list')).not.toHaveAttribute('data-building');
       await page.locator('#item-list .itemtbl .item_title').first().focus();
       for (let press = 0; press < 3; press++) await page.keyboard.press('PageDown');
-      return page.locator('#item-list .itemtbl').nth(30).locator('.item_title');
+      const row = page.locator('#item-list .itemtbl').nth(30).locator('.item_title');
+      await expect(row).toBeFocused();
+      return row;
     },
     next: 'detail-page',
   },

@@ -21,7 +21,7 @@ import {
   type TestPlatform,
 } from '../platform/testing/index.ts';
 import { cacheKeys, cacheWrite, readStamp } from './cache.ts';
-import { MARKS_CHANGED, PLACES_CHANGED } from './changes.ts';
+import { MARKS_CHANGED, PLACES_CHANGED, PLACES_DROPPED } from './changes.ts';
 import { abortLoad, askFreshnessAhead, loadPhase, map_pin, readCachesAhead } from './loader.ts';
 import { readPlace, type Place } from './place.ts';
 import { getDistanceFromLatLonInKm, queryWindow } from './queries.ts';
@@ -453,7 +453,11 @@ describe('the screen shown', () => {
   it.each(['list-page', 'map-page'] as const)('is told the places changed after a load while %s shows', async (active) => {
     const w = world({ active });
     await load(w, [[site(0)]]);
-    expect(w.refreshes).toEqual([[active, PLACES_CHANGED]]);
+    // Told at the load's start that no places stand, and at its end that they have come.
+    expect(w.refreshes).toEqual([
+      [active, PLACES_DROPPED],
+      [active, PLACES_CHANGED],
+    ]);
   });
 
   it('is told the marks, then the places changed after a render from memory', async () => {
@@ -849,7 +853,7 @@ describe('failures', () => {
     expect(w.infobox.map).toBe(w.map);
     expect(w.app.state.selectedToShare).toEqual([]);
     expect(w.app.state.share_count).toBe(0);
-    expect(w.refreshes).toEqual([['map-page', MARKS_CHANGED], ['map-page', PLACES_CHANGED]]);
+    expect(w.refreshes).toEqual([['map-page', PLACES_DROPPED], ['map-page', MARKS_CHANGED], ['map-page', PLACES_CHANGED]]);
     expect(loadPhase(w.app)).toBe('failed');
     expect(alerts(w)).toEqual([{ message: FAILED, title: 'Kestrin' }]);
     expect(isBusyShown(w.app)).toBe(false);
@@ -889,6 +893,7 @@ describe('failures', () => {
     expect(w.app.state.selectedToShare).toEqual(['F-1']);
     expect(w.app.state.share_count).toBe(0);
     expect(w.refreshes).toEqual([
+      ['map-page', PLACES_DROPPED],
       ['map-page', MARKS_CHANGED],
       ['map-page', PLACES_CHANGED],
     ]);

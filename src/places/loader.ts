@@ -16,7 +16,7 @@ import type { HttpResult } from '../platform/http/types.ts';
 import { cacheKeys, cachedPlaces, cacheStateOf, readCacheAhead, readStamp, cacheWrite, trustedStamp, type CacheKeys, type CacheState, type PlacesOrigin } from './cache.ts';
 import { after, inFlightOf, isCurrent, nextGeneration, send, type Generation, type InFlight, type LoadPhase } from './in-flight.ts';
 import { markPlace, resetSelection, shareCountChanged } from './marks.ts';
-import { PLACES_CHANGED, marksAndPlacesChanged } from './changes.ts';
+import { PLACES_CHANGED, PLACES_DROPPED, marksAndPlacesChanged } from './changes.ts';
 import { assignMarkKeys, readPlace } from './place.ts';
 import { placePin, showLayer, putPositionPin } from './pins.ts';
 import { renderFromMemory } from './render.ts';
@@ -133,6 +133,8 @@ export function map_pin(app: App): void {
   const layer = currentPinLayer(app);
   if (layer) putPositionPin(app, layer);
   state.defaultInfobox?.hide();
+  // Rows of places dropped for this load are no places any more: the screen shown lets them go.
+  if (state.places.length === 0) platform.screens.refresh(PLACES_DROPPED);
 }
 
 /** The memory, the cache, or the network, by what the call finds. */
@@ -199,6 +201,7 @@ function onFreshness(call: Call, cache: CacheState, reading: Promise<PlacesOrigi
   const untrusted = !trustedStamp(stored, now) || (!Number.isNaN(newest) && !trustedStamp(newest, now));
   if (untrusted || stored < newest) {
     emptyPlaces(app);
+    app.platform.screens.refresh(PLACES_DROPPED);
     loadOrRender(call);
     return;
   }

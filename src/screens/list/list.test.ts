@@ -548,6 +548,19 @@ describe('list screen', () => {
       expect(finding.q(`[data-category="${category}"]`, 'list-page').getAttribute('aria-pressed')).toBe('true');
     });
 
+    it('a reload takes the rows away at once; the busy indicator stays until its places come, then shows their rows', async () => {
+      const finding = onList({ page: 'food', returnTo: 'food' });
+      const busy = finding.q('#busy-indicator');
+      expect(ids()).toEqual(['1', '0']);
+      finding.tap('[data-category="food"]', 'list-page');
+      expect([ids(), busy.hidden]).toEqual([[], false]);
+      await settle();
+      const page = finding.platform.http.requests.find((request) => request.url.includes('/resource/'));
+      await page!.respond({ json: [placeNorth(0.5, { ':id': 'new', serialno: 'new' })] });
+      vi.runAllTimers();
+      expect([ids(), busy.hidden]).toEqual([['0'], true]);
+    });
+
     it('the bookmark button switches the mode over the loaded places and rebuilds the list', () => {
       const finding = onList({ bookmark: ['a'] });
       const { state } = finding.app;

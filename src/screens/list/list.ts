@@ -6,7 +6,7 @@ import { sizeRegion } from '../../app/layout.ts';
 import { returnsFromDrop } from '../../app/navigation.ts';
 import type { Category, ListBuild } from '../../app/state.ts';
 import { emptyReason } from '../../places/empty-state.ts';
-import { MARKS_CHANGED, PLACES_CHANGED } from '../../places/changes.ts';
+import { MARKS_CHANGED, PLACES_CHANGED, PLACES_DROPPED } from '../../places/changes.ts';
 import { loadPhase, map_pin } from '../../places/loader.ts';
 import { placeAt, toggleBookmark, toggleSelect } from '../../places/marks.ts';
 import type { ShowContext } from '../../platform/screens/types.ts';
@@ -301,6 +301,21 @@ function buildAhead(app: App): Ahead {
   return ahead;
 }
 
+/** A load has dropped the places the rows show: none is left to tap, and the load's end builds the list. */
+function awaitLoad(app: App): void {
+  const { state, platform } = app;
+  state.listCache = undefined;
+  if (state.listBuild) state.listBuild.cancelled = true;
+  aheadOf.get(app)?.cancel();
+  orderOf.delete(app);
+  const container = platform.dom.byId(LIST_ID);
+  if (!container) return;
+  nearView(container, platform.afterPaint).clear();
+  container.dataset.building = '';
+  noteWhyEmpty(app, container);
+  showBusy(app);
+}
+
 /** The rows come BUILD_DELAY_MS after the show, behind the busy indicator, whatever the show's own work takes. */
 function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSignal): void {
   // Places that failed to come (a service fault, a dropped connection) are asked for again.
@@ -373,6 +388,7 @@ export const listScreen: ScreenModule = {
           const container = app.platform.dom.byId(LIST_ID);
           if (container) noteWhyEmpty(app, container);
         }
+        if (change === PLACES_DROPPED) awaitLoad(app);
         if (change === PLACES_CHANGED) {
           app.state.listCache = undefined;
           list_page(app);
