@@ -49,6 +49,8 @@ export interface TestPlatformOptions {
   window?: Window;
   /** "held": idle tasks wait for `runIdle`; by default they run at once. */
   idle?: 'at once' | 'held';
+  /** "css": changes of screen play their CSS animations; by default every change completes at once. */
+  transitions?: 'css' | 'instant';
 }
 
 export interface TestPlatform extends Platform {
@@ -113,7 +115,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     bulk: options.bulk ?? new MemoryBulkStore(),
     http: options.http ?? new ScriptedHttp(),
     position: options.position ?? new FakePosition(),
-    screens: createScreens(win.document, { transitions: 'instant' }),
+    screens: createScreens(win.document, { transitions: options.transitions ?? 'instant' }),
     dom: createDom(win),
     display: options.display ?? new FakeDisplay(),
     motion: options.motion ?? new InstantMotion(),

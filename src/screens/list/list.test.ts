@@ -155,6 +155,26 @@ describe('list screen', () => {
     expect(idsOf(finding.app.state.listCache)).toEqual(['1', '0']);
   });
 
+  it('places that come while the screen slides in get rows only at its show, rows that open their place', async () => {
+    const finding = mountFinding({ transitions: 'css' });
+    const { state } = finding.app;
+    const { screens, http } = finding.platform;
+    const real = window.getComputedStyle.bind(window);
+    const sliding = { animationName: 'slide', animationDuration: '0.25s', animationDelay: '0s' } as CSSStyleDeclaration;
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => (element.id === 'list-page' ? sliding : real(element, pseudo)));
+    screens.change('map-page');
+    vi.advanceTimersByTime(100);
+    await settle();
+    screens.change('list-page', { transition: 'slide' });
+    const page = http.requests.find((request) => request.url.includes('/resource/'));
+    await page!.respond({ json: places() });
+    expect([screens.active(), document.querySelector('#list-page.screen-enter') !== null, ids()]).toEqual(['list-page', true, []]);
+    vi.advanceTimersByTime(1000);
+    expect([ids(), finding.q('#busy-indicator').hidden]).toEqual([['1', '0'], true]);
+    finding.tap('.itemtbl[id="1"] .item_title', 'list-page');
+    expect(state.current_place).toBe('1');
+  });
+
   it('shows the cached rows again while a place is selected, and rebuilds without a selection', () => {
     const finding = mountFinding();
     const { state } = finding.app;

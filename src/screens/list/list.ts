@@ -341,8 +341,12 @@ function scheduleBuild(app: App, container: HTMLElement | null, signal: AbortSig
   );
 }
 
+/** The showings whose show is over: their rows take taps. */
+const live = new WeakSet<ShowContext>();
+
 function shown(app: App, context: ShowContext): void {
   const { element, signal } = context;
+  live.add(context);
   const container = element.querySelector<HTMLElement>(`#${LIST_ID}`);
   const kept = rowsKept(app, context, container);
   if (!kept) scheduleBuild(app, container, signal);
@@ -377,20 +381,23 @@ export const listScreen: ScreenModule = {
     app.platform.screens.register('list-page', {
       beforeShow: (context) => beginOrder(app, context.signal),
       shown: (context) => shown(app, context),
-      refresh: (_context, change) => {
+      refresh: (context, change) => {
+        // Sliding in, the screen takes no taps yet: its show builds the rows from what stands then.
+        const isLive = live.has(context);
+        if (change === PLACES_DROPPED) awaitLoad(app);
         if (change === MARKS_CHANGED) {
           update_share(app);
           // The rows still to come, and the cache a build makes, would show the marks as they were.
           orderOf.delete(app);
           const ahead = aheadOf.get(app);
           if (ahead) ahead.remake();
-          else if (app.state.listBuild && app.state.listCache === undefined) list_page(app);
+          else if (isLive && app.state.listBuild && app.state.listCache === undefined) list_page(app);
           const container = app.platform.dom.byId(LIST_ID);
-          if (container) noteWhyEmpty(app, container);
+          if (container && isLive) noteWhyEmpty(app, container);
         }
-        if (change === PLACES_DROPPED) awaitLoad(app);
         if (change === PLACES_CHANGED) {
           app.state.listCache = undefined;
+          if (!isLive) return;
           list_page(app);
           hideBusy(app);
         }
