@@ -71,7 +71,8 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
       const until = now() + FAR_MS;
       while (source.more() && !view.tailNear() && now() < until) add(SLICE_ROWS, until);
     }
-    if (!source.more()) finish();
+    // The join of every row for the cache is a task of its own, after the last slice's.
+    if (!source.more()) platform.soon(() => void (build.cancelled || finish()));
     else if (near) platform.afterPaint(next);
     else platform.soon(next);
   };
