@@ -72,8 +72,11 @@ export function fillList(app: App, container: HTMLElement, source: RowSource, re
       while (source.more() && !view.tailNear() && now() < until) add(SLICE_ROWS, until);
     }
     // The join of every row for the cache is a task of its own, after the last slice's.
-    if (!source.more()) platform.soon(() => void (build.cancelled || finish()));
-    else if (near) platform.afterPaint(next);
+    if (!source.more()) {
+      platform.soon(() => {
+        if (!build.cancelled) finish();
+      });
+    } else if (near) platform.afterPaint(next);
     else platform.soon(next);
   };
 
